@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** The deployment settings: the server addresses of one installation. */
+export interface DeploySettings {
+  WEB_SERVER: string;
+  STATIC_SERVER: string;
+  PHP_SERVER: string;
+  UPLOAD_SERVER: string;
+  ZCM_SERVER: string;
+  NODE_DNS_SERVER: string;
+  /** Base address of the media server whose images have size variants. */
+  MEDIA_SERVER: string;
+}
+
+export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');
+
+export function readDeploySettings(file = DEPLOY_SETTINGS_FILE): DeploySettings {
+  return JSON.parse(readFileSync(file, 'utf8')) as DeploySettings;
+}
+
+/**
+ * The settings as the classic script every page loads first. It only hands the table
+ * over; the client's configuration module takes it when it loads.
+ */
+export function deploySettingsScript(settings: DeploySettings): string {
+  return `self.deploySettings = ${JSON.stringify(settings)};\n`;
+}

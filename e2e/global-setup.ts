@@ -1,0 +1,24 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { deploySettingsTag } from '../build/page-addresses';
+import { E2E_DIST, E2E_PAGES, ROOT } from './paths';
+
+/** Builds the client and the test pages once for every browser test of the run. */
+export default async function setup(): Promise<void> {
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+  const pages = readdirSync(E2E_PAGES).filter((f) => f.endsWith('.html'));
+  if (pages.length === 0) return;
+  await build({
+    configFile: false,
+    root: E2E_PAGES,
+    base: '/e2e/',
+    logLevel: 'warn',
+    plugins: [deploySettingsTag()],
+    build: {
+      outDir: join(E2E_DIST, 'e2e'),
+      emptyOutDir: true,
+      rollupOptions: { input: pages.map((p) => join(E2E_PAGES, p)) },
+    },
+  });
+}

@@ -1,0 +1,66 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './database';
+
+export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** Demo accounts; every password is "abc123" unless said. */
+export const DEMO_USERS = [
+  { uid: 10001, login_name: 'demo', nickname: '演示用户', status: 0 },
+  { uid: 10002, login_name: 'alice', nickname: '爱丽丝', status: 0 },
+  { uid: 10003, login_name: 'bob', nickname: '小波', status: 0 },
+  { uid: 10004, login_name: 'frozen', nickname: '冻结用户', status: 1 },
+  { uid: 10005, login_name: 'removed', nickname: '已删除用户', status: 2 },
+] as const;
+export const DEMO_PASSWORD = 'abc123';
+
+const DEMO_GROUPS = [
+  { id: 20001, name: '产品讨论组', name_pinyin: 'chanpintaolunzu', uid: 10001, is_public: 0, members: [10001, 10002, 10003] },
+  { id: 20002, name: '周末骑行', name_pinyin: 'zhoumoqixing', uid: 10002, is_public: 1, members: [10001, 10002] },
+  { id: 20003, name: '摄影爱好者', name_pinyin: 'sheyingaihaozhe', uid: 10003, is_public: 1, members: [10003] },
+] as const;
+
+const DEMO_TEXTS = ['大家好，欢迎加入！', '周六早上八点出发', '今天的照片拍得真好', '收到 👍'];
+
+/** Fills an empty database with the demo data; a database that has users is left alone. */
+export function seedDemoData(db: Db, now = Date.now()): void {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (n > 0) return;
+  const addUser = db.prepare(
+    `INSERT INTO users (uid, login_name, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
+     VALUES (@uid, @login_name, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
+  );
+  const addGroup = db.prepare(
+    `INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (@id, @name, @name_pinyin, @uid, @is_public, @created_at)`,
+  );
+  const addMember = db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, ?, ?)');
+  const addMessage = db.prepare(
+    'INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, 1, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const user of DEMO_USERS) {
+      // Every user owns two spaces of his own: a private one and a public one.
+      const privateId = user.uid * 10 + 1;
+      const publicId = user.uid * 10 + 2;
+      addUser.run({
+        ...user,
+        password_hash: sha256Hex(DEMO_PASSWORD),
+        iv: randomBytes(16).toString('hex'),
+        private_group_id: privateId,
+        public_group_id: publicId,
+      });
+      addGroup.run({ id: privateId, name: `${user.nickname}的私人空间`, name_pinyin: '', uid: user.uid, is_public: 0, created_at: now });
+      addGroup.run({ id: publicId, name: `${user.nickname}的公共空间`, name_pinyin: '', uid: user.uid, is_public: 1, created_at: now });
+      addMember.run(privateId, user.uid, 2, now);
+      addMember.run(publicId, user.uid, 2, now);
+    }
+    DEMO_GROUPS.forEach((group, g) => {
+      addGroup.run({ ...group, created_at: now });
+      for (const uid of group.members) addMember.run(group.id, uid, uid === group.uid ? 2 : 0, now);
+      DEMO_TEXTS.forEach((text, i) => {
+        const sender = group.members[i % group.members.length] ?? group.uid;
+        const at = now - (DEMO_GROUPS.length - g) * 3_600_000 + i * 60_000;
+        addMessage.run(group.id, sender, at, at, JSON.stringify({ content: text }));
+      });
+    });
+  })();
+}

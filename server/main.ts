@@ -1,0 +1,37 @@
+import { startStandIn } from './stand-in';
+
+/**
+ * Starts the stand-in servers with demo data and prints where to open both editions.
+ * Options: --host ADDRESS, --data FOLDER, --dist FOLDER.
+ */
+const args = new Map<string, string>();
+for (let i = 2; i < process.argv.length; i += 2) {
+  const key = process.argv[i];
+  const value = process.argv[i + 1];
+  if (key?.startsWith('--') && value !== undefined) args.set(key.slice(2), value);
+}
+
+const standIn = await startStandIn({
+  ...(args.get('host') ? { host: args.get('host') as string } : {}),
+  ...(args.get('data') ? { dataDir: args.get('data') as string } : {}),
+  ...(args.get('dist') ? { distDir: args.get('dist') as string } : {}),
+});
+
+const s = standIn.settings;
+console.log(`Stand-in servers are running:
+  message server   ${s.NODE_DNS_SERVER}
+  script server    ${s.PHP_SERVER}
+  push server      ${s.ZCM_SERVER}
+  web server       ${s.WEB_SERVER}
+
+Open:
+  phone edition    ${standIn.page('mobile/html/frame.html')}
+  PC edition       ${standIn.page('pcweb/html/home_web.html')}
+
+Demo accounts: demo, alice, bob (password abc123). Press Ctrl+C to stop.`);
+
+const stop = (): void => {
+  void standIn.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

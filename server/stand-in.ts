@@ -1,0 +1,105 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { DeploySettings } from '../build/deploy-settings';
+import { openDatabase, type Db } from './db/database';
+import { seedDemoData } from './db/seed';
+import type { RouteTable } from './http/routes';
+import { createScriptServer } from './http/script-server';
+import { scriptRoutes } from './http/script-routes';
+import { createMessageServer, type MessageServer } from './message/message-server';
+import { createPushServer } from './push/push-server';
+import { createWebServer, type WebRoute } from './web/web-server';
+import { webRoutes } from './web/web-routes';
+
+/** The shipped ports; 0 asks for free ones (tests). */
+export const DEFAULT_PORTS = { web: 18000, script: 18080, push: 20001, message: 20000 } as const;
+
+export interface StandInOptions {
+  host?: string;
+  ports?: Partial<Record<keyof typeof DEFAULT_PORTS, number>>;
+  /** Folder of the database file and uploaded media. */
+  dataDir?: string;
+  /** The built client. */
+  distDir?: string;
+}
+
+export interface StandIn {
+  settings: DeploySettings;
+  ports: Record<keyof typeof DEFAULT_PORTS, number>;
+  db: Db;
+  message: MessageServer;
+  /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
+  page(path: string): string;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir ?? join(ROOT, '.data'));
+  const distDir = resolve(options.distDir ?? join(ROOT, 'dist'));
+  const mediaDir = join(dataDir, 'media');
+  const db = openDatabase(join(dataDir, 'stand-in.sqlite'));
+  seedDemoData(db);
+
+  let settings: DeploySettings | undefined;
+  const routes: RouteTable = scriptRoutes({ mediaDir });
+  const extraWebRoutes: WebRoute[] = webRoutes();
+  const servers = {
+    web: createWebServer({ distDir, mediaDir, settings: () => settings as DeploySettings, routes: extraWebRoutes }),
+    script: createScriptServer(db, routes),
+    push: createPushServer(),
+    message: createServer(),
+  };
+  const message = createMessageServer(servers.message, db);
+
+  const ports = { ...DEFAULT_PORTS, ...options.ports };
+  const bound = {} as Record<keyof typeof DEFAULT_PORTS, number>;
+  for (const name of Object.keys(servers) as (keyof typeof servers)[]) {
+    bound[name] = await listen(servers[name], ports[name], host);
+  }
+  const web = `http://${host}:${bound.web}/`;
+  const script = `http://${host}:${bound.script}/`;
+  settings = {
+    WEB_SERVER: web,
+    STATIC_SERVER: web,
+    PHP_SERVER: script,
+    UPLOAD_SERVER: `${script}mfr/upload_mobile.php`,
+    ZCM_SERVER: `http://${host}:${bound.push}/`,
+    NODE_DNS_SERVER: `ws://${host}:${bound.message}/`,
+    MEDIA_SERVER: `${web}media/`,
+  };
+
+  return {
+    settings,
+    ports: bound,
+    db,
+    message,
+    page: (path) => web + path.replace(/^\/+/, ''),
+    async close() {
+      await message.close();
+      await Promise.all(Object.values(servers).map(closeServer));
+      db.close();
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    if (!server.listening) return done();
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}

@@ -1,0 +1,18 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { deploySettingsTag, pageAddresses } from './build/page-addresses';
+
+const root = resolve(import.meta.dirname, 'client');
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  plugins: [deploySettingsTag(), pageAddresses(root)],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+  },
+});
