@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { deploySettingsTag, pageAddresses } from './build/page-addresses';
+import { deploySettingsTag, pageAddresses } from './build/page-addresses.ts';
 
 const root = resolve(import.meta.dirname, 'client');
 

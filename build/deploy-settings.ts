@@ -11,6 +11,8 @@ export interface DeploySettings {
   NODE_DNS_SERVER: string;
   /** Base address of the media server whose images have size variants. */
   MEDIA_SERVER: string;
+  /** The maker's web site: where the phone pages send a browser that is not the app's page view. */
+  MAKER_SITE: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

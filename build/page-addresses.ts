@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { deploySettingsScript, readDeploySettings } from './deploy-settings';
+import { deploySettingsScript, readDeploySettings } from './deploy-settings.ts';
 
 /**
  * Every screen is one HTML file beside its logic, named `<name>.<edition>.html`
@@ -47,7 +47,7 @@ export function deploySettingsTag(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler() {
-        return [{ tag: 'script', attrs: { src: SETTINGS_SCRIPT }, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', attrs: { src: SETTINGS_SCRIPT, 'vite-ignore': true }, injectTo: 'head-prepend' }];
       },
     },
   };

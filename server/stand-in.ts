@@ -44,11 +44,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const db = openDatabase(join(dataDir, 'stand-in.sqlite'));
   seedDemoData(db);
 
-  let settings: DeploySettings | undefined;
+  // The addresses are known only once every server listens; the web server reads them per request.
+  const known: { settings?: DeploySettings } = {};
   const routes: RouteTable = scriptRoutes({ mediaDir });
   const extraWebRoutes: WebRoute[] = webRoutes();
   const servers = {
-    web: createWebServer({ distDir, mediaDir, settings: () => settings as DeploySettings, routes: extraWebRoutes }),
+    web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
     script: createScriptServer(db, routes),
     push: createPushServer(),
     message: createServer(),
@@ -62,7 +63,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   const web = `http://${host}:${bound.web}/`;
   const script = `http://${host}:${bound.script}/`;
-  settings = {
+  const settings: DeploySettings = {
     WEB_SERVER: web,
     STATIC_SERVER: web,
     PHP_SERVER: script,
@@ -70,7 +71,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ZCM_SERVER: `http://${host}:${bound.push}/`,
     NODE_DNS_SERVER: `ws://${host}:${bound.message}/`,
     MEDIA_SERVER: `${web}media/`,
+    MAKER_SITE: web,
   };
+  known.settings = settings;
 
   return {
     settings,

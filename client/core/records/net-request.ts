@@ -1,0 +1,13 @@
+import type { ChatMessage } from './chat-message';
+import type { Resource } from './resource';
+import type { UploadTask } from './upload';
+
+/** One outbox entry; `key` is its creation time in ms and equals its message's `requestKey`. */
+export interface NetRequest {
+  key?: number;
+  message: ChatMessage;
+  /** Only for a file upload. */
+  file?: UploadTask;
+  /** Only for uploads (once created) and reposts. */
+  resource?: Resource;
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../config/config';
+import { Base } from './base';
+
+describe('Base', () => {
+  it('offers the four helpers, with picture sizes on the configured media server', () => {
+    loadConfig({
+      WEB_SERVER: 'http://w/',
+      STATIC_SERVER: 'http://s/',
+      PHP_SERVER: 'http://p:18080/',
+      UPLOAD_SERVER: 'http://p:18080/mfr/upload_mobile.php',
+      ZCM_SERVER: 'http://z:20001/',
+      NODE_DNS_SERVER: 'ws://n:20000/',
+      MEDIA_SERVER: 'http://media.test',
+      MAKER_SITE: 'http://maker/',
+    });
+    const base = new Base();
+    expect(base.Substring('ab中文', 4)).toBe('ab中...');
+    expect(base.CountTextRealLength('ab中文')).toBe(6);
+    expect(base.TimeFormat('3661000')).toBe('01:01:01');
+    expect(base.ChangeImageSize('http://media.test/a/b.jpg', 60, 60)).toBe('http://media.test/a/b.jpg_60_60.jpg');
+    expect(base.ChangeImageSize('http://other.test/a/b.jpg', 60, 60)).toBe('');
+  });
+});
