@@ -11,7 +11,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['client/**/*.test.ts', 'standins/**/*.test.ts'],
           exclude: ['**/*.e2e.test.ts', 'node_modules/**'],
-          setupFiles: ['fake-indexeddb/auto'],
+          setupFiles: ['fake-indexeddb/auto', 'build/unit-test-setup.ts'],
         },
       },
       {

@@ -1,0 +1,5 @@
+import { readDeploySettings } from './deploy-settings.ts';
+
+// Pages get their settings from /config/deploy.js before any module runs; unit tests get
+// the shipped ones the same way, before the test file imports anything.
+globalThis.deploySettings ??= readDeploySettings();
