@@ -1,0 +1,11 @@
+export { ChatMessageCount, ChatMessageCountMargin, ChatMessageDao } from './chat-message-dao';
+export type { InsertCallback } from './chat-message-dao';
+export { FRIEND_LIST_UPDATE_TIME, FriendListDao } from './friend-list-dao';
+export { GroupDao } from './group-dao';
+export type { GroupEntry } from './group-dao';
+export type { GroupUpdateResult, ServerGroup } from './group-merge';
+export { GroupMemberDao } from './group-member-dao';
+export { generateLastMessageTitle, LAST_MESSAGE_TITLE_MAX } from './last-message-title';
+export { NewMsgRemindDao } from './new-msg-remind-dao';
+export { SendingBoxManager } from './sending-box-manager';
+export type { NetRequestUpdate, SendingBoxOptions } from './sending-box-manager';

@@ -1,0 +1,8 @@
+export { DbEngine, Direction, dbEngine } from './db-engine';
+export { DbInstance, CLEAR_DONE, NO_KEY } from './db-instance';
+export type { Entry, StoreError, ValueCallback } from './db-instance';
+export type { IndexRecord } from './index-order';
+export type { BackendStore, StoreBackend } from './backend';
+export { idbBackend } from './idb-backend';
+export { normalizeKey, sameId, compareKeys } from './keys';
+export type { StoreKey } from './keys';
