@@ -1,35 +1,166 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 import type { Db } from '../db/database';
+import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
+import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
+import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
 export const SERVER_EVENT = 'zorimonjs10';
+export const TRANSFER_EVENT = 'transfer';
 
 /** Reply code for a message this stand-in does not know. */
-export const UNKNOWN_MESSAGE_CODE = 404;
+export const UNKNOWN_MESSAGE_CODE = ReplyCode.UnknownMessage;
+
+/** Test controls: make the server answer as a real deployment sometimes does. */
+export interface MessageServerControls {
+  /** The next login on this server is answered with a redirect to `endpoint` (a full address). */
+  redirectNextLogin(code: 301 | 302, endpoint: string): void;
+  /**
+   * Orders every connected socket to another server ({ endpoint: "host:port" }, or none)
+   * and resolves with the sockets' acknowledgements (null for one that gave none in time).
+   */
+  transfer(endpoint?: string): Promise<unknown[]>;
+  /** Closes every connected socket from the server side (a client must come back by itself). */
+  disconnectAll(): void;
+  /** Users logged in on the connected sockets. */
+  loggedInUids(): number[];
+  /** Successful logins since the server started. */
+  loginCount(): number;
+}
 
 export interface MessageServer {
   io: Server;
+  /** Message name to handler: features register their messages here. */
+  handlers: HandlerRegistry;
+  /** The per-socket session of a connected socket. */
+  sessionOf(socket: Socket): SocketSession | undefined;
+  /** The connected sockets and their sessions. */
+  sockets(): Iterable<[Socket, SocketSession]>;
+  controls: MessageServerControls;
   close(): Promise<void>;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The message server on an HTTP server of its own. */
-export function createMessageServer(http: HttpServer, _db: Db): MessageServer {
+export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: true } });
-  io.on('connection', (socket) => {
-    socket.on(CLIENT_EVENT, (envelope: unknown) => {
-      const { ctx, mn } = (envelope ?? {}) as { ctx?: unknown; mn?: unknown };
-      if (typeof ctx !== 'string' || typeof mn !== 'string') return;
-      socket.emit(SERVER_EVENT, {
-        ctx,
-        mn: `${mn}_result`,
-        code: UNKNOWN_MESSAGE_CODE,
-        body: { message: `unknown message: ${mn}` },
-      });
-    });
+  const sessions = new Map<Socket, SocketSession>();
+  const handlers = new HandlerRegistry();
+  let redirect: PendingRedirect | null = null;
+  let logins = 0;
+
+  registerLogin(handlers, {
+    takeRedirect: () => {
+      const pending = redirect;
+      redirect = null;
+      return pending;
+    },
+    onLogin: () => void logins++,
   });
+  registerSessionMessages(handlers);
+
+  const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
+    if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
+    else socket.emit(SERVER_EVENT, envelope);
+  };
+
+  /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
+  const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {
+    if (!isLoggedIn(session)) return isRecord(payload) ? payload : null;
+    if (isRecord(payload) && payload.mn === 'login') {
+      // The client could not open message A (a wrong password) and logs in again in plain:
+      // the login it failed to take up is dropped.
+      endLogin(session);
+      return payload;
+    }
+    if (typeof payload !== 'string') return null;
+    const text = session.cipher.decrypt(payload);
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isRecord(value) ? value : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const handle = async (socket: Socket, session: SocketSession, payload: unknown): Promise<void> => {
+    const envelope = open(session, payload);
+    if (!envelope || typeof envelope.ctx !== 'string' || typeof envelope.mn !== 'string') {
+      // Without a readable context there is nowhere to answer.
+      console.warn(`message server: unreadable envelope from ${socket.id}`);
+      return;
+    }
+    const { ctx: requestCtx, mn } = envelope as { ctx: string; mn: string };
+    const reply = (code: number, body: Record<string, unknown> = {}): void =>
+      send(socket, session, { ctx: requestCtx, mn: `${mn}_result`, code, body });
+    const entry = handlers.get(mn);
+    if (!entry) return reply(ReplyCode.UnknownMessage, { message: `unknown message: ${mn}` });
+    if (!entry.public && !isLoggedIn(session)) return reply(ReplyCode.NotLoggedIn, { message: 'not logged in' });
+    const context: HandlerContext = {
+      uid: session.uid,
+      socket,
+      session,
+      db,
+      mn,
+      requestCtx,
+      body: isRecord(envelope.body) ? envelope.body : {},
+      reply,
+      send: (out) => send(socket, session, out),
+    };
+    try {
+      await entry.handler(context);
+    } catch (err) {
+      console.error(`message server: ${mn} failed`, err);
+      reply(ReplyCode.ServerError, { message: 'server error' });
+    }
+  };
+
+  io.on('connection', (socket) => {
+    const session = newSocketSession(socket);
+    sessions.set(socket, session);
+    // One envelope at a time per socket, so replies keep the order of the requests.
+    let queue = Promise.resolve();
+    socket.on(CLIENT_EVENT, (payload: unknown) => {
+      queue = queue
+        .then(() => handle(socket, session, payload))
+        .catch((err: unknown) => console.error('message server: envelope failed', err));
+    });
+    socket.on('disconnect', () => sessions.delete(socket));
+  });
+
+  const controls: MessageServerControls = {
+    redirectNextLogin(code, endpoint) {
+      redirect = { code, endpoint };
+    },
+    transfer(endpoint) {
+      const order = endpoint === undefined ? {} : { endpoint };
+      return Promise.all(
+        [...sessions.keys()].map(
+          (socket) =>
+            new Promise<unknown>((done) =>
+              socket.timeout(5000).emit(TRANSFER_EVENT, order, (err: unknown, ack: unknown) => done(err ? null : ack)),
+            ),
+        ),
+      );
+    },
+    disconnectAll() {
+      for (const socket of sessions.keys()) socket.disconnect(true);
+    },
+    loggedInUids: () => [...sessions.values()].flatMap((s) => (s.uid === null ? [] : [s.uid])),
+    loginCount: () => logins,
+  };
+
   return {
     io,
+    handlers,
+    sessionOf: (socket) => sessions.get(socket),
+    sockets: () => sessions.entries(),
+    controls,
     close: () => new Promise<void>((done) => void io.close(() => done())),
   };
 }

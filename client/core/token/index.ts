@@ -1,0 +1,1 @@
+export { createTokenFactory, type TokenCallback } from './token-factory';

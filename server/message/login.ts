@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import { makeCipher } from './cipher';
+import type { HandlerContext, HandlerRegistry } from './handlers';
+import { beginLogin, endLogin } from './socket-session';
+
+/** Login reply codes. */
+export const LoginCode = {
+  Ok: 200,
+  MovedPermanently: 301,
+  Moved: 302,
+  UnknownUser: 900,
+  Frozen: 901,
+  Deleted: 902,
+} as const;
+export type LoginCode = (typeof LoginCode)[keyof typeof LoginCode];
+
+/** A redirect the next login is answered with (set by tests). */
+export interface PendingRedirect {
+  code: 301 | 302;
+  endpoint: string;
+}
+
+interface UserRow {
+  uid: number;
+  login_name: string;
+  password_hash: string;
+  iv: string;
+  status: number;
+  nickname: string;
+  avatar: string;
+  sex: number;
+  signature: string;
+  upload_type: string | null;
+  country: string | null;
+  province: string | null;
+  city: string | null;
+  private_group_id: number | null;
+  public_group_id: number | null;
+}
+
+function findUser(db: Db, loginName: unknown): UserRow | undefined {
+  if (typeof loginName === 'string' && loginName !== '') {
+    const byName = db.prepare('SELECT * FROM users WHERE login_name = ?').get(loginName) as UserRow | undefined;
+    if (byName) return byName;
+  }
+  // A stored record without a login name logs in by its uid; a typed numeric account id comes as digits.
+  const uid = typeof loginName === 'number' ? loginName : typeof loginName === 'string' && /^\d{1,15}$/.test(loginName) ? Number(loginName) : NaN;
+  return Number.isSafeInteger(uid) ? (db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) : undefined;
+}
+
+const region = (name: string | null): { id: number; name: string } => ({ id: 0, name: name ?? '' });
+
+/** The user record as the login reply gives it. */
+export function userInfoOf(row: UserRow): Record<string, unknown> {
+  const info: Record<string, unknown> = {
+    uid: row.uid,
+    login_name: row.login_name,
+    username: row.login_name,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    iv: row.iv,
+    private_group_id: row.private_group_id,
+    public_group_id: row.public_group_id,
+    sex: String(row.sex),
+    signature: row.signature,
+    country: region(row.country),
+    province: region(row.province),
+    city: region(row.city),
+  };
+  if (row.upload_type !== null) info.upload_type = row.upload_type;
+  return info;
+}
+
+/**
+ * The login handshake. The client never sends its password or hash: message A holds a
+ * fresh session key sealed with the stored password hash and the user's iv, so only a
+ * client that knows the password opens it. From the reply on, the socket is sealed.
+ */
+export function registerLogin(
+  registry: HandlerRegistry,
+  hooks: { takeRedirect: () => PendingRedirect | null; onLogin: (uid: number) => void },
+): void {
+  registry.register(
+    'login',
+    (ctx: HandlerContext) => {
+      const redirect = hooks.takeRedirect();
+      if (redirect) return ctx.reply(redirect.code, { endpoint: redirect.endpoint });
+      const user = findUser(ctx.db, ctx.body.login_name);
+      if (!user) return ctx.reply(LoginCode.UnknownUser, {});
+      if (user.status === 1) return ctx.reply(LoginCode.Frozen, {});
+      if (user.status === 2) return ctx.reply(LoginCode.Deleted, {});
+
+      const sessionKey = randomBytes(24).toString('base64url');
+      const A = makeCipher(user.password_hash, user.iv).encrypt(JSON.stringify({ session_key: sessionKey }));
+      const B = { accessToken: randomBytes(24).toString('base64url'), key_version: 1 };
+      // The reply itself still travels in plain; the socket is sealed right after it.
+      ctx.reply(LoginCode.Ok, { A, B, user_info: userInfoOf(user) });
+      beginLogin(ctx.session, {
+        uid: user.uid,
+        sessionKey,
+        iv: user.iv,
+        accessToken: B.accessToken,
+        cipher: makeCipher(sessionKey, user.iv),
+      });
+      hooks.onLogin(user.uid);
+    },
+    { public: true },
+  );
+}
+
+/** "set_login_time" and "logout". */
+export function registerSessionMessages(registry: HandlerRegistry): void {
+  registry.register('set_login_time', (ctx) => {
+    ctx.session.loginTime = Date.now();
+    ctx.reply(200, {});
+  });
+  registry.register('logout', (ctx) => {
+    ctx.reply(200, {});
+    endLogin(ctx.session);
+  });
+}

@@ -1,0 +1,137 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase, type Db } from '../db/database';
+import { DEMO_PASSWORD, seedDemoData, sha256Hex } from '../db/seed';
+import { makeCipher } from './cipher';
+import { createMessageServer, type MessageServer } from './message-server';
+
+interface Envelope {
+  ctx: string;
+  mn: string;
+  code: number;
+  body: Record<string, unknown>;
+}
+
+let db: Db;
+let server: MessageServer;
+let address: string;
+const clients: ClientSocket[] = [];
+
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  seedDemoData(db);
+  const http = createServer();
+  server = createMessageServer(http, db);
+  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+  address = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  for (const c of clients) c.disconnect();
+  await server.close();
+  db.close();
+});
+
+/** A socket that answers each envelope it sends with the next one it receives. */
+async function client() {
+  const socket = connect(address, { transports: ['websocket'], forceNew: true, reconnection: false });
+  clients.push(socket);
+  await new Promise<void>((done) => socket.once('connect', () => done()));
+  const inbox: unknown[] = [];
+  const waiters: ((v: unknown) => void)[] = [];
+  socket.on('zorimonjs10', (payload: unknown) => {
+    const waiter = waiters.shift();
+    if (waiter) waiter(payload);
+    else inbox.push(payload);
+  });
+  const next = (): Promise<unknown> =>
+    inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((done) => waiters.push(done));
+  let n = 0;
+  let cipher: ReturnType<typeof makeCipher> | null = null;
+  return {
+    socket,
+    sealed: () => cipher !== null,
+    async ask(mn: string, body: Record<string, unknown> = {}): Promise<Envelope> {
+      const envelope = { ctx: `t_${++n}`, mn, body };
+      socket.emit('zorimoc10', cipher ? cipher.encrypt(JSON.stringify({ ...envelope, info: { sessionKey: 'ignored', uid: 1 } })) : envelope);
+      const reply = await next();
+      return cipher ? (JSON.parse(cipher.decrypt(reply as string)!) as Envelope) : (reply as Envelope);
+    },
+    /** Logs in as a client that knows the password would. */
+    async login(loginName: string | number, password = DEMO_PASSWORD): Promise<Envelope> {
+      const reply = await this.ask('login', { login_name: loginName, phone_info: 'phone_info', encryptMode: 'AES', isSecreted: true, iid: 'PC_t' });
+      if (reply.code !== 200) return reply;
+      const info = reply.body.user_info as { iv: string };
+      const a = makeCipher(sha256Hex(password), info.iv).decrypt(reply.body.A as string);
+      if (a === null) return reply;
+      cipher = makeCipher((JSON.parse(a) as { session_key: string }).session_key, info.iv);
+      return reply;
+    },
+  };
+}
+
+describe('message server login', () => {
+  it('hands out a session key only a password holder opens, then seals the socket both ways', async () => {
+    const c = await client();
+    expect((await c.ask('set_login_time', { iid: 'x' })).code).toBe(401);
+    const reply = await c.login('demo');
+    expect(reply).toMatchObject({ ctx: 't_2', mn: 'login_result', code: 200 });
+    expect(reply.body.B).toMatchObject({ key_version: 1 });
+    expect(reply.body.user_info).toMatchObject({ uid: 10001, login_name: 'demo', nickname: '演示用户', city: { name: '海淀' } });
+    expect(makeCipher(sha256Hex('abc124'), (reply.body.user_info as { iv: string }).iv).decrypt(reply.body.A as string)).toBeNull();
+    expect(c.sealed()).toBe(true);
+    expect(await c.ask('set_login_time', { iid: 'PC_t' })).toMatchObject({ mn: 'set_login_time_result', code: 200 });
+    expect(await c.ask('no_such_message')).toMatchObject({ ctx: 't_4', mn: 'no_such_message_result', code: 404 });
+    expect(server.controls.loggedInUids()).toContain(10001);
+  });
+
+  it.each([
+    ['an unknown name', 'nobody', 900],
+    ['a frozen user', 'frozen', 901],
+    ['a deleted user', 'removed', 902],
+  ])('refuses %s and still lets the same socket log in', async (_name, loginName, code) => {
+    const c = await client();
+    expect((await c.login(loginName)).code).toBe(code);
+    expect((await c.login(10002)).code).toBe(200); // by uid
+  });
+
+  it('redirects the next login once when told to, and orders sockets away with transfer', async () => {
+    const c = await client();
+    server.controls.redirectNextLogin(302, 'ws://127.0.0.1:1/');
+    expect(await c.login('demo')).toMatchObject({ code: 302, body: { endpoint: 'ws://127.0.0.1:1/' } });
+    expect((await c.login('demo')).code).toBe(200);
+    for (const other of clients) if (other !== c.socket) other.disconnect();
+    await vi.waitFor(() => expect([...server.sockets()]).toHaveLength(1));
+    const orders: unknown[] = [];
+    c.socket.on('transfer', (order: unknown, ack: (err: null) => void) => {
+      orders.push(order);
+      ack(null);
+    });
+    const acks = await server.controls.transfer('127.0.0.1:2');
+    expect(orders).toEqual([{ endpoint: '127.0.0.1:2' }]);
+    expect(acks).toEqual([null]);
+  });
+
+  it('forgets the user at logout', async () => {
+    const c = await client();
+    await c.login('bob');
+    expect((await c.ask('logout')).code).toBe(200);
+    const socket = c.socket;
+    const plain = await new Promise<Envelope>((done) => {
+      socket.once('zorimonjs10', (p: Envelope) => done(p));
+      socket.emit('zorimoc10', { ctx: 'p_1', mn: 'set_login_time', body: {} });
+    });
+    expect(plain).toMatchObject({ ctx: 'p_1', code: 401 });
+  });
+});
+
+describe('message server after a login the client could not open', () => {
+  it('takes a plain login again on the same socket', async () => {
+    const c = await client();
+    expect((await c.login('demo', 'abc124')).code).toBe(200);
+    expect(c.sealed()).toBe(false); // the client holds no session key
+    expect((await c.login('demo')).code).toBe(200);
+    expect(await c.ask('set_login_time', { iid: 'PC_t' })).toMatchObject({ code: 200 });
+  });
+});
