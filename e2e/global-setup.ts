@@ -7,6 +7,8 @@ import { E2E_DIST, E2E_PAGES, ROOT } from './paths';
 /** Builds the client and the test pages once for every browser test of the run. */
 export default async function setup(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+  // The stand-in of the phone app's native part, served to the device addresses.
+  await build({ configFile: join(ROOT, 'standins/vite.config.ts'), logLevel: 'warn' });
   const pages = readdirSync(E2E_PAGES).filter((f) => f.endsWith('.html'));
   if (pages.length === 0) return;
   await build({

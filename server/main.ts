@@ -26,6 +26,8 @@ console.log(`Stand-in servers are running:
 
 Open:
   phone edition    ${standIn.page('mobile/html/frame.html')}
+  as in the app    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
+                   ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)
   PC edition       ${standIn.page('pcweb/html/home_web.html')}
 
 Demo accounts: demo, alice, bob (password abc123). Press Ctrl+C to stop.`);

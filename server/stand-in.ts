@@ -31,7 +31,17 @@ export interface StandIn {
   message: MessageServer;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
+  /** Another message server on a free port over the same data (redirect and transfer tests); closed with the stand-in. */
+  startMessageServer(): Promise<ExtraMessageServer>;
   close(): Promise<void>;
+}
+
+/** A further message server: `address` is what a redirect names, `endpoint` ("host:port") what a transfer names. */
+export interface ExtraMessageServer {
+  message: MessageServer;
+  port: number;
+  address: string;
+  endpoint: string;
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -46,8 +56,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings } = {};
-  const routes: RouteTable = scriptRoutes({ mediaDir });
-  const extraWebRoutes: WebRoute[] = webRoutes();
+  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => settings?.MEDIA_SERVER ?? '/media/' });
+  const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
     script: createScriptServer(db, routes),
@@ -55,6 +65,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     message: createServer(),
   };
   const message = createMessageServer(servers.message, db);
+  const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
   const ports = { ...DEFAULT_PORTS, ...options.ports };
   const bound = {} as Record<keyof typeof DEFAULT_PORTS, number>;
@@ -81,7 +92,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db,
     message,
     page: (path) => web + path.replace(/^\/+/, ''),
+    async startMessageServer() {
+      const http = createServer();
+      const extra = createMessageServer(http, db);
+      const port = await listen(http, 0, host);
+      extraMessageServers.push({ message: extra, http });
+      return { message: extra, port, address: `ws://${host}:${port}/`, endpoint: `${host}:${port}` };
+    },
     async close() {
+      for (const extra of extraMessageServers.splice(0)) {
+        await extra.message.close();
+        await closeServer(extra.http);
+      }
       await message.close();
       await Promise.all(Object.values(servers).map(closeServer));
       db.close();

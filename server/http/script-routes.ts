@@ -1,11 +1,16 @@
 import type { RouteTable } from './routes';
+import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
   mediaDir: string;
+  /** Base address of the media server ("http://host:port/media/"), known once the servers listen. */
+  mediaServer?: () => string;
 }
 
 /** Every script the stand-in answers, by path. Each feature adds its scripts here. */
-export function scriptRoutes(_options: ScriptRouteOptions): RouteTable {
-  return new Map();
+export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
+  return new Map([
+    [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
+  ]);
 }

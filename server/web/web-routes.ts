@@ -1,6 +1,14 @@
+import { deviceRoute } from './device-route';
 import type { WebRoute } from './web-server';
 
+export interface WebRouteOptions {
+  /** The built client. */
+  distDir: string;
+  /** The built stand-ins of platform parts; standins/dist by default. */
+  standInDir?: string;
+}
+
 /** Routes of the web server beside the built client (device addresses and the like). */
-export function webRoutes(): WebRoute[] {
-  return [];
+export function webRoutes(options: WebRouteOptions): WebRoute[] {
+  return [deviceRoute(options)];
 }

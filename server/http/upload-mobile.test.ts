@@ -1,0 +1,81 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database';
+import { createScriptServer } from './script-server';
+import { UPLOAD_SCRIPT, uploadMobileRoute, type UploadAnswer } from './upload-mobile';
+
+let dir: string;
+let db: Db;
+let server: Server;
+let address: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'upload-'));
+  db = openDatabase(':memory:');
+  const route = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/', maxBytes: 1024 });
+  server = createScriptServer(db, new Map([[UPLOAD_SCRIPT, route]]));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/${UPLOAD_SCRIPT}`;
+});
+
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function form(file: Blob | null, name = 'photo.png', field = 'file'): FormData {
+  const body = new FormData();
+  body.append('type', 'image');
+  if (file) body.append(field, file, name);
+  return body;
+}
+
+async function post(body: FormData): Promise<{ status: number; answer: UploadAnswer }> {
+  const res = await fetch(address, { method: 'POST', body });
+  return { status: res.status, answer: (await res.json()) as UploadAnswer };
+}
+
+describe('upload script', () => {
+  it('stores the file under a name of its own, records it and answers its media address', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const { status, answer } = await post(form(new Blob([bytes], { type: 'image/png' }), '../../evil.html'));
+    expect(status).toBe(200);
+    expect(answer).toMatchObject({ code: 200, fileSize: 7, mime: 'image/png' });
+    const name = answer.message.replace('http://media.test/media/', '');
+    expect(name).toMatch(/^\d+-[0-9a-f]{16}\.png$/);
+    expect(readFileSync(join(dir, 'media', name))).toEqual(Buffer.from(bytes));
+    expect(db.prepare('SELECT file_name, mime, size FROM uploads').all()).toEqual([
+      { file_name: name, mime: 'image/png', size: 7 },
+    ]);
+  });
+
+  it.each([
+    { what: 'a type that is not media', file: new Blob(['<script>'], { type: 'text/html' }), name: 'a.html', ext: '.bin' },
+    { what: 'a video', file: new Blob(['v'], { type: 'video/mp4' }), name: 'clip', ext: '.mp4' },
+  ])('keeps the extension of $what as $ext', async ({ file, name, ext }) => {
+    const { answer } = await post(form(file, name));
+    expect(answer.message.endsWith(ext)).toBe(true);
+  });
+
+  it.each([
+    { what: 'no file', body: () => form(null), status: 400 },
+    { what: 'the file in another field', body: () => form(new Blob(['x']), 'a.png', 'picture'), status: 400 },
+    { what: 'a file over the limit', body: () => form(new Blob([new Uint8Array(2048)], { type: 'image/png' })), status: 413 },
+  ])('refuses $what with $status and keeps nothing', async ({ body, status }) => {
+    const before = db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number };
+    const result = await post(body());
+    expect(result.status).toBe(status);
+    expect(result.answer.code).toBe(status);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+  });
+
+  it('answers only POST', async () => {
+    const res = await fetch(address);
+    expect(res.status).toBe(405);
+  });
+});

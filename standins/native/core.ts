@@ -1,0 +1,194 @@
+import type {
+  AddressBook,
+  CancelUploadInfo,
+  NativeGroup,
+  PhotoReport,
+  PhotoRequest,
+  PicInfo,
+  ShareSheetInfo,
+  UpdatedPicInfo,
+} from '../../client/core/native/native-api';
+import type { FileInfo, UploadProgress, UploadRequest } from '../../client/core/records';
+import { UploadStatus } from '../../client/core/records';
+import { readAddressBook, writeAddressBook } from './address-book';
+import { currentLocation, deviceIdentity, deviceInformation, networkType } from './device';
+import type { DeviceForm } from './device-profile';
+import { describeFile, freshTaskId, pickFiles, type PickedFile } from './file-picker';
+import { scanQrCode } from './qr-scanner';
+import type { SocketRelay } from './socket-relay';
+import { Uploader, type ProgressReport } from './uploader';
+import { ImageViewer, showShareSheet } from './viewers';
+
+/** One call the page made of the native part, as the stand-in saw it (secrets left out). */
+export interface CallRecord {
+  form: DeviceForm;
+  name: string;
+  arg?: unknown;
+}
+
+const HOST_ENTRY = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * The native part of one page view, shared by its pages: picked files, uploads, the
+ * overlays of the native screens, and the road to the host page's entries. The two
+ * forms (Android object, iOS queue) translate their calls into these operations.
+ */
+export class NativeCore {
+  readonly calls: CallRecord[] = [];
+  readonly relays = new Set<SocketRelay>();
+  clipboard = '';
+  private readonly picked = new Map<string, PickedFile>();
+  private readonly uploader: Uploader;
+  private readonly viewer: ImageViewer;
+  private shareGroups: unknown[] = [];
+  private networkDown = false;
+
+  constructor(
+    /** The top page of the page view: the host page, where answers and host entries go. */
+    readonly top: Window,
+    readonly form: DeviceForm,
+  ) {
+    this.uploader = new Uploader(top, (url) => this.picked.get(url));
+    this.viewer = new ImageViewer(top.document);
+  }
+
+  private get storage(): Storage | undefined {
+    try {
+      return this.top.localStorage;
+    } catch {
+      return undefined;
+    }
+  }
+
+  record(name: string, arg?: unknown): void {
+    this.calls.push(arg === undefined ? { form: this.form, name } : { form: this.form, name, arg });
+  }
+
+  /** Calls an entry of the host page by name; a missing or failing entry is logged, never thrown. */
+  callHost(name: string, ...args: unknown[]): unknown {
+    if (!HOST_ENTRY.test(name)) return undefined;
+    const entry = (this.top as unknown as Record<string, unknown>)[name];
+    if (typeof entry !== 'function') {
+      console.warn(`stand-in: the host page has no entry ${name}`);
+      return undefined;
+    }
+    try {
+      return (entry as (...a: unknown[]) => unknown).apply(this.top, args);
+    } catch (err) {
+      console.error(`stand-in: host entry ${name} failed`, err);
+      return undefined;
+    }
+  }
+
+  async selectFiles(kind: string): Promise<FileInfo[]> {
+    const files = await pickFiles(this.top.document, kind, true);
+    const picked = await Promise.all(files.map((file) => describeFile(this.top.document, file)));
+    for (const item of picked) this.picked.set(item.info.fileUrl, item);
+    return picked.map((item) => item.info);
+  }
+
+  upload(request: UploadRequest, report: ProgressReport): void {
+    this.uploader.upload(request, report);
+  }
+
+  cancelUpload(info: Partial<CancelUploadInfo>): void {
+    if (info.taskId !== undefined) this.uploader.cancel(String(info.taskId));
+  }
+
+  /** Takes (camera) or picks (album) one picture and uploads it; reports {status, message}. */
+  async photo(request: Partial<PhotoRequest>, camera: boolean, report: (r: PhotoReport) => void): Promise<void> {
+    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择');
+    if (!file) return;
+    const item = await describeFile(this.top.document, file);
+    this.picked.set(item.info.fileUrl, item);
+    const taskId = freshTaskId();
+    this.uploader.upload(
+      {
+        uploadServer: String(request.uploadServer ?? ''),
+        functionName: '',
+        files: [{ url: item.info.fileUrl, type: 'image', taskId }],
+      },
+      (progress: UploadProgress) => report({ status: progress.status, message: progress.message ?? '' }),
+    );
+  }
+
+  scan(): Promise<string> {
+    return scanQrCode(this.top.document);
+  }
+
+  share(info: Partial<ShareSheetInfo>): void {
+    let groups: unknown = info.groupList;
+    if (typeof groups === 'string') {
+      try {
+        groups = groups ? JSON.parse(groups) : [];
+      } catch {
+        groups = [];
+      }
+    }
+    this.shareGroups = Array.isArray(groups) ? groups : [];
+    showShareSheet(this.top.document, info);
+  }
+
+  /** The groups of the latest share sheet: the ones the share-group chooser offers. */
+  groupData(): NativeGroup[] {
+    return this.shareGroups.map((g) => {
+      const group = g as Partial<NativeGroup> & { id?: number };
+      return { id: Number(group.id), name: String(group.name ?? ''), icon: String(group.icon ?? ''), is_public: group.is_public ?? 0 };
+    });
+  }
+
+  networkType(): string {
+    return this.networkDown ? 'None' : networkType(this.top);
+  }
+
+  location(): Promise<{ longitude: number; latitude: number }> {
+    return currentLocation(this.top);
+  }
+
+  deviceInfo(): { deviceToken: string; deviceIID: string } {
+    return deviceIdentity(this.storage);
+  }
+
+  deviceInformation(): Record<string, unknown> {
+    return { ...deviceInformation(this.form, this.top), networkType: this.networkType() };
+  }
+
+  addressBook(): AddressBook {
+    return readAddressBook(this.storage);
+  }
+
+  setAddressBook(book: AddressBook | null): void {
+    writeAddressBook(this.storage, book);
+  }
+
+  copy(text: string): void {
+    this.clipboard = String(text);
+    this.top.navigator.clipboard?.writeText(this.clipboard).catch(() => undefined);
+  }
+
+  showImage(info: Partial<PicInfo>): void {
+    this.viewer.show(info);
+  }
+
+  showImageUpdate(info: Partial<UpdatedPicInfo>): void {
+    this.viewer.update(info);
+  }
+
+  /** Closes every native socket, as a lost network would. Returns how many were open. */
+  dropSockets(): number {
+    let count = 0;
+    for (const relay of this.relays) count += relay.dropAll();
+    return count;
+  }
+
+  /** The network as the app would report it: the host hears of the change. */
+  setNetwork(up: boolean): void {
+    this.networkDown = !up;
+    this.callHost(up ? 'NetworkConnect' : 'NetworkDisconnect');
+  }
+
+  /** Upload statuses, for the forms that need to tell final reports apart. */
+  static isFinal(status: unknown): boolean {
+    return Number(status) === UploadStatus.DONE || Number(status) === UploadStatus.FAILED;
+  }
+}

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UploadProgress } from '../../client/core/records';
+import type { PickedFile } from './file-picker';
+import { Uploader } from './uploader';
+
+/** A stand-in XMLHttpRequest whose outcome each test decides. */
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+    onprogress: null,
+  };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  status = 0;
+  responseText = '';
+  aborted = false;
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(): void {}
+  send(): void {}
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number): void {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total });
+  }
+  answer(status: number, body: unknown): void {
+    this.status = status;
+    this.responseText = JSON.stringify(body);
+    this.onload?.();
+  }
+}
+
+const FILE: PickedFile = {
+  file: new File([new Uint8Array(10)], 'a.png', { type: 'image/png' }),
+  info: { fileUrl: 'blob:a', taskId: 't1', type: 'image', fileSize: 10, width: 4, height: 3 },
+};
+const REQUEST = { uploadServer: 'http://s/mfr/upload_mobile.php', functionName: 'f', files: [{ url: 'blob:a', type: 'image', taskId: 't1' }] };
+
+let reports: UploadProgress[];
+let uploader: Uploader;
+const last = (): FakeXhr => FakeXhr.made.at(-1) as FakeXhr;
+const statuses = (): unknown[] => reports.map((r) => (r.status === 1 ? `1:${String(r.message)}` : r.status));
+/** Lets the uploader's awaited steps run. */
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeXhr.made = [];
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  reports = [];
+  uploader = new Uploader(window, (url) => (url === 'blob:a' ? FILE : undefined));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('stand-in uploader', () => {
+  it('reports progress, then the stored address with the picture facts', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().progress(5, 10);
+    last().answer(200, { code: 200, message: 'http://m/media/1.png' });
+    await flush();
+    expect(statuses()).toEqual(['1:0', '1:0.5', 3]);
+    expect(reports.at(-1)).toEqual({
+      taskId: 't1',
+      status: 3,
+      message: 'http://m/media/1.png',
+      extra: { fileSize: 10, width: 4, height: 3 },
+    });
+  });
+
+  it('reports a refused upload as failed', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().answer(413, { code: 413, message: 'file too large' });
+    await flush();
+    expect(statuses()).toEqual(['1:0', 4]);
+  });
+
+  it('reports network problems, retries, and fails after the last attempt', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await flush();
+      last().onerror?.();
+      await flush();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(statuses()).toEqual(['1:0', 5, 5, 4]);
+    expect(FakeXhr.made).toHaveLength(3);
+  });
+
+  it('reports nothing more once cancelled', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().progress(2, 10);
+    uploader.cancel('t1');
+    await flush();
+    expect(last().aborted).toBe(true);
+    expect(statuses()).toEqual(['1:0', '1:0.2']);
+  });
+
+  it('fails a task whose file is nowhere on the device', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no such file')));
+    uploader.upload({ ...REQUEST, files: [{ url: 'blob:gone', type: 'image', taskId: 't2' }] }, (r) => reports.push(r));
+    await flush();
+    await flush();
+    expect(reports.map((r) => [r.taskId, r.status])).toEqual([
+      ['t2', 1],
+      ['t2', 4],
+    ]);
+  });
+});

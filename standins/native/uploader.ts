@@ -1,0 +1,125 @@
+import type { UploadExtra, UploadProgress, UploadRequest, UploadTask } from '../../client/core/records';
+import { UploadStatus } from '../../client/core/records';
+import type { PickedFile } from './file-picker';
+
+class Cancelled extends Error {}
+class NetworkProblem extends Error {}
+
+export type ProgressReport = (progress: UploadProgress) => void;
+
+/** Attempts of one upload through network failures before it counts as failed. */
+const MAX_ATTEMPTS = 3;
+
+/**
+ * Uploads picked files to the upload server as the app does, reporting progress by
+ * task id: 1 uploading (fraction), 3 done (address and extras), 4 failed, 5 network
+ * problem (retried once the network is back). A cancelled task reports nothing more.
+ */
+export class Uploader {
+  private readonly running = new Map<string, XMLHttpRequest>();
+  private readonly cancelled = new Set<string>();
+
+  constructor(
+    private readonly win: Window,
+    private readonly picked: (fileUrl: string) => PickedFile | undefined,
+  ) {}
+
+  upload(request: UploadRequest, report: ProgressReport): void {
+    for (const task of request.files ?? []) void this.run(request.uploadServer, task, report);
+  }
+
+  cancel(taskId: string): void {
+    this.cancelled.add(taskId);
+    this.running.get(taskId)?.abort();
+    this.running.delete(taskId);
+  }
+
+  private async run(server: string, task: UploadTask, report: ProgressReport): Promise<void> {
+    const taskId = String(task.taskId);
+    this.cancelled.delete(taskId);
+    const send = (progress: Omit<UploadProgress, 'taskId'>): void => {
+      if (!this.cancelled.has(taskId)) report({ taskId, ...progress });
+    };
+    send({ status: UploadStatus.UPLOADING, message: 0 });
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const picked = this.picked(task.url);
+        const file = picked?.file ?? (await this.fetchFile(task.url));
+        const address = await this.post(taskId, server, file, task.type, (fraction) =>
+          send({ status: UploadStatus.UPLOADING, message: fraction }),
+        );
+        const extra: UploadExtra = { fileSize: file.size };
+        if (picked?.info.width) extra.width = picked.info.width;
+        if (picked?.info.height) extra.height = picked.info.height;
+        if (picked?.screenshot) {
+          extra.screenshot = await this.post(taskId, server, picked.screenshot, 'image', () => undefined);
+          if (picked.info.screenshotWidth) extra.screenshotWidth = picked.info.screenshotWidth;
+          if (picked.info.screenshotHeight) extra.screenshotHeight = picked.info.screenshotHeight;
+        }
+        this.running.delete(taskId);
+        send({ status: UploadStatus.DONE, message: address, extra });
+        return;
+      } catch (err) {
+        this.running.delete(taskId);
+        if (err instanceof Cancelled || this.cancelled.has(taskId)) return;
+        if (!(err instanceof NetworkProblem) || attempt >= MAX_ATTEMPTS) {
+          send({ status: UploadStatus.FAILED, message: '' });
+          return;
+        }
+        send({ status: UploadStatus.NETWORK_PROBLEM, message: '' });
+        await this.networkBack();
+      }
+    }
+  }
+
+  /** A file the app itself named (not picked here), read from its address. */
+  private async fetchFile(url: string): Promise<Blob> {
+    try {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`file ${res.status}`);
+      return await res.blob();
+    } catch {
+      throw new Error('file not found on the device');
+    }
+  }
+
+  private networkBack(): Promise<void> {
+    if (this.win.navigator.onLine) return new Promise((done) => setTimeout(done, 1000));
+    return new Promise((done) => this.win.addEventListener('online', () => done(), { once: true }));
+  }
+
+  /** Posts one file; resolves with the stored address. */
+  private post(
+    taskId: string,
+    server: string,
+    file: Blob,
+    type: string,
+    progress: (fraction: number) => void,
+  ): Promise<string> {
+    return new Promise((done, fail) => {
+      const xhr = new XMLHttpRequest();
+      this.running.set(taskId, xhr);
+      const form = new FormData();
+      form.append('type', type);
+      form.append('file', file, file instanceof File ? file.name : `${type}.jpg`);
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) progress(Math.min(1, event.loaded / event.total));
+      };
+      xhr.onabort = () => fail(new Cancelled());
+      xhr.onerror = () => fail(new NetworkProblem());
+      xhr.ontimeout = () => fail(new NetworkProblem());
+      xhr.onload = () => {
+        let answer: { code?: number; message?: unknown } = {};
+        try {
+          answer = JSON.parse(xhr.responseText) as typeof answer;
+        } catch {
+          // not an answer of the upload script
+        }
+        if (xhr.status === 200 && typeof answer.message === 'string' && answer.message) done(answer.message);
+        else fail(new Error(`upload refused: ${xhr.status}`));
+      };
+      xhr.open('POST', server);
+      xhr.send(form);
+    });
+  }
+}
