@@ -28,8 +28,7 @@ Open:
   phone edition    ${standIn.page('mobile/html/frame.html')}
   as in the app    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
                    ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)
-  PC edition       ${standIn.page('pcweb/html/home_web.html')}
-
+${standIn.hasPage('pcweb/html/home_web.html') ? `  PC edition       ${standIn.page('pcweb/html/home_web.html')}\n` : ''}
 Demo accounts: demo, alice, bob (password abc123). Press Ctrl+C to stop.`);
 
 const stop = (): void => {

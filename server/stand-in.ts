@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -31,6 +32,8 @@ export interface StandIn {
   message: MessageServer;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
+  /** Whether the built client has that page. */
+  hasPage(path: string): boolean;
   /** Another message server on a free port over the same data (redirect and transfer tests); closed with the stand-in. */
   startMessageServer(): Promise<ExtraMessageServer>;
   close(): Promise<void>;
@@ -56,7 +59,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings } = {};
-  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => settings?.MEDIA_SERVER ?? '/media/' });
+  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/' });
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
@@ -92,6 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db,
     message,
     page: (path) => web + path.replace(/^\/+/, ''),
+    hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
       const http = createServer();
       const extra = createMessageServer(http, db);
