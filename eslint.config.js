@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'standins/dist/**', 'node_modules/**', '.data/**', '.test-results/**'] },
+  { ignores: ['dist/**', '.e2e-dist/**', 'standins/dist/**', 'node_modules/**', '.data/**', '.test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -29,7 +29,7 @@ Open:
   as in the app    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
                    ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)
 ${standIn.hasPage('pcweb/html/home_web.html') ? `  PC edition       ${standIn.page('pcweb/html/home_web.html')}\n` : ''}
-Demo accounts: demo, alice, bob (password abc123). Press Ctrl+C to stop.`);
+Demo accounts: 13800000001, 13800000002, 13800000003 (or their ids 10001 to 10003), password abc123. Press Ctrl+C to stop.`);
 
 const stop = (): void => {
   void standIn.close().then(() => process.exit(0));

@@ -70,4 +70,20 @@ export const SCHEMA: readonly string[] = [
      size INTEGER NOT NULL,
      added_at INTEGER NOT NULL
    )`,
+  `CREATE TABLE IF NOT EXISTS friend_requests (
+     from_uid INTEGER NOT NULL,
+     to_uid INTEGER NOT NULL,
+     req_time INTEGER NOT NULL,
+     status INTEGER NOT NULL DEFAULT 0,     -- 0 waiting for the answer, 1 accepted, 2 refused
+     PRIMARY KEY (from_uid, to_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS private_notices (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     to_uid INTEGER NOT NULL,
+     from_uid INTEGER,
+     bz_type INTEGER NOT NULL,              -- 20 a friend request accepted, 14 removed from a group
+     message TEXT NOT NULL DEFAULT '',
+     receive_time INTEGER NOT NULL,
+     is_read INTEGER NOT NULL DEFAULT 0
+   )`,
 ];

@@ -1,15 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { seedReminderDemo } from '../message/reminders';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
-/** Demo accounts; every password is "abc123" unless said. */
+/** Demo accounts: each logs in by name, mobile number, e-mail address or uid; every password is "abc123". */
 export const DEMO_USERS = [
-  { uid: 10001, login_name: 'demo', nickname: '演示用户', status: 0 },
-  { uid: 10002, login_name: 'alice', nickname: '爱丽丝', status: 0 },
-  { uid: 10003, login_name: 'bob', nickname: '小波', status: 0 },
-  { uid: 10004, login_name: 'frozen', nickname: '冻结用户', status: 1 },
-  { uid: 10005, login_name: 'removed', nickname: '已删除用户', status: 2 },
+  { uid: 10001, login_name: 'demo', phone: '13800000001', email: 'demo@example.com', nickname: '演示用户', status: 0 },
+  { uid: 10002, login_name: 'alice', phone: '13800000002', email: 'alice@example.com', nickname: '爱丽丝', status: 0 },
+  { uid: 10003, login_name: 'bob', phone: '13800000003', email: 'bob@example.com', nickname: '小波', status: 0 },
+  { uid: 10004, login_name: 'frozen', phone: '13800000004', email: 'frozen@example.com', nickname: '冻结用户', status: 1 },
+  { uid: 10005, login_name: 'removed', phone: '13800000005', email: 'removed@example.com', nickname: '已删除用户', status: 2 },
 ] as const;
 export const DEMO_PASSWORD = 'abc123';
 
@@ -26,8 +27,8 @@ export function seedDemoData(db: Db, now = Date.now()): void {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return;
   const addUser = db.prepare(
-    `INSERT INTO users (uid, login_name, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
-     VALUES (@uid, @login_name, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
+    `INSERT INTO users (uid, login_name, phone, email, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
+     VALUES (@uid, @login_name, @phone, @email, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
   );
   const addGroup = db.prepare(
     `INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (@id, @name, @name_pinyin, @uid, @is_public, @created_at)`,
@@ -62,5 +63,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
         addMessage.run(group.id, sender, at, at, JSON.stringify({ content: text }));
       });
     });
+    // alice has a friend request from bob and an unread notice waiting
+    seedReminderDemo(db, 10002, 10003, now);
   })();
 }

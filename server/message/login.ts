@@ -41,7 +41,10 @@ interface UserRow {
 
 function findUser(db: Db, loginName: unknown): UserRow | undefined {
   if (typeof loginName === 'string' && loginName !== '') {
-    const byName = db.prepare('SELECT * FROM users WHERE login_name = ?').get(loginName) as UserRow | undefined;
+    // Members log in with their login name, mobile number or e-mail address.
+    const byName = db
+      .prepare('SELECT * FROM users WHERE login_name = @name OR phone = @name OR lower(email) = lower(@name) LIMIT 1')
+      .get({ name: loginName }) as UserRow | undefined;
     if (byName) return byName;
   }
   // A stored record without a login name logs in by its uid; a typed numeric account id comes as digits.

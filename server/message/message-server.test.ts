@@ -96,6 +96,11 @@ describe('message server login', () => {
     expect((await c.login(10002)).code).toBe(200); // by uid
   });
 
+  it.each(['13800000002', 'ALICE@example.com'])('finds the member by mobile number or e-mail address: %s', async (typed) => {
+    const c = await client();
+    expect((await c.login(typed)).body.user_info).toMatchObject({ uid: 10002 });
+  });
+
   it('redirects the next login once when told to, and orders sockets away with transfer', async () => {
     const c = await client();
     server.controls.redirectNextLogin(302, 'ws://127.0.0.1:1/');

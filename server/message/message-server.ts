@@ -2,7 +2,9 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
+import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
+import { registerReminderMessages } from './reminders';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -62,6 +64,8 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
     onLogin: () => void logins++,
   });
   registerSessionMessages(handlers);
+  registerReminderMessages(handlers);
+  registerGroupCloudSize(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));

@@ -1,1 +1,2 @@
+// A screen with nothing on it, which the host frame can show between screens.
 export {};

@@ -1,0 +1,278 @@
+import type { Environment } from '../core/env/environment';
+import { ChatMessageManager } from '../core/managers/chat-message-manager';
+import { ResourceManager } from '../core/managers/resource-manager';
+import type { ScanAnswer } from '../core/native/native-api';
+import type { State } from '../core/protocol/state';
+import { Base } from '../core/toolkit/base';
+import { isPromptShown } from '../core/toolkit/prompt/prompt';
+import { createFrameOnLoad } from './gate/frame-load';
+import type { ScreenTarget } from './hooks/screen-hooks';
+import type { FrameLoadType, HostApi, NativeEntries } from './host-api';
+import { createLoginCompletion } from './login/login-completion';
+import { createLogon } from './login/logon';
+import { createSessionCallbacks, type StoredUserReader } from './login/session-callbacks';
+import { createNavigation, type GroupChooserLayer } from './nav/navigation';
+import { createGoLogin } from './nav/first-screen';
+import { createLifecycle } from './entries/lifecycle';
+import { createNativeEntries, type EntryDelegates } from './entries/native-entries';
+import type { CredentialSetter, HostSession, UserObjectMakers } from './ports';
+import { createEmitToNode } from './requests/emit-to-node';
+import { createNativeServices } from './services/native-services';
+import { nativeMember, type HostNative } from './services/native-port';
+import { createPromptServices } from './services/prompts';
+import { createReminders } from './services/reminders';
+import { createRequestServices } from './services/requests';
+import { createStatusRelays } from './services/relays';
+import { createHostState, type HostState } from './state/host-state';
+
+/** The frames of a host page: the screen frame `myf`, and on the PC the right and overlay frames. */
+export interface HostFrames {
+  screen(): HTMLIFrameElement | null;
+  right?(): HTMLIFrameElement | null;
+  overlay?(): HTMLIFrameElement | null;
+}
+
+/** The two callbacks a session is made with, in the order the session takes them. */
+export type SessionMaker = (
+  credentials: (reason: string, setter: CredentialSetter) => void,
+  status: (state: State) => void,
+) => HostSession;
+
+export interface HostOptions {
+  win: Window;
+  env: Environment;
+  frames: HostFrames;
+  /** Makes the one session, page name "mainframe"; called once, not opened. */
+  makeSession: SessionMaker;
+  makers: UserObjectMakers;
+  native: HostNative;
+  readStoredUser: StoredUserReader;
+  /** The push object of the last login, when there is one. */
+  pushObject(): { task(): void } | undefined;
+  /** Base of page paths; defaults to two folders above the host page. */
+  contentRoot?: string;
+  groupChooser?: GroupChooserLayer;
+  scanHandler?: (answer: ScanAnswer) => void;
+  /** Shows the screen frame once the first screen is chosen. */
+  showScreenFrame?(): void;
+}
+
+export interface Host {
+  readonly api: HostApi;
+  readonly entries: NativeEntries;
+  /** Handlers of entries whose work other parts of the host do; filled as they are wired in. */
+  readonly delegates: EntryDelegates;
+  /** The host script's run at load: network check, stored-user wiring, red-dot handlers. */
+  start(): void;
+}
+
+function frameWindow(frame: HTMLIFrameElement | null | undefined): Window | null {
+  return frame?.contentWindow ?? null;
+}
+
+function frameAddress(frame: HTMLIFrameElement | null | undefined): string {
+  if (!frame) return 'about:blank';
+  try {
+    return frame.contentWindow?.location.href ?? frame.src;
+  } catch {
+    return frame.src;
+  }
+}
+
+/**
+ * The host code shared by the phone host page and the PC shell: it owns the session,
+ * the user's objects and the request managers, gates screens behind login, navigates
+ * the screen frame and relays connection and native events to the screen on show.
+ */
+export function createHost(options: HostOptions): Host {
+  const { win, env, frames, native } = options;
+  const screen: ScreenTarget = () => frameWindow(frames.screen());
+  // On the PC the right frame takes uploads, upload results and the new-friend dot.
+  const rightOrScreen: ScreenTarget = env.isMobile ? screen : () => frameWindow(frames.right?.());
+
+  // The session is made before the state that holds it; its callbacks find the state later.
+  const made: { state?: HostState } = {};
+  const hostState = (): HostState => {
+    if (!made.state) throw new Error('host state used before it exists');
+    return made.state;
+  };
+  const session = (): HostSession => hostState().session;
+  const makeManagers = (): { rscManager: ResourceManager; chatManager: ChatMessageManager } => ({
+    rscManager: new ResourceManager({ session, user: () => made.state?.userInfo }),
+    chatManager: new ChatMessageManager({ session }),
+  });
+
+  const nav = createNavigation({
+    host: win,
+    screenFrame: frames.screen,
+    contentRoot: options.contentRoot ?? new URL('../../', win.location.href).href,
+    native: () => native.api(),
+    isMobile: env.isMobile,
+    groupChooser: options.groupChooser,
+  });
+  const relays = createStatusRelays(screen);
+  const EmitToNode = createEmitToNode(session);
+  const pushTask = (): void => {
+    const push = options.pushObject();
+    if (!push) return;
+    try {
+      push.task();
+    } catch (err) {
+      console.error('push task failed', err);
+    }
+  };
+
+  // The session calls back into the host through these, late-bound to what follows.
+  let loginIml: () => void = () => undefined;
+  const callbacks = createSessionCallbacks({
+    state: hostState,
+    relays,
+    showLogin: () => nav.showLogin(),
+    loginIml: () => loginIml(),
+    readStoredUser: options.readStoredUser,
+    pushTask,
+  });
+  const currentState = createHostState({
+    session: options.makeSession(callbacks.credentials, callbacks.status),
+    base: new Base(),
+    makeManagers,
+    width: win.innerWidth,
+    height: win.innerHeight,
+    promptShown: () => isPromptShown(win.document),
+  });
+  made.state = currentState;
+
+  const logon = createLogon({ state: currentState, isMobile: env.isMobile });
+  const reminders = createReminders({
+    state: currentState,
+    EmitToNode,
+    makers: options.makers,
+    screen,
+    friendsList: rightOrScreen,
+  });
+  const completion = createLoginCompletion({
+    state: currentState,
+    makers: options.makers,
+    screen,
+    getRemindsFromNet: () => reminders.getRemindsFromNet(),
+    restoreState: () => {
+      const ask = nativeMember<() => boolean>(native.api(), 'getRestoreState');
+      return ask ? !!ask() : undefined;
+    },
+    makeManagers,
+  });
+  loginIml = completion.loginIml;
+
+  const frameOf = (type: FrameLoadType): HTMLIFrameElement | null =>
+    type === 'pcLive' ? (frames.overlay?.() ?? null) : frames.screen();
+  const frameOnLoad = createFrameOnLoad({
+    state: currentState,
+    frameAddress: (type) => frameAddress(frameOf(type)),
+    reload(type, address) {
+      const frame = frameOf(type);
+      try {
+        frame?.contentWindow?.location.replace(address);
+      } catch {
+        if (frame) frame.src = address;
+      }
+    },
+    reportAddress: (address) => nativeMember<(a: string) => void>(native.api(), 'updateUrl')?.(address),
+    pushTask,
+    ChildGoBack: nav.ChildGoBack,
+    doLogin: logon.doLogin,
+    screen,
+  });
+
+  const lifecycle = createLifecycle({ state: currentState, env, native, relays, screen });
+  const requests = createRequestServices({
+    session,
+    controller: () => currentState._controller,
+    EmitToNode,
+    checkForLoginRequirement: logon.checkForLoginRequirement,
+    isMobile: env.isMobile,
+  });
+  const nativeServices = createNativeServices({
+    env,
+    native,
+    state: currentState,
+    hostDocument: win.document,
+    screen,
+    uploadScreen: rightOrScreen,
+    doLogin: () => logon.doLogin(),
+    scanHandler: options.scanHandler,
+  });
+  const GoLogin = createGoLogin({
+    state: currentState,
+    readStoredUser: options.readStoredUser,
+    gotoPage: nav.gotoPage,
+    showScreenFrame: () => options.showScreenFrame?.(),
+  });
+
+  const api: HostApi = {
+    state: currentState,
+    EmitToNode,
+    GetSession: session,
+    GetController: () => currentState._controller,
+    getUserInfo: () => currentState.userInfo,
+    ...relays,
+    NotifyOnLogon: logon.NotifyOnLogon,
+    doLogin: (callback) => logon.doLogin(callback),
+    checkForLoginRequirement: logon.checkForLoginRequirement,
+    loginIml: completion.loginIml,
+    resetFrame: completion.resetFrame,
+    frameOnLoad,
+    GoLogin,
+    IsNetworkOk: lifecycle.IsNetworkOk,
+    ...requests,
+    ...createPromptServices(win.document),
+    getRemindsFromNet: reminders.getRemindsFromNet,
+    updateLocalRemindDb: reminders.updateLocalRemindDb,
+    showReminds: reminders.showReminds,
+    showMyRemind: reminders.showMyRemind,
+    showFriendRemind: reminders.showFriendRemind,
+    showSystemRemind: reminders.showSystemRemind,
+    showNewFriendRemind: reminders.showNewFriendRemind,
+    clearMyFriendRemind: reminders.clearMyFriendRemind,
+    ...nativeServices,
+    gotoPage: nav.gotoPage,
+    showLogin: nav.showLogin,
+    goSystemSetting: nav.goSystemSetting,
+    ChildGoBack: nav.ChildGoBack,
+    getBackStr: nav.getBackStr,
+    goBackToHistoryPoint: nav.goBackToHistoryPoint,
+    getQueryStr: nav.getQueryStr,
+    ToPage: nav.ToPage,
+    UpdateUrl: nav.UpdateUrl,
+    getHeight: nav.getHeight,
+    getWidth: nav.getWidth,
+    OnBack: nav.OnBack,
+  };
+
+  const delegates: EntryDelegates = {};
+  const entries = createNativeEntries({
+    state: currentState,
+    env,
+    native,
+    nav,
+    lifecycle,
+    screen,
+    uploadScreen: rightOrScreen,
+    delegates,
+  });
+
+  return {
+    api,
+    entries,
+    delegates,
+    start() {
+      lifecycle.IsNetworkOk((ok) => {
+        currentState._networkOk = ok;
+      });
+      options.readStoredUser((err, user) => {
+        if (err) console.error('stored user unreadable at load', err);
+        if (user) completion.startUpWiring(user);
+      });
+      reminders.registerEventHandlers();
+    },
+  };
+}

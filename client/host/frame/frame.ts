@@ -1,0 +1,97 @@
+import { deploySettings } from '../../core/config/config';
+import { NjsWrap_GetUserInfo } from '../../core/credentials';
+import { environment, type Environment } from '../../core/env/environment';
+import {
+  askZorimoInfo,
+  nativeApi,
+  nativeChoosePhoto,
+  nativeCommonCall,
+  nativeCommonCallBack,
+  nativeGetNetworkType,
+  nativeScanQRCode,
+  nativeSelectFiles,
+  nativeTakePhoto,
+  nativeuploadFiles,
+} from '../../core/native';
+import { NJSSession } from '../../core/session';
+import { setUpPage } from '../../core/toolkit/page-setup';
+import { setPromptLayerSize } from '../../core/toolkit/prompt/prompt';
+import { NewMsgRemindDao, SendingBoxManager } from '../../store';
+import { RemindController } from '../../store/controllers/remind-controller';
+import { createHost } from '../create-host';
+import { callScreenHook } from '../hooks/screen-hooks';
+import { installHost } from '../install-host';
+import type { HostNative } from '../services/native-port';
+
+/**
+ * The phone host page: the one page the app's page view keeps open for the whole run.
+ * It owns the session and the user's objects and shows every screen in the frame `myf`.
+ */
+
+/** A phone browser outside the app's page view has nothing to talk to: it goes to the maker's site. */
+function isOutsideApp(env: Environment): boolean {
+  if (!env.isMobile || env.isEmulator) return false;
+  return (env.isIDevice && !env.isIosWebView) || (env.isAndroid && !env.isAndroidWebView);
+}
+
+const native: HostNative = {
+  api: nativeApi,
+  getNetworkType: nativeGetNetworkType,
+  uploadFiles: nativeuploadFiles,
+  selectFiles: nativeSelectFiles,
+  takePhoto: nativeTakePhoto,
+  choosePhoto: nativeChoosePhoto,
+  scanQRCode: nativeScanQRCode,
+  commonCall: nativeCommonCall,
+  commonCallBack: nativeCommonCallBack,
+};
+
+function startPhoneHost(win: Window): void {
+  const doc = win.document;
+  const screenFrame = (): HTMLIFrameElement | null => doc.getElementById('myf') as HTMLIFrameElement | null;
+
+  const host = createHost({
+    win,
+    env: environment,
+    frames: { screen: screenFrame },
+    makeSession: (credentials, status) =>
+      new NJSSession(credentials, status, 'mainframe', {
+        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+      }),
+    makers: {
+      outbox: (uid) => new SendingBoxManager(uid),
+      remindStore: (uid) => new NewMsgRemindDao(uid),
+      remindController: (uid) => new RemindController(uid),
+    },
+    native,
+    readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
+    pushObject: () => globalThis.zcm_object,
+    showScreenFrame: () => screenFrame()?.removeAttribute('hidden'),
+  });
+  installHost(win, host);
+
+  setUpPage(win, environment);
+  setPromptLayerSize(host.api.state.wWidth, host.api.state.wHeight, doc);
+  host.start();
+
+  const frame = screenFrame();
+  if (frame) {
+    if (environment.isAndroid) frame.classList.add('pinned');
+    frame.addEventListener('load', () => host.api.frameOnLoad('normal'));
+  }
+  const screen = (): Window | null => screenFrame()?.contentWindow ?? null;
+  win.addEventListener('orientationchange', () => {
+    win.setTimeout(() => callScreenHook(screen, 'doResize'), 100);
+  });
+
+  // The page is ready: the first screen, then the restore answer, which the stored-user
+  // read of the first-screen choice sees because that read completes later.
+  host.api.GoLogin();
+  const getRestoreState = (nativeApi() as { getRestoreState?: () => boolean } | undefined)?.getRestoreState;
+  if (environment.isMobile && typeof getRestoreState === 'function') {
+    host.api.state.isRestore = !!getRestoreState.call(nativeApi());
+  }
+}
+
+if (isOutsideApp(environment)) window.location.replace(deploySettings().MAKER_SITE);
+else startPhoneHost(window);

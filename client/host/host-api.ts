@@ -1,0 +1,255 @@
+import type { ChatMessage } from '../core/records/chat-message';
+import type { IncomingEnvelope, MessageBody } from '../core/records/envelope';
+import type { GroupMember } from '../core/records/group';
+import type { LiveInfo } from '../core/records/resource';
+import type { FileInfo, UploadProgress, UploadRequest } from '../core/records/upload';
+import type { UserInfo } from '../core/records/user';
+import type {
+  AddressBook,
+  NativeCallback,
+  PhotoReport,
+  PhotoRequest,
+} from '../core/native/native-api';
+import type { HostController, HostSession, RequestCallback } from './ports';
+import type { HostState } from './state/host-state';
+import type { LogonFunction } from './state/logon-queue';
+
+/**
+ * The one road between a screen and its host. Every screen runs in a frame of the host
+ * page and reaches the host's services and state through `hostWindow().host`; the host
+ * reaches the screen through the hooks a screen defines with `defineScreenHooks`.
+ */
+
+/** An image the PC executor shared, for the PC image viewer's paging. */
+export interface SharedImage {
+  rid: number;
+  url: string;
+  size?: number;
+  width?: number;
+  height?: number;
+}
+
+/** The record of the recorded live's upload progress. */
+export interface LiveUploadProgress {
+  liveUrl: string;
+  rid: number | string;
+  status: 'uploading' | 'finish';
+  progress?: number | string;
+}
+
+/**
+ * The hooks a screen may define; the host calls a hook only when the screen on show
+ * defines it, never waits for it, and ignores its result. Two are data.
+ */
+export interface ScreenHooks {
+  NotifyActivate?(): void;
+  OnActiviate?(): void;
+  OnDeactivate?(): void;
+  OnBack?(): void;
+  doResize?(): void;
+  onNetworkDisconnect?(): void;
+  onNetworkConnect?(): void;
+  onConnectingServer?(): void;
+  onConnectError?(): void;
+  onConnectedServer?(): void;
+  onReading?(): void;
+  onReadCompleted?(): void;
+  UpdateSendingMessage?(message: ChatMessage): void;
+  pendingMessageDrawing?(): void;
+  messageResultProcess?(reply: IncomingEnvelope, requestKey: number): void;
+  uploadCallback?(progress: UploadProgress, requestKey?: number): void;
+  uploadingUpdateCallback?(progress: LiveUploadProgress): void;
+  uploadFiles?(files: FileInfo[]): void;
+  live_showRes?(length: unknown, sendAction: unknown, resourceType: unknown): void;
+  showResourcePageFromLive?(): void;
+  showMyRemind?(): void;
+  showFriendRemind?(): void;
+  showSystemRemind?(): void;
+  showNewFriendRemind?(): void;
+  clearMyFriendRemind?(): void;
+  showKeyboard?(keyboard: unknown): void;
+  hideKeyboard?(): void;
+  updateThumbupFromNative?(type: number): void;
+  reportResource?(): void;
+  removeClassScroll?(): void;
+  removeEventTouch?(): void;
+  addClassScroll?(): void;
+  addEventTouch?(): void;
+  resSelectGroupFinish?(): void;
+  repostMessageResult?(): void;
+  doUploadify?(request: UploadRequest): void;
+  cancelUploadify?(files: FileInfo[]): void;
+  updateDom?(): void;
+  /** Data: the host sets it to true when the native player reports that it is open. */
+  isBackAble?: boolean;
+  /** Data (PC): images shared by the executor; the image viewer reads its length. */
+  arrayImages?: SharedImage[];
+}
+
+/** A screen's window with the hooks it defines. */
+export type ScreenWindow = Window & ScreenHooks;
+
+/** Reply of "get_group_cloud_size"; an empty record when the request failed. */
+export interface CloudSize {
+  total_space?: number;
+  used_space?: number;
+}
+
+/** A member list's render callback, as `_getMembers` calls it. */
+export type MembersRender<S = unknown> = (
+  members: GroupMember[],
+  selector1: S | undefined,
+  selector2: S | undefined,
+  callback: (() => void) | undefined,
+) => void;
+
+/** The "get_reminding_msgs" list: 1 in a field means the server has that kind waiting. */
+export interface RemindingEntry {
+  add_friend?: number;
+  private_message?: number;
+}
+
+export type EmitCallback = (err: string | null, reply?: IncomingEnvelope) => void;
+
+/** Kinds of frame load the gate is run for: the screen frame, or the PC overlay frame. */
+export type FrameLoadType = 'normal' | 'pcLive';
+
+/** The host's services and state, as screens see them. */
+export interface HostApi {
+  readonly state: HostState;
+
+  // One-shot requests and getters
+  /** One request: closed at its first reply; a refusal calls back at once with the session's text. */
+  EmitToNode(mn: string, body: MessageBody | undefined, callback: EmitCallback): void;
+  GetSession(): HostSession;
+  GetController(): HostController | undefined;
+  getUserInfo(): UserInfo | undefined;
+
+  // Status relays to the screen on show
+  onNetworkDisconnect(): void;
+  onNetworkConnect(): void;
+  onConnectingServer(): void;
+  onConnectError(): void;
+  onConnectedServer(): void;
+  onReading(): void;
+  onReadCompleted(): void;
+  updateGroupSendingMessage(message: ChatMessage): void;
+
+  // Login
+  NotifyOnLogon(fn: LogonFunction): void;
+  doLogin(callback?: LogonFunction): void;
+  checkForLoginRequirement(callback: LogonFunction): void;
+  loginIml(): void;
+  resetFrame(): void;
+  frameOnLoad(type: FrameLoadType): void;
+  GoLogin(): void;
+  IsNetworkOk(callback: (ok: boolean) => void): void;
+
+  // Requests for screens
+  sendMessageCheck(mn: string, body: MessageBody | undefined, callback: RequestCallback, loginNeeded?: boolean): void;
+  getGroupCloudSizeInfo(gid: number, callback: (info: CloudSize) => void): void;
+  _getMembers<S>(options: { gid: number; selector1?: S; selector2?: S }, render: MembersRender<S>, callback?: () => void): void;
+
+  // Prompts
+  showPromptWindow(
+    title: string,
+    text: string,
+    leftLabel?: string,
+    leftAction?: () => void,
+    rightLabel?: string,
+    rightAction?: () => void,
+  ): void;
+  closePromptWindow(): void;
+
+  // Reminders and red dots
+  getRemindsFromNet(): void;
+  updateLocalRemindDb(list: RemindingEntry[]): void;
+  showReminds(kinds: readonly string[]): void;
+  showMyRemind(): void;
+  showFriendRemind(): void;
+  showSystemRemind(): void;
+  showNewFriendRemind(): void;
+  clearMyFriendRemind(): void;
+
+  // Uploads
+  uploadFiles(request: UploadRequest, callback?: NativeCallback<UploadProgress>): void;
+  uploadResFiles(): void;
+  cancelUpload(): void;
+
+  // Native operations
+  selectFiles(kind: string, callback?: NativeCallback<FileInfo[]>): void;
+  takePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
+  choosePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
+  getContacts(callback: NativeCallback<AddressBook>): void;
+  copyToPasteboard(text: string): void;
+  clearCache(): void;
+  closePlayer(): void;
+  unLoginVplay(): void;
+  OnClickThumbupToNative(type: number): void;
+  UpdateLiveInfo(record: LiveInfo): void;
+  newMessageCallback(err: unknown, record?: LiveInfo): void;
+  scan(): void;
+
+  // Navigation
+  /** Loads a screen unless it is the one shown. Addresses are page paths ("mobile/html/chat.html?gid=5") or absolute. */
+  gotoPage(url: string): void;
+  showLogin(): void;
+  goSystemSetting(): void;
+  ChildGoBack(step: number): void;
+  getBackStr(prefix?: string): string;
+  goBackToHistoryPoint(): void;
+  getQueryStr(key: string, defaultValue?: string): string | undefined;
+  ToPage(name: string): void;
+  UpdateUrl(address: string): void;
+  getHeight(): number;
+  getWidth(): number;
+  OnBack(): void;
+}
+
+/** The entries the phone app's native part calls on the host page by name. */
+export interface NativeEntries {
+  OnBack(): void;
+  OnActiviate(): void;
+  OnDeactivate(): void;
+  NetworkDisconnect(): void;
+  NetworkConnect(): void;
+  onSavaInstance(): string;
+  getWholePicStatus(): boolean;
+  getMessageWindowStatus(): boolean;
+  OpenPlayerFinish(): void;
+  OnClickThumbupToPage(type: number): void;
+  ReportResource(): void;
+  onShowKeyboard(keyboard: unknown): void;
+  onHideKeyboard(): void;
+  commonCallback(data: string): void;
+  uploadCallback(progress: unknown): void;
+  showResourceInfo(length: unknown, sendAction: unknown, resourceType: unknown): void;
+  ReturnLiveUrl(url: string): void;
+  ShareToZorimo(url: string, gids: unknown): void;
+  StartLive(url: string): void;
+  StopLive(record: unknown): void;
+  UpdateLiveTitle(title: string): void;
+  UpdateScreenshot(url: string, fileUrl: string, taskId: string): void;
+  UploadingUpdateCallback(progress: unknown): void;
+  RepostMessage(record: unknown): void;
+  updateSendingMessage(progress: unknown): void;
+  frameUploadCallback(progress: unknown): void;
+}
+
+/** The host page's window. */
+export type HostWindow = Window & NativeEntries & { readonly host: HostApi };
+
+/**
+ * The host window of this screen: the parent window for a screen in a host frame, the
+ * window itself on the host page. Throws when the page runs outside a host.
+ */
+export function hostWindow(win: Window = window): HostWindow {
+  for (const candidate of [win.parent, win]) {
+    try {
+      if ((candidate as Partial<HostWindow>).host) return candidate as HostWindow;
+    } catch {
+      // a parent of another origin is no host of ours
+    }
+  }
+  throw new Error('this screen runs outside its host page');
+}

@@ -1,0 +1,127 @@
+import type { Environment } from '../../core/env/environment';
+import type { AddressBook, NativeCallback, ScanAnswer } from '../../core/native/native-api';
+import type { LiveInfo } from '../../core/records/resource';
+import type { FileInfo, UploadProgress, UploadRequest } from '../../core/records/upload';
+import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
+import type { HostState } from '../state/host-state';
+import { nativeMember, type HostNative } from './native-port';
+import type { PhotoReport, PhotoRequest } from '../../core/native/native-api';
+
+export interface NativeServicesContext {
+  env: Pick<Environment, 'isAndroid' | 'isIDevice' | 'isMobile' | 'isIE'>;
+  native: HostNative;
+  state: HostState;
+  hostDocument: Document;
+  /** The screen frame, and on the PC the right frame (uploads go there). */
+  screen: ScreenTarget;
+  uploadScreen: ScreenTarget;
+  doLogin(): void;
+  /** What a scanned QR text opens; the scanner's answer goes here. */
+  scanHandler?: ((answer: ScanAnswer) => void) | undefined;
+}
+
+/** The PC upload plug-in object of the host document (Internet Explorer). */
+interface UploadPlugin {
+  uploadFiles(request: string, callback?: NativeCallback<UploadProgress>): void;
+}
+
+export interface NativeServices {
+  uploadFiles(request: UploadRequest, callback?: NativeCallback<UploadProgress>): void;
+  uploadResFiles(): void;
+  cancelUpload(): void;
+  selectFiles(kind: string, callback?: NativeCallback<FileInfo[]>): void;
+  takePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
+  choosePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
+  getContacts(callback: NativeCallback<AddressBook>): void;
+  copyToPasteboard(text: string): void;
+  clearCache(): void;
+  closePlayer(): void;
+  unLoginVplay(): void;
+  OnClickThumbupToNative(type: number): void;
+  UpdateLiveInfo(record: LiveInfo): void;
+  newMessageCallback(err: unknown, record?: LiveInfo): void;
+  scan(): void;
+}
+
+/**
+ * Thin wrappers of native operations for the screens. Operations whose answer matters
+ * run from the host page, where the native part delivers answers.
+ */
+export function createNativeServices(ctx: NativeServicesContext): NativeServices {
+  const { env, native } = ctx;
+  const member = <T extends (...args: never[]) => unknown>(name: string): T | undefined => nativeMember<T>(native.api(), name);
+
+  const closePlayer = (): void => {
+    try {
+      member<() => void>('closePlayer')?.();
+    } catch (err) {
+      console.error('closePlayer failed', err);
+    }
+  };
+
+  const UpdateLiveInfo = (record: LiveInfo): void => {
+    const update = member<(info: LiveInfo | string) => void>('updateLiveInfo');
+    if (!update) return;
+    update(env.isAndroid ? JSON.stringify(record) : record);
+  };
+
+  return {
+    uploadFiles(request, callback) {
+      if (env.isMobile) return native.uploadFiles(request, callback);
+      if (env.isIE) {
+        // Callers check for the plug-in first; without it nothing is uploaded.
+        const plugin = ctx.hostDocument.getElementById('zorimo_upload') as unknown as Partial<UploadPlugin> | null;
+        plugin?.uploadFiles?.(JSON.stringify(request), callback);
+        return;
+      }
+      callScreenHook(ctx.uploadScreen, 'doUploadify', request);
+    },
+    uploadResFiles: () => void callScreenHook(ctx.uploadScreen, 'uploadFiles', ctx.state.chatSendFiles),
+    cancelUpload() {
+      if (!env.isMobile && !env.isIE) callScreenHook(ctx.uploadScreen, 'cancelUploadify', ctx.state.chatSendFiles);
+    },
+    selectFiles: (kind, callback) => native.selectFiles(kind, callback),
+    takePhoto: (request, callback) => native.takePhoto(request, callback),
+    choosePhoto: (request, callback) => native.choosePhoto(request, callback),
+    getContacts(callback) {
+      if (env.isAndroid) {
+        native.commonCall(callback as NativeCallback);
+        member<(answer: string) => void>('getAddressBook')?.('commonCallback');
+      } else if (env.isIDevice) {
+        member<(callback: NativeCallback<AddressBook>) => void>('getAddressBook')?.(callback);
+      }
+    },
+    copyToPasteboard: (text) => member<(text: string) => void>('copyToPasteboard')?.(text),
+    clearCache: () => member<() => void>('clearCache')?.(),
+    closePlayer,
+    unLoginVplay() {
+      closePlayer();
+      ctx.doLogin();
+    },
+    OnClickThumbupToNative(type) {
+      console.log('OnClickThumbupToNative', type);
+      member<(type: number) => void>('onClickThumbup')?.(type);
+    },
+    UpdateLiveInfo,
+    newMessageCallback(err, record) {
+      if (err) {
+        console.error('提示', err);
+        return;
+      }
+      if (record) UpdateLiveInfo(record);
+    },
+    scan() {
+      native.scanQRCode((answer) => {
+        if (!ctx.scanHandler) {
+          console.warn('scan: no handler for the scanned text');
+          return;
+        }
+        try {
+          ctx.scanHandler(answer);
+        } catch (err) {
+          console.error('scan handler failed', err);
+        }
+      });
+    },
+  };
+}
