@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_TEXTS, type DeviceForm } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
+import { until } from './until';
 
 // The session of a phone's host page logs in with its socket carried by the stand-in of
 // the native part (Android object or iOS queue), and keeps hearing across native closes.
@@ -35,14 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-async function until(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** The phone page; the browser's own WebSockets are counted (the native part's relay opens them). */
 async function phonePage(form: DeviceForm): Promise<{ page: Page; browserSockets: string[] }> {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_TEXTS, type DeviceForm } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
+import { until } from './until';
 
 // A host page on a phone picks a picture through the stand-in's picker, shows its preview
 // and uploads it to the stand-in's upload server; every progress report reaches the page.
@@ -27,14 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-async function until(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function uploadPage(form: DeviceForm): Promise<Page> {
   const page = await harness.newPage({ userAgent: DEVICE_TEXTS[form].userAgent });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExtraMessageServer } from '../server/stand-in';
 import { startHarness, type Harness } from './harness';
+import { until } from './until';
 
 interface Driver {
   prompts: string[];
@@ -42,14 +43,6 @@ async function sessionPage(harness: Harness): Promise<{ page: Page; sent: string
 const state = (page: Page): Promise<number> => page.evaluate(() => sessionDriver.state());
 const prompts = (page: Page): Promise<string[]> => page.evaluate(() => sessionDriver.prompts);
 const statuses = (page: Page): Promise<number[]> => page.evaluate(() => sessionDriver.statuses);
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Waits until the session has reported Login `n` times in all. */
 const loggedIn = (page: Page, n = 1): Promise<void> =>

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../e2e/harness';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow, ScreenHooks } from './host-api';
+import { until } from '../../e2e/until';
 
 // The phone host in Chromium with the Android stand-in of the native part, against the
 // stand-in server: first screen, login gate, login screen, history steps, native entries.
@@ -19,14 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-async function until(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const screenAddress = (page: Page): Promise<string> =>
   page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');

@@ -1,5 +1,6 @@
 import type { Environment } from '../env/environment';
 import { keepRatio } from './keep-ratio';
+import './page-base.css';
 
 /** Phones: no text selection or long-press callout, except where the user types. */
 export const NO_SELECT_CSS = `*:not(input):not(textarea) {
