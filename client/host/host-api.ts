@@ -1,16 +1,15 @@
 import type { ChatMessage } from '../core/records/chat-message';
 import type { IncomingEnvelope, MessageBody } from '../core/records/envelope';
 import type { GroupMember } from '../core/records/group';
-import type { LiveInfo } from '../core/records/resource';
 import type { FileInfo, UploadProgress, UploadRequest } from '../core/records/upload';
 import type { UserInfo } from '../core/records/user';
-import type {
-  AddressBook,
-  NativeCallback,
-  PhotoReport,
-  PhotoRequest,
-} from '../core/native/native-api';
-import type { HostController, HostSession, RequestCallback } from './ports';
+import type { Navigation } from './nav/navigation';
+import type { HostController, HostSession } from './ports';
+import type { NativeServices } from './services/native-services';
+import type { PromptServices } from './services/prompts';
+import type { StatusRelays } from './services/relays';
+import type { Reminders } from './services/reminders';
+import type { RequestServices } from './services/requests';
 import type { HostState } from './state/host-state';
 import type { LogonFunction } from './state/logon-queue';
 
@@ -115,7 +114,13 @@ export type EmitCallback = (err: string | null, reply?: IncomingEnvelope) => voi
 export type FrameLoadType = 'normal' | 'pcLive';
 
 /** The host's services and state, as screens see them. */
-export interface HostApi {
+export interface HostApi
+  extends StatusRelays,
+    PromptServices,
+    Omit<Reminders, 'registerEventHandlers'>,
+    RequestServices,
+    NativeServices,
+    Omit<Navigation, 'screenAddress'> {
   readonly state: HostState;
 
   // One-shot requests and getters
@@ -124,16 +129,6 @@ export interface HostApi {
   GetSession(): HostSession;
   GetController(): HostController | undefined;
   getUserInfo(): UserInfo | undefined;
-
-  // Status relays to the screen on show
-  onNetworkDisconnect(): void;
-  onNetworkConnect(): void;
-  onConnectingServer(): void;
-  onConnectError(): void;
-  onConnectedServer(): void;
-  onReading(): void;
-  onReadCompleted(): void;
-  updateGroupSendingMessage(message: ChatMessage): void;
 
   // Login
   NotifyOnLogon(fn: LogonFunction): void;
@@ -144,66 +139,6 @@ export interface HostApi {
   frameOnLoad(type: FrameLoadType): void;
   GoLogin(): void;
   IsNetworkOk(callback: (ok: boolean) => void): void;
-
-  // Requests for screens
-  sendMessageCheck(mn: string, body: MessageBody | undefined, callback: RequestCallback, loginNeeded?: boolean): void;
-  getGroupCloudSizeInfo(gid: number, callback: (info: CloudSize) => void): void;
-  _getMembers<S>(options: { gid: number; selector1?: S; selector2?: S }, render: MembersRender<S>, callback?: () => void): void;
-
-  // Prompts
-  showPromptWindow(
-    title: string,
-    text: string,
-    leftLabel?: string,
-    leftAction?: () => void,
-    rightLabel?: string,
-    rightAction?: () => void,
-  ): void;
-  closePromptWindow(): void;
-
-  // Reminders and red dots
-  getRemindsFromNet(): void;
-  updateLocalRemindDb(list: RemindingEntry[]): void;
-  showReminds(kinds: readonly string[]): void;
-  showMyRemind(): void;
-  showFriendRemind(): void;
-  showSystemRemind(): void;
-  showNewFriendRemind(): void;
-  clearMyFriendRemind(): void;
-
-  // Uploads
-  uploadFiles(request: UploadRequest, callback?: NativeCallback<UploadProgress>): void;
-  uploadResFiles(): void;
-  cancelUpload(): void;
-
-  // Native operations
-  selectFiles(kind: string, callback?: NativeCallback<FileInfo[]>): void;
-  takePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
-  choosePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
-  getContacts(callback: NativeCallback<AddressBook>): void;
-  copyToPasteboard(text: string): void;
-  clearCache(): void;
-  closePlayer(): void;
-  unLoginVplay(): void;
-  OnClickThumbupToNative(type: number): void;
-  UpdateLiveInfo(record: LiveInfo): void;
-  newMessageCallback(err: unknown, record?: LiveInfo): void;
-  scan(): void;
-
-  // Navigation
-  /** Loads a screen unless it is the one shown. Addresses are page paths ("mobile/html/chat.html?gid=5") or absolute. */
-  gotoPage(url: string): void;
-  showLogin(): void;
-  goSystemSetting(): void;
-  ChildGoBack(step: number): void;
-  getBackStr(prefix?: string): string;
-  goBackToHistoryPoint(): void;
-  getQueryStr(key: string, defaultValue?: string): string | undefined;
-  ToPage(name: string): void;
-  UpdateUrl(address: string): void;
-  getHeight(): number;
-  getWidth(): number;
-  OnBack(): void;
 }
 
 /** The entries the phone app's native part calls on the host page by name. */
