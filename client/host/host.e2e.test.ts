@@ -30,16 +30,16 @@ async function untilScreen(page: Page, path: string): Promise<void> {
 
 const sessionState = (page: Page): Promise<number> => page.evaluate(() => window.host.GetSession().GetState());
 
-async function phoneHost(): Promise<Page> {
-  const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent });
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
+async function phoneHost(device: 'android' | 'ios' = 'android'): Promise<Page> {
+  const page = await harness.newPage({ userAgent: DEVICE_TEXTS[device].userAgent });
+  await page.goto(harness.url(`device/${device}/mobile/html/frame.html`));
   await untilScreen(page, 'mobile/html/discover/discover.html');
   return page;
 }
 
 /** A phone host showing the blank page, the screen in front of which the tests open gated ones. */
-async function phoneHostOnBlank(): Promise<Page> {
-  const page = await phoneHost();
+async function phoneHostOnBlank(device: 'android' | 'ios' = 'android'): Promise<Page> {
+  const page = await phoneHost(device);
   await page.evaluate(() => window.host.gotoPage('mobile/html/blank.html'));
   await untilScreen(page, 'mobile/html/blank.html');
   return page;
@@ -115,6 +115,15 @@ describe('phone host', () => {
     await until(async () => (await sessionState(page)) === LOGIN, 'the login with the stored credential');
     expect(harness.standIn.message.controls.loginCount()).toBe(logins + 1);
     expect(page.frame({ url: /login\.html/ })).toBeNull();
+  });
+
+  it('logs in on the iOS road as well, through the native socket proxy', async () => {
+    const page = await phoneHostOnBlank('ios');
+    expect(await page.evaluate(() => typeof (window as unknown as { MobileSocketFactory?: unknown }).MobileSocketFactory)).toBe('object');
+    await typeLogin(await askForLogin(page), '10003', 'abc123');
+    await until(async () => (await sessionState(page)) === LOGIN, 'the login on iOS');
+    await untilScreen(page, 'mobile/html/group.html');
+    expect(await page.evaluate(() => window.host.state.userInfo?.uid)).toBe(10003);
   });
 
   it('back on the login screen lands on the screen before the gated one', async () => {

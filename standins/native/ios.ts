@@ -2,6 +2,7 @@ import type { BridgeMessage, IosBridge } from '../../client/core/native/ios-brid
 import { SIGNAL_URL } from '../../client/core/native/signal-frames';
 import type { UploadRequest } from '../../client/core/records';
 import { NativeCore } from './core';
+import { interceptSignals } from './signal-intercept';
 import { factoryEventSink, SocketRelay } from './socket-relay';
 
 type Respond = ((data: unknown) => void) | undefined;
@@ -149,5 +150,6 @@ export function installIosNative(win: Window, core: NativeCore): void {
       for (const message of messages) if (message.handlerName !== undefined) perform(message);
     }, 0);
   };
+  interceptSignals(win, fetchSoon);
   watchSignals(win.document, fetchSoon);
 }
