@@ -6,6 +6,17 @@ import { E2E_DIST, E2E_PAGES, ROOT } from './paths';
 
 /** Builds the client and the test pages once for every browser test of the run. */
 export default async function setup(): Promise<void> {
+  // The tests run what users get: a production build, not the libraries' development modes.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildAll();
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
+}
+
+async function buildAll(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
   // The stand-in of the phone app's native part, served to the device addresses.
   await build({ configFile: join(ROOT, 'standins/vite.config.ts'), logLevel: 'warn' });
