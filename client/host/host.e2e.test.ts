@@ -66,7 +66,7 @@ async function typeLogin(frame: Frame, name: string, password: string): Promise<
   await frame.click('.login-submit:not(.login-submit-inert)');
 }
 
-/** Logs in with a demo account's numeric id (the login form takes ids, mobile numbers and mail addresses). */
+/** Logs in with a demo account's id (the login form takes ids, mobile numbers and mail addresses). */
 async function logIn(page: Page, accountId: string): Promise<void> {
   await typeLogin(await askForLogin(page), accountId, 'abc123');
   await untilScreen(page, 'mobile/html/group.html');
@@ -100,7 +100,7 @@ describe('phone host', () => {
     const frame = await askForLogin(page);
     expect(await frame.title()).toBe('霁川光影-登录');
     expect(await frame.isVisible('.login-submit-inert')).toBe(true);
-    await typeLogin(frame, '10001', 'abc123');
+    await typeLogin(frame, '13800000001', 'abc123');
     await untilScreen(page, 'mobile/html/group.html');
     await until(async () => (await sessionState(page)) === LOGIN, 'the login');
     expect(await page.evaluate(() => window.host.state.userInfo?.uid)).toBe(10001);
