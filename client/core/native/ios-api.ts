@@ -71,11 +71,14 @@ export function createIosApi(bridge: Pick<IosBridge, 'callHandler'>, options: Io
   };
 }
 
-/** The host page's logged-in uid, read from the host window's `userInfo`. */
+/** The window of the host page as seen from here: its state is published as `host.state`. */
+type HostPage = Window & { host?: { state?: { userInfo?: { uid?: number | string } } } };
+
+/** The host page's logged-in uid, read from the state the host publishes on its window. */
 function hostUid(win: Window): number | string | undefined {
   try {
-    const host = (win.top ?? win) as Window & { userInfo?: { uid?: number | string } };
-    return host.userInfo?.uid;
+    const top = (win.top ?? win) as HostPage;
+    return top.host?.state?.userInfo?.uid;
   } catch {
     return undefined; // a top page of another origin is not the host
   }

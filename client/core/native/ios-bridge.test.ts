@@ -4,7 +4,7 @@ import { BRIDGE_READY_EVENT, createIosBridge, installIosBridge, type BridgeMessa
 import type { IosNativeApi, NativeApi } from './native-api';
 import { SIGNAL_FRAME_ID, SIGNAL_URL } from './signal-frames';
 
-type TestWindow = Window & { MobileSocketFactory?: IosBridge; JSApiCommon?: NativeApi };
+type TestWindow = Window & { MobileSocketFactory?: IosBridge; JSApiCommon?: NativeApi; host?: unknown };
 
 function freshBridge(now = () => 1700000000000): IosBridge {
   return createIosBridge({ document, now });
@@ -20,6 +20,7 @@ afterEach(() => {
   const win = window as TestWindow;
   delete win.MobileSocketFactory;
   delete win.JSApiCommon;
+  delete win.host;
 });
 
 describe('iOS queue bridge', () => {
@@ -64,9 +65,10 @@ describe('iOS queue bridge', () => {
     bridge._handleMessageFromObjC(JSON.stringify({ handlerName: 'ping', data: 7, callbackId: 'n1' }));
     bridge._handleMessageFromObjC(JSON.stringify({ handlerName: 'missing', data: 1, callbackId: 'n2' }));
     bridge._handleMessageFromObjC('not json');
+    bridge._handleMessageFromObjC('null');
     await settle();
     expect(fetched(bridge)).toEqual([{ responseId: 'n1', responseData: { pong: 7 } }]);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
   });
 
@@ -159,5 +161,18 @@ describe('iOS native object', () => {
     ]);
     expect('androidRegisterForRemoteNotifications' in api).toBe(true);
     expect(api.androidRegisterForRemoteNotifications).toBeUndefined();
+  });
+
+  it('adds to the player record the uid of the user logged in on the host page, and none when logged out', () => {
+    const win = window as TestWindow;
+    const bridge = installIosBridge(win) as IosBridge;
+    const api = installIosApi(win) as IosNativeApi;
+    const player = { videoUrl: 'v', x: 0, y: 0, width: 320, height: 180, rid: 5, screenshotLink: '', thumbUrl: '' } as const;
+    const state: { userInfo: { uid: number } | undefined } = { userInfo: { uid: 10001 } };
+    win.host = { state };
+    api.openPlayer(player);
+    state.userInfo = undefined;
+    api.openPlayer(player);
+    expect(fetched(bridge).map((m) => (m.data as { uid?: number }).uid)).toEqual([10001, undefined]);
   });
 });

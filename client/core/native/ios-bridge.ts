@@ -57,11 +57,16 @@ export function createIosBridge(options: IosBridgeOptions): IosBridge {
   };
 
   const dispatch = (messageJSON: string): void => {
-    let message: BridgeMessage;
+    let message: BridgeMessage | null;
     try {
-      message = JSON.parse(messageJSON) as BridgeMessage;
+      message = JSON.parse(messageJSON) as BridgeMessage | null;
     } catch (err) {
       console.warn('native bridge: message is not JSON text, dropped', messageJSON, err);
+      return;
+    }
+    // Valid JSON that is no message ("null", a number) must not throw inside the timer.
+    if (message === null || typeof message !== 'object') {
+      console.warn('native bridge: message is not a JSON object, dropped', messageJSON);
       return;
     }
     if (message.responseId !== undefined) {
