@@ -405,6 +405,18 @@ describe('NJSSession refusals, close and reconnection', () => {
     expect(t.lastPlain().mn).toBe('login');
   });
 
+  it('sends no request of the dropped login in plain while it reconnects', async () => {
+    const t = setup();
+    await t.login();
+    await t.confirmLoginTime();
+    const request = t.session.CreateRequest(() => undefined)!;
+    t.socket().drop('transport close');
+    expect(t.session.GetState()).toBe(State.ConnectError);
+    const sentBefore = t.socket().sent.length;
+    request.send('send_chat', { message: { gid: 7, type: 1, content: '不该明文发出' } });
+    expect(t.socket().sent.length).toBe(sentBefore);
+  });
+
   it('ignores late events of a socket it has replaced', async () => {
     const t = setup();
     await t.login({ code: 301, body: { endpoint: 'ws://other/' } });
@@ -502,6 +514,30 @@ describe('NJSSession logout', () => {
     await t.session.LogOut(done);
     expect(done).toHaveBeenCalledOnce();
     expect(t.backend.inner.entries('zorimodb_userinfo')).toEqual([]);
+    // The logout request took a context even with no socket to send it on.
+    await t.login();
+    expect(t.socket().sent[0]).toMatchObject({ mn: 'login', ctx: 'mainframe_2' });
+  });
+
+  it('leaves no credential and no push object when a pending login is answered during logout', async () => {
+    const push: PushObject = { login: () => Promise.resolve(true), logout: () => Promise.resolve(true), task: () => undefined };
+    const createPush = vi.fn(() => Promise.resolve(push));
+    const t = setup({ createPush });
+    t.session.open();
+    await flush();
+    t.answer({ login_name: 'demo', password: PASSWORD });
+    await flush();
+    t.socket().open();
+    await flush();
+    const login = t.lastPlain();
+    const loggingOut = t.session.LogOut();
+    // The login reply arrives while the stored keys are being removed.
+    t.socket().deliver({ ctx: login.ctx, mn: 'login_result', code: 200, body: { A: MESSAGE_A, B: CST, user_info: USER } });
+    await loggingOut;
+    await flush();
+    expect(t.backend.inner.entries('zorimodb_userinfo')).toEqual([]);
+    expect(createPush).not.toHaveBeenCalled();
+    expect(t.session.GetState()).toBe(State.Init);
   });
 
   it('stops a login still storing its keys when logout comes, so no credential is left behind', async () => {

@@ -126,6 +126,9 @@ function loginNameOf(record: LoginRecord | null): string | number | null {
   return Number.isNaN(uid) ? null : uid;
 }
 
+/** The only messages that leave unsealed: the login itself, and a logout with an empty body. */
+const PLAIN_MESSAGES: ReadonlySet<string> = new Set([UserMessageName.Login, UserMessageName.Logout]);
+
 const READ_GATE_HASH: readonly State[] = [State.Init, State.NoConnWait, State.Connected, State.ConnectError, State.Disconnect];
 const READ_GATE_USER: readonly State[] = [State.Init, State.ConnectError, State.Disconnect];
 
@@ -252,7 +255,12 @@ export class NJSSession implements RequestOwner {
         console.error('push logout failed', err);
       }
     }
-    if (this.socket) new NJSRequest(null, this).send(UserMessageName.Logout, {});
+    // Made even without a socket (it then sends nothing), so the context numbering counts it.
+    new NJSRequest(null, this).send(UserMessageName.Logout, {});
+    // Closed before the removals: a login reply or reconnection arriving meanwhile must not
+    // store the credential again (or start a push object) once the keys are gone.
+    this.loginRound++;
+    this.closeSocket();
     await removeStorageKeys();
     this.state = State.Init;
     this._wasLoggedin = false;
@@ -262,8 +270,6 @@ export class NJSSession implements RequestOwner {
     this.__sessionKey = null;
     this.clientEncFunc = null;
     this.clientDecFunc = null;
-    this.dropPendingLogin();
-    this.closeSocket();
     if (callback) this.isolate('logout callback', callback);
   }
 
@@ -295,15 +301,24 @@ export class NJSSession implements RequestOwner {
     this.requests.remove(ctx);
   }
 
-  /** Sends an envelope: encrypted with its `info` block in `Login`, plain otherwise, nothing without a socket. */
+  /**
+   * Sends an envelope: encrypted with its `info` block in `Login`, nothing without a socket.
+   * Outside `Login` only the login and the logout go out, in plain: a request made while
+   * logged in and sent after its session dropped would otherwise cross the wire unsealed.
+   */
   send(envelope: OutgoingEnvelope): void {
     const socket = this.socket;
     if (!socket) return;
-    logSent(this.pageName, envelope);
     if (this.state !== State.Login) {
+      if (!PLAIN_MESSAGES.has(envelope.mn)) {
+        logSocket(this.pageName, 'not logged in, not sent', envelope.mn);
+        return;
+      }
+      logSent(this.pageName, envelope);
       socket.emit(SessionEvent.ToServer, envelope);
       return;
     }
+    logSent(this.pageName, envelope);
     const native = this.deps.nativeGetZorimoInfo;
     if (envelope.mn === UserMessageName.SetLoginTime && native) {
       // Waits for the phone's device information, so it may leave after later envelopes.
