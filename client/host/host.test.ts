@@ -151,6 +151,34 @@ describe('login completion', () => {
   });
 });
 
+describe('another account on the device', () => {
+  it('gives an account typed after the stored one was refused objects of its own', async () => {
+    const rig = hostRig({ user: alice });
+    rig.host.start();
+    await settle();
+    await reportLogin(rig, bob);
+    expect(rig.made.controllers.map((c) => [c.user.uid, c.syncs])).toEqual([
+      [11, []],
+      [22, [true]],
+    ]);
+    expect(rig.made.outboxes).toEqual([11, 22]);
+    expect(rig.made.executors.map((e) => [e.uid, e.disposed, e.replays.length])).toEqual([
+      [11, true, 0],
+      [22, false, 1],
+    ]);
+  });
+
+  it('opens the login screen at a refusal after a passed login, not the gone screen\'s fail hook', async () => {
+    const rig = hostRig();
+    const fail = vi.fn();
+    Object.assign(rig.host.api.state, { loginPassFunc: vi.fn(), loginFailFunc: fail });
+    await reportLogin(rig, alice);
+    rig.session.credentials('密码错误!', vi.fn());
+    expect(fail).not.toHaveBeenCalled();
+    expect(rig.frame.loads).toEqual([page('mobile/html/login.html')]);
+  });
+});
+
 describe('login gate', () => {
   it('asks a logged-out session for a login on a gated load and keeps the screen inactive', async () => {
     const rig = hostRig();

@@ -32,14 +32,35 @@ export interface LoginCompletion {
  */
 export function createLoginCompletion(ctx: LoginCompletionContext): LoginCompletion {
   const { state, makers } = ctx;
+  /** The user the controller, outbox and executor in the state were made for. */
+  let ownerUid: number | undefined;
 
   const ensureController = (user: UserInfo): void => {
+    ownerUid = user.uid;
     state._controller ??= makers.controller?.(state.session, user);
   };
 
   const ensureOutbox = (user: UserInfo): void => {
+    ownerUid = user.uid;
     state.sendingBoxManager ??= makers.outbox?.(user.uid);
     state.netRequestProcessor ??= makers.executor?.(user.uid, state.sendingBoxManager);
+  };
+
+  /** Drops the user's objects, so that no time-out armed for the outbox fires afterwards. */
+  const dropUserObjects = (): void => {
+    ownerUid = undefined;
+    state._controller = undefined;
+    try {
+      state.netRequestProcessor?.dispose?.();
+    } catch (err) {
+      console.error('executor dispose failed', err);
+    }
+    state.netRequestProcessor = undefined;
+    state.sendingBoxManager = undefined;
+    clearOutboxState(state);
+    // Nothing of this user's friends and red dots is left for the next one on the device.
+    state.friendController = undefined;
+    state.remindController = undefined;
   };
 
   return {
@@ -60,6 +81,9 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
       // is a re-login of the same user, whose entries in flight must not be replayed.
       const firstLogin = state.completedLoginUid !== user.uid;
       state.completedLoginUid = user.uid;
+      // Another account typed in after the stored one was refused: the objects made for
+      // the stored user must not sync into its tables or send its outbox as this user.
+      if (ownerUid !== undefined && ownerUid !== user.uid) dropUserObjects();
 
       ensureController(user);
       try {
@@ -91,7 +115,6 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
     },
 
     resetFrame() {
-      state._controller = undefined;
       state.userInfo = undefined;
       state.completedLoginUid = undefined;
       state.activedGid = undefined;
@@ -116,18 +139,7 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
       state.loginFailFunc = undefined;
       state.loginPassFunc = undefined;
       state.activatingGroup = {};
-      // The outbox goes with its user: no time-out armed for it may fire afterwards.
-      try {
-        state.netRequestProcessor?.dispose?.();
-      } catch (err) {
-        console.error('executor dispose failed', err);
-      }
-      state.netRequestProcessor = undefined;
-      state.sendingBoxManager = undefined;
-      clearOutboxState(state);
-      // Nothing of this user's friends and red dots is left for the next one on the device.
-      state.friendController = undefined;
-      state.remindController = undefined;
+      dropUserObjects();
       state.searchFriendStr = '';
       state.verifyStatus = [];
     },

@@ -169,6 +169,18 @@ describe('login screen waiting', () => {
     expect(ownPrompt).not.toHaveBeenCalled();
   });
 
+  it('withdraws its own hooks when its page goes, and only its own', () => {
+    const { host } = submitted();
+    window.dispatchEvent(new Event('pagehide'));
+    expect([host.state.loginPassFunc, host.state.loginFailFunc]).toEqual([undefined, undefined]);
+
+    const other = submitted();
+    const signUpPass = vi.fn();
+    other.host.state.loginPassFunc = signUpPass;
+    window.dispatchEvent(new Event('pagehide'));
+    expect([other.host.state.loginPassFunc, other.host.state.loginFailFunc]).toEqual([signUpPass, undefined]);
+  });
+
   it('opens sign-up with the history step and the reset page with the typed name', () => {
     const { host } = rig();
     type('login_name', 'Ab12');

@@ -59,6 +59,8 @@ export class LoginScreen {
   readonly #setTimer: (run: () => void, ms: number) => unknown;
   readonly #clearTimer: (id: unknown) => void;
   #timer: unknown = null;
+  /** The hooks of the last submission, as installed into the host. */
+  #hooks: { pass: () => void; fail: (reason: string) => void } | null = null;
 
   constructor(options: LoginScreenOptions) {
     this.#options = options;
@@ -87,6 +89,16 @@ export class LoginScreen {
     this.#form = options.root.querySelector('form') as HTMLFormElement;
     this.#validator = new FormValidator(this.#form, LOGIN_RULES);
     this.#setter = this.#host.state.putUserInfo;
+    // Left by a link while waiting: the hooks must not outlive the page they belong to,
+    // or the login's answer would go to a page that is gone and never complete.
+    options.root.ownerDocument.defaultView?.addEventListener('pagehide', () => this.#withdrawHooks());
+  }
+
+  #withdrawHooks(): void {
+    const state = this.#host.state;
+    if (this.#hooks && state.loginPassFunc === this.#hooks.pass) state.loginPassFunc = undefined;
+    if (this.#hooks && state.loginFailFunc === this.#hooks.fail) state.loginFailFunc = undefined;
+    this.#hooks = null;
   }
 
   #field(name: 'login_name' | 'password'): HTMLInputElement {
@@ -127,8 +139,9 @@ export class LoginScreen {
     const setter = this.#setter;
     if (!setter) return;
     const state = this.#host.state;
-    state.loginPassFunc = () => this.#onPass();
-    state.loginFailFunc = (reason) => this.#onFail(reason);
+    this.#hooks = { pass: () => this.#onPass(), fail: (reason) => this.#onFail(reason) };
+    state.loginPassFunc = this.#hooks.pass;
+    state.loginFailFunc = this.#hooks.fail;
     if (!this.#options.isMobile) this.#host.GetSession().resetState();
     const name = this.#field('login_name');
     const password = this.#field('password');

@@ -45,6 +45,9 @@ export function createSessionCallbacks(ctx: SessionCallbacksContext): SessionCal
       if (!user || state.session.GetState() !== State.Login) return;
       state.userInfo = user;
       const pass = state.loginPassFunc;
+      // The login passed: a fail hook left from the attempt would take the next
+      // credential request from a screen that has gone, and no login screen would open.
+      state.loginFailFunc = undefined;
       if (pass) {
         state.loginPassFunc = undefined;
         isolated('login pass hook', pass);

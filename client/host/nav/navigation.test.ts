@@ -31,6 +31,16 @@ describe('navigation', () => {
     vi.restoreAllMocks();
   });
 
+  it('never loads an address of another scheme into the frame', () => {
+    const { navigation, frame } = nav();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const url of ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'http://[bad']) navigation.gotoPage(url);
+    navigation.gotoPage('https://maker.example/help.html');
+    expect(frame.loads).toEqual(['https://maker.example/help.html']);
+    vi.restoreAllMocks();
+  });
+
   it('goes back to the history point by the step of the screen on show', () => {
     const { navigation, frame, host } = nav();
     navigation.goBackToHistoryPoint();

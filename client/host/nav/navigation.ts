@@ -75,8 +75,28 @@ export function createNavigation(ctx: NavigationContext): Navigation {
     frame.src = address;
   };
 
+  const rootScheme = new URL(ctx.contentRoot).protocol;
+  /**
+   * The address of a screen, or null for what is no page: a text that is no address, or
+   * one of another scheme (javascript:, data:), which would run its own script in the
+   * frame with the host's rights.
+   */
+  const screenPage = (url: string): string | null => {
+    let address: URL;
+    try {
+      address = new URL(url, ctx.contentRoot);
+    } catch {
+      return null;
+    }
+    return [rootScheme, 'http:', 'https:'].includes(address.protocol) ? address.href : null;
+  };
+
   const gotoPage = (url: string): void => {
-    const address = resolve(url);
+    const address = screenPage(url);
+    if (address === null) {
+      console.error('not a screen address, not loaded:', url);
+      return;
+    }
     if (address === screenAddress()) {
       console.error('duplicated goto page!', address);
       return;
