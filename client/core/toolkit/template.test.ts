@@ -42,6 +42,7 @@ describe('conditions', () => {
     ['{IF {$a} == 10}ten{ELSEIF {$a} gt 5}big{ElseIf {$a} gt 1}some{Else}few{/If}', { a: 7 }, 'big'],
     ['{if {$a} == 1}one{elseif {$a} gt 0}pos{/if}', { a: -1 }, ''],
     ['{if {$s} == "on"}on{else}off{/if}', { s: 'on' }, 'on'],
+    ['{if "{$s}" == "x y"}same{else}differ{/if}', { s: 'x y' }, 'same'],
     ['{if {$s} != on}x{else}y{/if}', { s: 'on' }, 'y'],
     // numbers compare as numbers, not as texts
     ['{if {$a} gt 9}yes{else}no{/if}', { a: '10' }, 'yes'],

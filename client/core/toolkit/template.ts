@@ -93,16 +93,21 @@ function placeholderValue(
 const OPERATOR = /\s(?:gte|gt|lte|lt)\s|==|!=|<=|>=|<|>/i;
 const WORD_OPERATORS: Record<string, string> = { gte: '>=', gt: '>', lte: '<=', lt: '<' };
 
-/** One side of a comparison: a placeholder's value, a quoted text, or the words as written. */
+const fillPlaceholders = (text: string, values: TemplateValues): string =>
+  text.replace(PLACEHOLDER, (_m, name: string, path: string, modifier?: string, argument?: string) =>
+    asText(placeholderValue(values, name, path, modifier, argument)),
+  );
+
+/**
+ * One side of a comparison: a placeholder's value, or the text as written with its
+ * placeholders filled in, without its quotes when quoted ("{$s}" == "on").
+ */
 function operand(text: string, values: TemplateValues): unknown {
   const trimmed = text.trim();
   const whole = new RegExp(`^${PLACEHOLDER.source}$`).exec(trimmed);
   if (whole) return placeholderValue(values, whole[1] ?? '', whole[2] ?? '', whole[3], whole[4]);
   const quoted = /^(["'])(.*)\1$/.exec(trimmed);
-  if (quoted) return quoted[2];
-  return trimmed.replace(PLACEHOLDER, (_m, name: string, path: string, modifier?: string, argument?: string) =>
-    asText(placeholderValue(values, name, path, modifier, argument)),
-  );
+  return fillPlaceholders(quoted ? (quoted[2] ?? '') : trimmed, values);
 }
 
 const asNumber = (value: unknown): number | null => {
