@@ -117,6 +117,12 @@ describe('ChatMessageDao: live states', () => {
 });
 
 describe('ChatMessageDao: chat table', () => {
+  it('ends a malformed entry in its own error callback, and stores the rest', async () => {
+    const outcomes = await insert([null as unknown as ChatMessage, m(1, T.TEXT)]);
+    expect(outcomes).toContainEqual([expect.any(String), undefined, false, false]);
+    expect(chatMids()).toEqual([1]);
+  });
+
   it('calls nothing back for an empty list and keeps one record per mid', async () => {
     const callback = vi.fn();
     dao.InsertMessages([], callback);

@@ -1,5 +1,6 @@
 import { LiveResourceTag, MessageTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage } from '../../core/records';
+import { describeError } from '../engine/backend';
 import { dbEngine, Direction, type DbEngine } from '../engine/db-engine';
 import type { CLEAR_DONE, DbInstance, StoreError } from '../engine/db-instance';
 import { readWholeNumber } from '../engine/index-order';
@@ -97,8 +98,10 @@ export class ChatMessageDao {
   /** Stores each message by its kind's rules; one callback per message, in any order. */
   InsertMessages(messages: readonly ChatMessage[] | undefined | null, callback?: InsertCallback): void {
     for (const m of messages ?? []) {
-      void this.insertOne(m).then(([err, stored, deletedPrevious, updated]) =>
-        deliver(callback, err, stored, deletedPrevious, updated),
+      void this.insertOne(m).then(
+        ([err, stored, deletedPrevious, updated]) => deliver(callback, err, stored, deletedPrevious, updated),
+        // A malformed entry still ends in its one callback: the caller's worker waits for it.
+        (err: unknown) => deliver(callback, describeError(err), undefined, false, false),
       );
     }
   }

@@ -122,6 +122,7 @@ describe('GroupDao: folding messages into a stored record', () => {
     ['a join naming others only', { is_joined: false }, [msg(T.JOIN_GROUP, 10, { uids: [3] })], { is_joined: false }],
     ['an aggregate, marked by its end mid', { last_mid: 10 }, [msg(T.AGGREGATE_MSG, 10, { end_mid: 77, count: 2 })], { last_mid: 77 }],
     ['a message of another group', { last_sent_time: 0 }, [msg(T.TEXT, 10, { gid: 43 })], { last_sent_time: 0, last_mid: -1 }],
+    ['a batch holding a null and a join whose uids is no list', { is_joined: false }, [null as unknown as ChatMessage, msg(T.JOIN_GROUP, 10, { uids: 1 as unknown as number[] })], { is_joined: false, last_sent_time: 10 }],
     ['a message whose gid is the decimal text', { last_sent_time: 0 }, [msg(T.TEXT, 10, { gid: '42' as unknown as number })], { last_sent_time: 10 }],
     ['a hidden, failed group', { is_hidden: true, is_failed: true }, [msg(T.TEXT, 10)], { is_hidden: false, is_failed: false }],
   ])('folds %s', async (_case, fields, messages, expected) => {

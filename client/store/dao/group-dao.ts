@@ -93,7 +93,10 @@ export class GroupDao {
       return;
     }
     const batch = messages ?? [];
-    const onSkip = (m: ChatMessage): void => logStoreFailure(`message of group ${String(m.gid)} skipped in group ${String(key)}`, m.mid);
+    const onSkip = (entry: unknown): void => {
+      const m = entry as Partial<ChatMessage> | null | undefined;
+      logStoreFailure(`message of group ${String(m?.gid)} skipped in group ${String(key)}`, m?.mid);
+    };
     this.enqueueWrite(async () => {
       await this.cacheLoaded();
       const stored = this.cache.get(key);

@@ -112,7 +112,8 @@ export interface FoldContext {
   /** A new record counts every non-live message; an existing one only those after the last visit. */
   isNew: boolean;
   isOpened: boolean;
-  onSkip?: (message: ChatMessage) => void;
+  /** Told of each entry left out: a message of another group, or no message at all. */
+  onSkip?: (entry: unknown) => void;
 }
 
 export interface FoldOutcome {
@@ -124,12 +125,13 @@ export interface FoldOutcome {
 export function foldMessages(group: Group, messages: readonly ChatMessage[], ctx: FoldContext): FoldOutcome {
   const outcome: FoldOutcome = { unread: 0, tookLastMessage: false };
   for (const m of messages) {
-    if (!sameId(m.gid, group.id)) {
+    // Server data: an entry that is not a message, or of another group, is skipped, not fatal.
+    if (typeof m !== 'object' || m === null || !sameId(m.gid, group.id)) {
       ctx.onSkip?.(m);
       continue;
     }
     const type = readWholeNumber(m.type);
-    if (type === MessageTypeDefine.JOIN_GROUP && (m.uids ?? []).some((u) => sameId(u, ctx.uid))) {
+    if (type === MessageTypeDefine.JOIN_GROUP && Array.isArray(m.uids) && m.uids.some((u) => sameId(u, ctx.uid))) {
       group.is_joined = true;
     }
     const sendTime = readWholeNumber(m.send_time);

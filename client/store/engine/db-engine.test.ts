@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreBackend } from './backend';
 import { DbEngine } from './db-engine';
-import type { DbInstance } from './db-instance';
+import type { DbInstance, Entry } from './db-instance';
 import { idbBackend } from './idb-backend';
 import { MemoryBackend } from './memory-backend';
 import { freshTable, when } from './test-helpers';
@@ -161,10 +161,14 @@ describe.each<[string, () => StoreBackend]>([
     const { db } = setup();
     const one = db();
     await when.set(one, 1, { mid: 1, send_time: 1 });
-    const [a, b] = await Promise.all([when.all(one), when.all(one)]);
-    expect(b).toEqual(a);
-    a[0]!.v.text = 'edited by the first caller';
-    expect(b[0]!.v.text).toBeUndefined();
+    const first = new Promise<Entry<Msg>[]>((resolve) =>
+      one.getAll((entries) => {
+        entries[0]!.v.text = 'edited by the first caller, in its callback';
+        resolve(entries);
+      }),
+    );
+    const [, b] = await Promise.all([first, when.all(one)]);
+    expect(b).toEqual([{ k: 1, v: { mid: 1, send_time: 1 } }]);
     const before = when.all(one);
     one.setItem(2, { mid: 2, send_time: 2 });
     const after = when.all(one);
@@ -227,14 +231,15 @@ describe('DbEngine with failing stores', () => {
     expect(mids(await when.position(db(), 'send_time', -1, 10))).toEqual([1, 2, 4]);
   });
 
-  it('keeps going when a callback throws', async () => {
-    const { db } = setup();
+  it('keeps going when a callback throws, and two full reads through one instance make one walk', async () => {
+    const { backend, table, db } = setup();
     const one = db();
     await when.set(one, 1, { mid: 1, send_time: 1 });
     one.getAll(() => {
       throw new Error('listener fault');
     });
     expect((await when.all(one)).length).toBe(1);
+    expect(backend.walks.get(`zdb_${table}`)).toBe(1);
   });
 });
 

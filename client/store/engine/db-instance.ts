@@ -92,8 +92,10 @@ export class DbInstance<V = unknown> {
     const store = this.table[kind];
     void this.table.sequencer.read(() => collect(store, this.tableName)).then((entries) => {
       if (this.walks.get(kind) === walk) this.walks.delete(kind);
-      // The first caller gets the list itself, the others copies, so no caller sees another's edits.
-      walk.waiting.forEach((cb, i) => deliver(cb, i === 0 ? entries : structuredClone(entries)));
+      // The first caller gets the list itself, the others copies made before anyone is called,
+      // so no caller sees another's edits.
+      const lists = walk.waiting.map((_cb, i) => (i === 0 ? entries : structuredClone(entries)));
+      walk.waiting.forEach((cb, i) => deliver(cb, lists[i]!));
     });
   }
 
