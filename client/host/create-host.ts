@@ -5,6 +5,7 @@ import type { ScanAnswer } from '../core/native/native-api';
 import type { State } from '../core/protocol/state';
 import { Base } from '../core/toolkit/base';
 import { isPromptShown } from '../core/toolkit/prompt/prompt';
+import { generateLastMessageTitle } from '../store/dao/last-message-title';
 import { createFrameOnLoad } from './gate/frame-load';
 import type { ScreenTarget } from './hooks/screen-hooks';
 import type { FrameLoadType, HostApi, NativeEntries } from './host-api';
@@ -214,6 +215,7 @@ export function createHost(options: HostOptions): Host {
     GetSession: session,
     GetController: () => currentState._controller,
     getUserInfo: () => currentState.userInfo,
+    generateLastMessageTitle,
     ...relays,
     NotifyOnLogon: logon.NotifyOnLogon,
     doLogin: (callback) => logon.doLogin(callback),

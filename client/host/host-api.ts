@@ -129,6 +129,8 @@ export interface HostApi
   GetSession(): HostSession;
   GetController(): HostController | undefined;
   getUserInfo(): UserInfo | undefined;
+  /** The group list's title of a message; the chat screen retitles a group with it after a deletion. */
+  generateLastMessageTitle(message: ChatMessage): string;
 
   // Login
   NotifyOnLogon(fn: LogonFunction): void;
