@@ -95,6 +95,18 @@ describe('SendingBoxManager updates', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('never brings back an entry removed while an update of it was under way', async () => {
+    const box = new SendingBoxManager(1, { engine, now });
+    for (let ticks = 0; ticks < 8; ticks++) {
+      const [, stored] = await send(box, entry(`t${ticks}`));
+      const updated = new Promise((r) => box.UpdateNetRequest(stored.key, { message: { step: 'sending' } }, r));
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      box.RemoveNetRequest(stored.key!);
+      await updated;
+      expect(await get(box, stored.key!), `removal after ${ticks} ticks`).toBeUndefined();
+    }
+  });
+
   it('removes and empties', async () => {
     const box = new SendingBoxManager(1, { engine, now });
     const [, a] = await send(box, entry('a'));

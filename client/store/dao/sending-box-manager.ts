@@ -28,6 +28,8 @@ const keyFloors = new WeakMap<DbEngine, Map<string, KeyFloor>>();
 
 /** Updates of one entry run one after another, whichever manager issues them. */
 const updates = new KeyedQueue();
+/** Removals per entry, page-wide: an update that read an entry before its removal must not write it back. */
+const removals = new Map<string, number>();
 
 /**
  * The outbox: every outgoing message not yet fully sent, one `NetRequest` per entry in
@@ -106,7 +108,9 @@ export class SendingBoxManager {
   UpdateNetRequest(key: number | string | undefined | null, update: NetRequestUpdate | undefined | null, callback?: (entry: NetRequest | undefined) => void): void {
     const k = normalizeKey(key);
     if (k === null || !update) return;
-    void updates.run(`${this.tableName}\u0000${String(k)}`, async () => {
+    const id = `${this.tableName}\u0000${String(k)}`;
+    void updates.run(id, async () => {
+      const removedBefore = removals.get(id) ?? 0;
       const [readErr, stored] = await this.read(k);
       if (readErr) return;
       if (!stored) {
@@ -115,6 +119,11 @@ export class SendingBoxManager {
       }
       if (update.message) stored.message = { ...stored.message, ...update.message };
       if (update.resource) stored.resource = update.resource;
+      if ((removals.get(id) ?? 0) !== removedBefore) {
+        // Removed while this update was reading it: writing would bring a finished entry back.
+        deliver(callback, undefined);
+        return;
+      }
       const writeErr = await new Promise<StoreError>((resolve) => this.table().setItem(k, stored, (e) => resolve(e)));
       if (writeErr) return;
       const [backErr, back] = await this.read(k);
@@ -134,6 +143,11 @@ export class SendingBoxManager {
   }
 
   RemoveNetRequest(key: number | string, callback?: (err: StoreError, key: StoreKey | undefined) => void): void {
+    const k = normalizeKey(key);
+    if (k !== null) {
+      const id = `${this.tableName}\u0000${String(k)}`;
+      removals.set(id, (removals.get(id) ?? 0) + 1);
+    }
     this.table().removeItem(key, callback);
   }
 
