@@ -86,14 +86,18 @@ function setup(extra: Partial<SessionDeps> = {}) {
     /** The last plain envelope the current socket sent. */
     lastPlain: (): OutgoingEnvelope => t.socket().sent.at(-1) as OutgoingEnvelope,
     lastSealed: (): OutgoingEnvelope => open(t.socket().sent.at(-1)),
-    /** Types the credentials, connects and answers the login with `reply` (200 by default). */
-    async login(reply: Partial<IncomingEnvelope> = {}, password = PASSWORD) {
+    /** Types the credentials and connects, up to the login request on the wire. */
+    async connect(password = PASSWORD) {
       session.open();
       await flush();
       t.answer({ login_name: 'demo', password });
       await flush();
       t.socket().open();
       await flush();
+    },
+    /** Connects and answers the login with `reply` (200 by default). */
+    async login(reply: Partial<IncomingEnvelope> = {}, password = PASSWORD) {
+      await t.connect(password);
       t.replyLogin(reply);
       await flush();
     },
@@ -234,12 +238,7 @@ describe('NJSSession login', () => {
 
   it('drops an unanswered login after 60 s, reports ConnectError and logs in again on a new socket', async () => {
     const t = setup();
-    t.session.open();
-    await flush();
-    t.answer({ login_name: 'demo', password: PASSWORD });
-    await flush();
-    t.socket().open();
-    await flush();
+    await t.connect();
     const first = t.socket();
     const late = t.lastPlain();
 
@@ -523,12 +522,7 @@ describe('NJSSession logout', () => {
     const push: PushObject = { login: () => Promise.resolve(true), logout: () => Promise.resolve(true), task: () => undefined };
     const createPush = vi.fn(() => Promise.resolve(push));
     const t = setup({ createPush });
-    t.session.open();
-    await flush();
-    t.answer({ login_name: 'demo', password: PASSWORD });
-    await flush();
-    t.socket().open();
-    await flush();
+    await t.connect();
     const login = t.lastPlain();
     const loggingOut = t.session.LogOut();
     // The login reply arrives while the stored keys are being removed.
@@ -542,12 +536,7 @@ describe('NJSSession logout', () => {
 
   it('stops a login still storing its keys when logout comes, so no credential is left behind', async () => {
     const t = setup();
-    t.session.open();
-    await flush();
-    t.answer({ login_name: 'demo', password: PASSWORD });
-    await flush();
-    t.socket().open();
-    await flush();
+    await t.connect();
     t.replyLogin();
     await t.session.LogOut();
     await flush();
