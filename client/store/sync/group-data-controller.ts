@@ -98,6 +98,8 @@ export class GroupDataController {
   /** @internal */ readonly _messageNumFromNet = 100;
   /** @internal the standing "receive_notification" request; the next login's replaces it. */
   _pushRequest: SyncRequest | null = null;
+  /** @internal pushed messages waiting to be folded into their group's record, by gid. */
+  readonly _recordFolds = new Map<number, { messages: ChatMessage[]; done: (() => void)[]; writing: boolean }>();
   /** @internal (gid, mid) of every message taken in this run, by catch-up or push. */
   readonly _taken = new Set<string>();
   /** @internal */ readonly _liveWorker: LiveWorker;
