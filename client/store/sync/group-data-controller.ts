@@ -450,6 +450,11 @@ export class GroupDataController {
     });
   }
 
+  /** @internal Forgets that the messages were taken, so a later catch-up that brings them again handles them. */
+  _releaseTaken(messages: readonly ChatMessage[]): void {
+    for (const m of messages) this._taken.delete(`${String(m.gid)}:${String(m.mid)}`);
+  }
+
   /** @internal Whether the message's group is the open chat. */
   _isOpen(gid: number | undefined): boolean {
     return gid !== undefined && Number(gid) === this._openedGroupId;
