@@ -2,8 +2,10 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
+import { registerFollowMessages } from './follow';
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
+import { registerProfileMessages } from './profile';
 import { registerReminderMessages } from './reminders';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
@@ -66,6 +68,8 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerFollowMessages(handlers);
+  registerProfileMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
