@@ -148,6 +148,7 @@ export function createHost(options: HostOptions): Host {
   made.state = currentState;
 
   const logon = createLogon({ state: currentState, isMobile: env.isMobile });
+  const prompts = createPromptServices(win.document);
   const reminders = createReminders({
     state: currentState,
     EmitToNode,
@@ -166,6 +167,7 @@ export function createHost(options: HostOptions): Host {
       eventHandler: (name) => currentState.eventsController.getHandler(name),
       friendController: () => currentState.friendController,
       onReadCompleted: relays.onReadCompleted,
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
     },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
@@ -205,7 +207,6 @@ export function createHost(options: HostOptions): Host {
     checkForLoginRequirement: logon.checkForLoginRequirement,
     isMobile: env.isMobile,
   });
-  const prompts = createPromptServices(win.document);
   const scanHandler =
     options.scanHandler ??
     createScanHandling({
@@ -258,6 +259,8 @@ export function createHost(options: HostOptions): Host {
     ...requests,
     ...prompts,
     tokenFactory: createTokenFactory(() => currentState.userInfo?.uid),
+    TrackGroup: (uid, gid, isTracked, callback) => currentState._controller?.TrackGroup(uid, gid, isTracked, callback),
+    UpdateUserNickname: (nickname, done, answered) => currentState._controller?.UpdateUserNickname(nickname, done, answered),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,
     showReminds: reminders.showReminds,

@@ -134,6 +134,10 @@ export interface HostApi
   generateLastMessageTitle(message: ChatMessage): string;
   /** A fresh access token of the "authen/" scripts, or none when nobody is logged in. */
   tokenFactory(callback: TokenCallback): void;
+  /** Follows or unfollows a group for the logged-in user; nothing before login. */
+  TrackGroup: HostController['TrackGroup'];
+  /** Changes the logged-in user's nickname; nothing before login. */
+  UpdateUserNickname: HostController['UpdateUserNickname'];
 
   // Login
   NotifyOnLogon(fn: LogonFunction): void;
