@@ -22,15 +22,15 @@ async function ask(mn: string, uid: number, body: Record<string, unknown>): Prom
 describe('follow messages', () => {
   it('follows and unfollows a public group, 204 when nothing changes', async () => {
     const table: [string, number, Record<string, unknown>, number, number?][] = [
-      ['track_group', 10001, { uid: 10001, gid: 20003 }, 200, 1],
-      ['track_group', 10001, { uid: 10001, gid: '20003' }, 204, 1],
-      ['track_group', 10002, { uid: 10002, gid: 20003 }, 200, 2],
-      ['remove_group_tracking', 10001, { uid: 10001, gid: 20003 }, 200, 1],
-      ['remove_group_tracking', 10001, { uid: 10001, gid: 20003 }, 204, 1],
+      ['track_group', 10001, { uid: 10001, gid: 100032 }, 200, 1],
+      ['track_group', 10001, { uid: 10001, gid: '100032' }, 204, 1],
+      ['track_group', 10002, { uid: 10002, gid: 100032 }, 200, 2],
+      ['remove_group_tracking', 10001, { uid: 10001, gid: 100032 }, 200, 1],
+      ['remove_group_tracking', 10001, { uid: 10001, gid: 100032 }, 204, 1],
       ['track_group', 10001, { uid: 10001, gid: 20001 }, 403], // private
-      ['track_group', 10001, { uid: 10002, gid: 20003 }, 403], // for somebody else
+      ['track_group', 10001, { uid: 10002, gid: 100032 }, 403], // for somebody else
       ['track_group', 10001, { uid: 10001, gid: 1 }, 404],
-      ['track_group', 10001, { uid: 10001, gid: '20003 OR 1=1' }, 400],
+      ['track_group', 10001, { uid: 10001, gid: '100032 OR 1=1' }, 400],
     ];
     for (const [mn, uid, body, code, count] of table) {
       const answer = await ask(mn, uid, body);
