@@ -116,7 +116,9 @@ describe('access token of the authen scripts', () => {
 
     await logOut(page);
     expect(await token(page)).toBeUndefined();
-    // the token made before is refused too: its login has ended
-    expect(await privateNotices(first)).toEqual({ error: 'access token refused: login has ended' });
+    // the token made before is refused too once the server has taken the logout, which
+    // the session sends without waiting for an answer
+    const refused = { error: 'access token refused: login has ended' };
+    await until(async () => JSON.stringify(await privateNotices(first)) === JSON.stringify(refused), 'the old token refused');
   });
 });
