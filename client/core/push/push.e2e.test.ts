@@ -28,10 +28,10 @@ async function untilScreen(page: Page, path: string): Promise<void> {
   await until(async () => (await screenAddress(page)).endsWith(path), `the screen ${path}`);
 }
 
-/** An iOS phone host whose clock the test moves; logged in as the given account. */
-async function loggedInPhone(account: string): Promise<Page> {
+/** An iOS phone host logged in as the given account; with `clock`, the test can move its time. */
+async function loggedInPhone(account: string, clock = false): Promise<Page> {
   const page = await harness.newPage({ userAgent: DEVICE_TEXTS.ios.userAgent });
-  await page.clock.install();
+  if (clock) await page.clock.install();
   await page.goto(harness.url('device/ios/mobile/html/frame.html'));
   await untilScreen(page, 'mobile/html/discover/discover.html');
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
@@ -67,7 +67,7 @@ async function logOut(page: Page): Promise<void> {
 
 describe('push registration on the iOS road', () => {
   it('registers at login, again after 2 hours, and unregisters after logout', async () => {
-    const page = await loggedInPhone('13800000003');
+    const page = await loggedInPhone('13800000003', true);
     const calls = (): { call: string; uid: number; accepted: boolean }[] => harness.standIn.push.calls().filter((c) => c.uid === 10003);
     await until(() => calls().length === 1, 'the registration');
     expect(calls()).toMatchObject([{ call: 'register.do', accepted: true }]);
