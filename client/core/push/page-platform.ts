@@ -5,10 +5,8 @@ import { nativeApi, nativeiOSRegisterForRemoteNotifications } from '../native';
 import { zcm_isRunning } from '../protocol/constants';
 import type { PushPlatform } from './push-platform';
 
-type NativeMember<F> = F | undefined;
-
 /** A member of the page's native object, bound to it; none when the object does not offer it. */
-function nativeMember<F extends (...args: never[]) => unknown>(name: string): NativeMember<F> {
+function nativeMember<F extends (...args: never[]) => unknown>(name: string): F | undefined {
   const api = nativeApi() as Record<string, unknown> | undefined;
   const member = api?.[name];
   return typeof member === 'function' ? (member.bind(api) as F) : undefined;
