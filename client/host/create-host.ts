@@ -3,6 +3,7 @@ import { ChatMessageManager } from '../core/managers/chat-message-manager';
 import { ResourceManager } from '../core/managers/resource-manager';
 import type { ScanAnswer } from '../core/native/native-api';
 import type { State } from '../core/protocol/state';
+import { createTokenFactory } from '../core/token';
 import { Base } from '../core/toolkit/base';
 import { isPromptShown } from '../core/toolkit/prompt/prompt';
 import { generateLastMessageTitle } from '../store/dao/last-message-title';
@@ -22,6 +23,8 @@ import { createNativeServices } from './services/native-services';
 import { nativeMember, type HostNative } from './services/native-port';
 import { createPromptServices } from './services/prompts';
 import { createReminders } from './services/reminders';
+import { openInFrame } from './qr/open-screen';
+import { createScanHandling } from './qr/scan-handler';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
 import { createHostState, type HostState } from './state/host-state';
@@ -103,10 +106,11 @@ export function createHost(options: HostOptions): Host {
     chatManager: new ChatMessageManager({ session }),
   });
 
+  const contentRoot = options.contentRoot ?? new URL('../../', win.location.href).href;
   const nav = createNavigation({
     host: win,
     screenFrame: frames.screen,
-    contentRoot: options.contentRoot ?? new URL('../../', win.location.href).href,
+    contentRoot,
     native: () => native.api(),
     isMobile: env.isMobile,
     groupChooser: options.groupChooser,
@@ -144,6 +148,7 @@ export function createHost(options: HostOptions): Host {
   made.state = currentState;
 
   const logon = createLogon({ state: currentState, isMobile: env.isMobile });
+  const prompts = createPromptServices(win.document);
   const reminders = createReminders({
     state: currentState,
     EmitToNode,
@@ -162,6 +167,7 @@ export function createHost(options: HostOptions): Host {
       eventHandler: (name) => currentState.eventsController.getHandler(name),
       friendController: () => currentState.friendController,
       onReadCompleted: relays.onReadCompleted,
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
     },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
@@ -201,6 +207,22 @@ export function createHost(options: HostOptions): Host {
     checkForLoginRequirement: logon.checkForLoginRequirement,
     isMobile: env.isMobile,
   });
+  const scanHandler =
+    options.scanHandler ??
+    createScanHandling({
+      EmitToNode,
+      uid: () => currentState.userInfo?.uid,
+      openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+      sessionStorage: () => {
+        try {
+          return win.sessionStorage;
+        } catch {
+          return null; // storage switched off by the browser
+        }
+      },
+      setTimer: (run, ms) => void win.setTimeout(run, ms),
+    }).scanHandler;
   const nativeServices = createNativeServices({
     env,
     native,
@@ -209,7 +231,7 @@ export function createHost(options: HostOptions): Host {
     screen,
     uploadScreen: rightOrScreen,
     doLogin: () => logon.doLogin(),
-    scanHandler: options.scanHandler,
+    scanHandler,
   });
   const GoLogin = createGoLogin({
     state: currentState,
@@ -235,7 +257,10 @@ export function createHost(options: HostOptions): Host {
     GoLogin,
     IsNetworkOk: lifecycle.IsNetworkOk,
     ...requests,
-    ...createPromptServices(win.document),
+    ...prompts,
+    tokenFactory: createTokenFactory(() => currentState.userInfo?.uid),
+    TrackGroup: (uid, gid, isTracked, callback) => currentState._controller?.TrackGroup(uid, gid, isTracked, callback),
+    UpdateUserNickname: (nickname, done, answered) => currentState._controller?.UpdateUserNickname(nickname, done, answered),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,
     showReminds: reminders.showReminds,

@@ -13,6 +13,8 @@ import {
   nativeTakePhoto,
   nativeuploadFiles,
 } from '../../core/native';
+import { createPushFactory } from '../../core/push';
+import { pagePushPlatform } from '../../core/push/page-platform';
 import { NJSSession } from '../../core/session';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { setPromptLayerSize } from '../../core/toolkit/prompt/prompt';
@@ -59,6 +61,7 @@ function startPhoneHost(win: Window): void {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
         nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+        createPush: createPushFactory(pagePushPlatform()),
       }),
     makers: {
       controller: (session, user, services) =>

@@ -115,4 +115,6 @@ export interface SyncHost {
   friendController(): FriendAdder | undefined;
   /** The relay that tells the screen on show the unread catch-up is done. */
   onReadCompleted(): void;
+  /** The host's prompt, for refusals the user must read; none in hosts without one. */
+  showPromptWindow?(title: string, text: string): void;
 }
