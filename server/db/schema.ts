@@ -86,4 +86,8 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS tags (
+     tag TEXT PRIMARY KEY,
+     weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first
+   )`,
 ];
