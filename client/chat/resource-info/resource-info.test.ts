@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { EmitCallback } from '../../host/host-api';
 import type { HostState } from '../../host/state/host-state';
 import { ResourceInfoEditor, type ResourceInfoHost } from './resource-info-editor';
@@ -60,14 +60,14 @@ function fakeHost() {
     RepostToGroup: vi.fn(),
   } satisfies ResourceInfoHost;
   const reply = (index: number, body: Record<string, unknown>): void =>
-    requests[index]?.answer(null, { ctx: 'mainframe_1', mn: `${requests[index].mn}_result`, code: 200, body });
+    requests[index]?.answer(null, { ctx: 'mainframe_1', mn: `${requests[index]?.mn ?? ''}_result`, code: 200, body });
   return { host, state, requests, reply };
 }
 
 let root: HTMLElement;
 let rig: ReturnType<typeof fakeHost>;
 let editor: ResourceInfoEditor;
-let screen: { closeResInfo: ReturnType<typeof vi.fn>; OnBack: ReturnType<typeof vi.fn>; address: () => string };
+let screen: { closeResInfo: Mock<() => void>; OnBack: Mock<() => void>; address: () => string };
 
 const $ = <E extends Element = HTMLElement>(selector: string): E => root.querySelector(selector) as E;
 const texts = (selector: string): string[] =>
@@ -83,19 +83,19 @@ beforeEach(() => {
   root = document.getElementById('resource_page') as HTMLElement;
   rig = fakeHost();
   screen = {
-    closeResInfo: vi.fn(() => {
+    closeResInfo: vi.fn<() => void>(() => {
       editor.hide();
       editor.resetInfoPage();
     }),
-    OnBack: vi.fn(() => editor.back()),
+    OnBack: vi.fn<() => void>(() => editor.back()),
     address: () => 'http://h/mobile/html/group.html',
   };
   editor = new ResourceInfoEditor({ root, host: rig.host, screen, defer: (run) => run() });
 });
 
-function openForLive(gid: number, gids: number[] = []): ReturnType<typeof vi.fn> {
+function openForLive(gid: number, gids: number[] = []): Mock<() => void> {
   rig.state.tempLiveInfo = { creator: { uid: 1, gid }, gids, groupNames: [] };
-  const publish = vi.fn();
+  const publish = vi.fn<() => void>();
   editor.show();
   editor.renderResourceInfo('', publish, 7);
   return publish;
@@ -137,7 +137,7 @@ describe('the resource info editor', () => {
 
     $('.res-next').click();
     rig.reply(1, { tags: ['旅行', '音乐'] });
-    expect(rig.requests[1].body).toMatchObject({ page_num: 2, resource_type: 'live' });
+    expect(rig.requests[1]?.body).toMatchObject({ page_num: 2, resource_type: 'live' });
     (root.querySelectorAll('.res-hint')[0] as HTMLElement).click();
     expect(texts('.res-chip')).toEqual(['#旅行']);
 
