@@ -15,7 +15,7 @@ import { Swipe, swipeEffect } from './swipe-rules';
 
 /** One entry of the sorted list the controller hands over. */
 export interface SortedGroup {
-  k: number;
+  k: number | string;
   v: Group;
 }
 
@@ -26,7 +26,7 @@ export interface GroupListController {
   GetSortedGroups(
     cbGroupList: Listener<SortedGroup[]>,
     cbNewGroup: Listener<{ group: Group; position: number }>,
-    cbMoveGroup: Listener<{ id: number; posOld: number; posNew: number }>,
+    cbMoveGroup: Listener<{ id: number; posOld?: number; posNew: number }>,
     cbUpdateGroup: Listener<Group>,
     cbLeaveGroup: Listener<number>,
   ): void;
@@ -208,7 +208,7 @@ export class GroupScreen {
   }
 
   /** Goes by positions alone, as the controller's map does. */
-  MoveGroupListener(err: unknown, data?: { id: number; posOld: number; posNew: number } | null): void {
+  MoveGroupListener(err: unknown, data?: { id: number; posOld?: number; posNew: number } | null): void {
     if (err || !data) return;
     this.#rows.move(Number(data.posOld), Number(data.posNew));
   }
@@ -351,21 +351,26 @@ export class GroupScreen {
         if (!swipe.left) return;
         event.preventDefault();
         swipe.dx = dx;
-        this.swipeReport(swipe.entry, dx, false);
+        this.#swiped(swipe.entry, dx, false);
       },
       { passive: false },
     );
     const end = (): void => {
       const swipe = this.#swipe;
       this.#swipe = null;
-      if (swipe?.left) this.swipeReport(swipe.entry, swipe.dx, true);
+      if (swipe?.left) this.#swiped(swipe.entry, swipe.dx, true);
     };
     list.addEventListener('touchend', end);
     list.addEventListener('touchcancel', end);
   }
 
-  /** One report of a left swipe of d pixels on a row (the last one of a gesture is final). */
-  swipeReport(entry: RowEntry, d: number, final: boolean): void {
+  /** One report of a left swipe of d pixels on a group's row (the last one of a gesture is final). */
+  swipeReport(gid: number, d: number, final: boolean): void {
+    const entry = this.#rows.byId(gid);
+    if (entry) this.#swiped(entry, d, final);
+  }
+
+  #swiped(entry: RowEntry, d: number, final: boolean): void {
     const effect = swipeEffect(d, final, this.#stripRow !== null, entry.state.strip);
     if (effect.addStrip) entry.state.strip = true;
     if (effect.offset) {
