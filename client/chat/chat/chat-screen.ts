@@ -418,11 +418,12 @@ export class ChatScreen {
     const user = this.#user;
     if (!user || !outbox) return false;
     const message = this.#textMessage(text, user);
+    // The bar is reset without waiting for the outbox.
+    this.input.reset();
     outbox.SendNetRequest({ message }, (err, entry) => {
       if (err) console.error(X.storeFailedLog + String(err));
       this.pushNewMessage(entry, Number(entry.key), err !== null && err !== undefined);
     });
-    this.input.reset();
     return true;
   }
 
@@ -463,6 +464,7 @@ export class ChatScreen {
     const unit = this.#append(message);
     if (!unit) return;
     unit.classList.add(UnitClass.pending);
+    unit.dataset.requestkey = String(requestKey);
     this.scrollToBottom();
     const bubble = ChatBubble.of(unit);
     if (storeFailed) {
@@ -489,6 +491,7 @@ export class ChatScreen {
       if (!unit) continue;
       record.dom = unit;
       unit.classList.add(UnitClass.pending);
+      unit.dataset.requestkey = String(key);
       ChatBubble.of(unit)?.showSending(true);
     }
     this.scrollToBottom();
