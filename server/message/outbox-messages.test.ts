@@ -95,7 +95,7 @@ describe('history and members', () => {
     expect(older.messages.map((m) => m.mid)).toEqual([all.messages[2]!.mid]);
     expect(older.is_last).toBe(0);
     expect((await final('get_chat_history_messages', 10003, { gid: 20002 })).code).toBe(200);
-    expect((await final('get_chat_history_messages', 10003, { gid: 20001 })).code).toBe(403);
+    expect((await final('get_chat_history_messages', 10004, { gid: 20001 })).code).toBe(403);
   });
 
   it('lists a group\'s members owner first, to its members only', async () => {
