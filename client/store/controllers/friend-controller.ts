@@ -103,3 +103,6 @@ export class FriendController {
     });
   }
 }
+
+/** The friend controller's operations, as screens reach them through the host. */
+export type FriendControllerApi = Pick<FriendController, 'getAllFriends' | 'isFriend' | 'addFriend' | 'deleteFriend' | 'updateFriend'>;

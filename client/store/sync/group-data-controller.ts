@@ -470,3 +470,36 @@ function localMemberCache(ctl: GroupDataController): MemberCacheOps {
     },
   };
 }
+
+/** The controller's public operations: what the host and the screens may call. */
+export type SyncControllerApi = Pick<
+  GroupDataController,
+  | 'uid'
+  | 'groupDisplayOrder'
+  | 'GetSortedGroups'
+  | 'AddLatestGroup'
+  | 'deleteGroup'
+  | 'DeleteAllMessages'
+  | 'GetGroupInfo'
+  | 'UpdateGroupInfo'
+  | 'LeaveGroup'
+  | 'GetAllJoinedGroups'
+  | 'GetGroupsInfo'
+  | 'OpenGroup'
+  | 'OpenResourceNotification'
+  | 'CloseResourceNotification'
+  | 'CloseGroup'
+  | 'StartSyncing'
+  | 'GetMoreHistoryMessage'
+  | 'GetChatHistoryMessageFromNet'
+  | 'GetGroupInfoFromNet'
+  | 'GetMessageByMid'
+  | 'DeleteMessage'
+  | 'GetGroupMembers'
+  | 'GetGroupMembersWithKeys'
+  | 'UpdateGroupMemberInfo'
+  | 'GetGroupMemberInfo'
+  | 'DelGroupMember'
+  | 'AddGroupMember'
+  | 'ClearGroupMember'
+>;

@@ -5,6 +5,7 @@ import type { GroupDataController } from './group-data-controller';
 import { compareNames } from './group-order';
 import { callListener } from './listeners';
 import { DealReceivedMessages, RegisterNewChatMessage } from './push-pipeline';
+import type { SyncRequest } from './types';
 
 export const GET_USER_GROUPS = 'get_user_groups';
 export const GET_UNREAD_MESSAGES = 'get_unread_messages';
@@ -98,13 +99,15 @@ function askUnread(ctl: GroupDataController, groups: readonly ServerGroup[], ifR
     ),
   ).then((msgQueryList) => {
     let answered = false;
-    const request = ctl._session.CreateRequest((err, envelope) => {
+    // A refusal calls back before CreateRequest returns, so the handle is read late.
+    let request: SyncRequest | null = null;
+    request = ctl._session.CreateRequest((err, envelope) => {
       if (answered) return;
       answered = true;
       request?.close();
       onUnreadReply(ctl, groups, ifRegisterMsg, err, envelope);
     });
-    request?.send(GET_UNREAD_MESSAGES, { msgQueryList });
+    if (!answered) request?.send(GET_UNREAD_MESSAGES, { msgQueryList });
   });
 }
 

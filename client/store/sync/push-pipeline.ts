@@ -7,6 +7,7 @@ import type { ServerGroup } from '../dao/group-merge';
 import { NewMsgRemindDao } from '../dao/new-msg-remind-dao';
 import type { GroupDataController } from './group-data-controller';
 import { callListener } from './listeners';
+import type { SyncRequest } from './types';
 
 /** The failure of a message handled while nobody is logged in. */
 export const NO_USER = 'userInfo对象已置空，不能处理消息';
@@ -337,7 +338,8 @@ function updateRecord(ctl: GroupDataController, gid: number, messages: readonly 
 
 export function getGroupInfoFromNet(ctl: GroupDataController, gid: number): void {
   let answered = false;
-  const request = ctl._session.CreateRequest((err, envelope) => {
+  let request: SyncRequest | null = null;
+  request = ctl._session.CreateRequest((err, envelope) => {
     if (err || !envelope || answered) return;
     answered = true;
     request?.close();
