@@ -5,6 +5,9 @@ import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } 
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerReminderMessages } from './reminders';
+import { registerHistoryMessages } from './history';
+import { registerMemberMessages } from './members';
+import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -66,6 +69,9 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerResourceMessages(handlers);
+  registerHistoryMessages(handlers);
+  registerMemberMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
