@@ -268,7 +268,7 @@ describe('send results', () => {
     expect(r.prompts).toEqual(['请勿使用敏感词汇!']);
     const bubble = ChatBubble.of(unit);
     expect([bubble?.sendingShown, bubble?.failedShown, bubble?.requestKey]).toEqual([false, true, undefined]);
-    expect((unit.querySelector('.sensitive_refusal') as HTMLElement).hidden).toBe(false);
+    expect((unit.querySelector('.sensitive_refusal') as HTMLElement).style.display).toBe('');
   });
 
   it('another code marks the failure and drops the entry; an answer for another group only counts down', () => {

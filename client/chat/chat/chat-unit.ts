@@ -77,9 +77,15 @@ export class ChatBubble {
     return this.unit.querySelector(`.${name}`);
   }
 
+  /** The marks show and hide by their display style, the way the outbox executor also sets them. */
   #show(name: (typeof UnitClass)[keyof typeof UnitClass], shown: boolean): void {
     const el = this.#find(name);
-    if (el) el.hidden = !shown;
+    if (el) el.style.display = shown ? '' : 'none';
+  }
+
+  #shown(name: (typeof UnitClass)[keyof typeof UnitClass]): boolean {
+    const el = this.#find(name);
+    return !!el && el.style.display !== 'none';
   }
 
   get mid(): number | undefined {
@@ -116,11 +122,11 @@ export class ChatBubble {
   }
 
   get sendingShown(): boolean {
-    return this.#find(UnitClass.sending)?.hidden === false;
+    return this.#shown(UnitClass.sending);
   }
 
   get failedShown(): boolean {
-    return this.#find(UnitClass.fail)?.hidden === false;
+    return this.#shown(UnitClass.fail);
   }
 
   showRefusal(shown: boolean): void {

@@ -146,11 +146,11 @@ function memberUnit(
             ${bubble}
           </div>
           ${own
-            ? html`<span class=${C.sending} hidden title=${X.sending}></span
-                ><span class=${C.fail} hidden title=${X.failed}>!</span>`
+            ? html`<span class=${C.sending} style="display:none" title=${X.sending}></span
+                ><span class=${C.fail} style="display:none" title=${X.failed}>!</span>`
             : nothing}
         </div>
-        ${own && message.type === T.TEXT ? html`<div class=${C.refusal} hidden>${X.refusal}</div>` : nothing}
+        ${own && message.type === T.TEXT ? html`<div class=${C.refusal} style="display:none">${X.refusal}</div>` : nothing}
       </div>
     </div>`;
 }

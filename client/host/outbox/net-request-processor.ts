@@ -10,7 +10,6 @@ import type { CompletedLogin, HostExecutor } from '../ports';
 import type { HostState, SendingRecord, TimerHandle } from '../state/host-state';
 import { markBubbleAction, markBubbleResource } from './bubble';
 import { browserTimers, type ExecutorHost, type OutboxTimers } from './outbox-ports';
-import { HTMLDecoding } from './text-decoding';
 
 /** Time an entry has from its hand-over to its last final reply. */
 export const MESSAGE_TIMEOUT = 120_000;
@@ -335,7 +334,9 @@ export class NetRequestProcessor implements HostExecutor {
     const record = this.state.messageSendingBox.get(key);
     if (!record) return this.endTurn(key); // cancelled
     const message = record.message;
-    if (message.type === MessageTypeDefine.TEXT) message.content = HTMLDecoding(entry.message.content ?? '');
+    // The chat stores a text as the member typed it; it goes out unchanged, so a typed
+    // "&lt;" or "<br>" reaches the others as typed.
+    if (message.type === MessageTypeDefine.TEXT) message.content = entry.message.content ?? '';
     const targets = message.type === MessageTypeDefine.TEXT ? [...(message.gids ?? [])] : this.targets(message);
     if (targets.length === 0) return this.dropEntry(key);
     message.count = targets.length;
