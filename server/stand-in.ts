@@ -81,7 +81,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const script = `http://${host}:${bound.script}/`;
   const settings: DeploySettings = {
     WEB_SERVER: web,
-    STATIC_SERVER: web,
+    STATIC_SERVER: `${web}static/`,
     PHP_SERVER: script,
     UPLOAD_SERVER: `${script}mfr/upload_mobile.php`,
     ZCM_SERVER: `http://${host}:${bound.push}/`,

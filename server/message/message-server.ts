@@ -10,6 +10,9 @@ import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
+import { registerHistoryMessages } from './history';
+import { registerMemberMessages } from './members';
+import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -79,6 +82,9 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
   registerTagMessages(handlers);
+  registerResourceMessages(handlers);
+  registerHistoryMessages(handlers);
+  registerMemberMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));

@@ -1,12 +1,12 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { emoticonParts } from './emoticon-parts';
+import { emoticonParts, type TextPart } from './emoticon-parts';
 import { EMOTICONS } from './emoticon-table';
 import { emoji } from './emoticon-view';
 
 /** The parts in a short written form: text as is, "|" a break, "#n" picture n, "*...*" highlighted. */
 function shape(text: string, ranges?: { s: number; e: number }[]): string {
-  const write = (parts: ReturnType<typeof emoticonParts>): string =>
+  const write = (parts: readonly TextPart[]): string =>
     parts
       .map((p) =>
         p.kind === 'text' ? p.text : p.kind === 'break' ? '|' : p.kind === 'emoticon' ? `#${p.emoticon.n}` : `*${write(p.parts)}*`,
