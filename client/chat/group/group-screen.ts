@@ -162,7 +162,7 @@ export class GroupScreen {
   /** At ready: the red dots of the tab bar from the stored reminders. */
   start(): void {
     const reminders = this.#host.state.remindController;
-    reminders?.checkReminds((kinds) => this.#host.showReminds(kinds));
+    reminders.checkReminds?.((kinds) => this.#host.showReminds(kinds));
   }
 
   /** At load: the list is asked for now when logged on, and again at every next login. */
