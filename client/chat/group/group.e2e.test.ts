@@ -145,6 +145,8 @@ describe('group list', () => {
       expect(row).toMatchObject({ shown: true, badge: badgeText(group.unread_count), title: group.last_message_title });
     }
     expect(rows[0]?.title).toContain('收到 👍');
+    // at a first login every message of the demo groups is unread
+    expect(rows.slice(0, 3).map((r) => r.badge)).toEqual(['4', '4', '4']);
     expect(await list.isVisible('.group-status')).toBe(false);
 
     const before = (await stored(page, 20001))!.unread_count;
