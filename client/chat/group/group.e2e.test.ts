@@ -202,33 +202,63 @@ describe('group list', () => {
     expect(left.map((r) => r.gid)).not.toContain(20001);
   });
 
-  it('previews a message being sent at the top of its groups, then shows the failure title', async () => {
+  it('previews a message the outbox sends, moves its rows up, and shows the failure title where the send fails', async () => {
     const { page, list } = await loggedIn('13800000001');
     const rows = await loginSettled(page, list);
-    const [a, b] = [rows[3]!.gid, rows[4]!.gid];
+    const [ok, refused] = [rows[3]!.gid, rows[4]!.gid];
+    // the server no longer takes the user's messages into one of the two groups
+    harness.standIn.db.prepare('DELETE FROM group_members WHERE gid = ? AND uid = 10001').run(refused);
+    await list.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTitles: string[] }).seenTitles = seen;
+      new MutationObserver(() => {
+        for (const title of document.querySelectorAll('.group-title')) seen.push(title.textContent ?? '');
+      }).observe(document.querySelector('.group-list') as Node, { subtree: true, childList: true, characterData: true });
+    });
     await page.evaluate(
-      ({ gids }) => window.host.updateGroupSendingMessage({ type: 1, content: 'hi  <b>there</b>', gids, send_time: Date.now() }),
-      { gids: [a, b] },
+      (gids) => {
+        const state = window.host.state as unknown as {
+          sendingBoxManager: { SendNetRequest(entry: unknown, done: (err: unknown, entry: { key: number }) => void): void };
+          netRequestProcessor: { StartSendingSingle(key: number): void };
+          userInfo: { uid: number; nickname: string };
+        };
+        const now = Date.now();
+        const message = {
+          type: 1,
+          content: 'hi  <b>there</b>',
+          gid: gids[0],
+          gids,
+          uid: state.userInfo.uid,
+          creator: { uid: state.userInfo.uid, nickname: state.userInfo.nickname },
+          send_time: now,
+          deliver_time: now,
+          step: 'sending',
+        };
+        state.sendingBoxManager.SendNetRequest({ message }, (_err, entry) => state.netRequestProcessor.StartSendingSingle(entry.key));
+      },
+      [ok, refused],
     );
-    const sending = await settledRows(page, list, 'the sending rows on top', (r) => r[0]?.gid === b);
-    expect(sending.slice(0, 2).map((r) => [r.gid, r.title])).toEqual([
-      [b, '正在发送: hi  <b>there</b>'],
-      [a, '正在发送: hi  <b>there</b>'],
-    ]);
+    const settled = await settledRows(page, list, 'the failure title', (r) => r.find((row) => row.gid === refused)?.failed === true);
+    expect(settled.slice(0, 2).map((r) => r.gid).sort()).toEqual([ok, refused].sort());
+    expect(settled.find((r) => r.gid === refused)?.title).toBe('hi  <b>there</b>');
+    const seen = await list.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
+    expect(seen).toContain('正在发送: hi  <b>there</b>');
+    expect(await list.$$('.group-title b')).toHaveLength(0);
+  });
 
-    // the host writes the failure into the group when the send fails
-    await page.evaluate(
-      (gid) =>
-        new Promise<void>((done) => {
-          const controller = window.host.GetController()!;
-          controller.GetGroupInfo(gid, (_e, group) => {
-            if (!group) return done();
-            controller.UpdateGroupInfo(gid, { ...group, is_failed: true, last_message_type: 1, last_message_title: 'hi  <b>there</b>' }, done);
-          });
-        }),
-      a,
-    );
-    const failed = await settledRows(page, list, 'the failure title', (r) => r.find((row) => row.gid === a)?.failed === true);
-    expect(failed.find((r) => r.gid === a)?.title).toBe('hi  <b>there</b>');
+  it('goes the main road: a row opens its chat, a message is sent there, and the list shows it on return', async () => {
+    const { page, list } = await loggedIn('13800000002');
+    await loginSettled(page, list);
+    await list.click('.group-row[data-gid="20001"] .group-item');
+    await until(async () => (await screenAddress(page)).endsWith('mobile/html/chat.html?gid=20001'), 'the chat');
+    const chat = page.frame({ url: /mobile\/html\/chat\.html/ }) as Frame;
+    await chat.waitForSelector('.input-bar:not([hidden])');
+    await chat.fill('.text-box', '晚上  见 & <i>好</i>');
+    await chat.click('.send-button');
+    await until(async () => (await stored(page, 20001))?.last_message_title === '爱丽丝: 晚上  见 & <i>好</i>', 'the message sent');
+    await chat.click('.chat-back');
+    await until(async () => (await screenAddress(page)).endsWith('mobile/html/group.html'), 'the list again');
+    const back = await settledRows(page, listFrame(page), 'the list after the chat', (r) => r[0]?.gid === 20001);
+    expect(back[0]).toMatchObject({ gid: 20001, badge: '', title: '爱丽丝: 晚上  见 & <i>好</i>' });
   });
 });
