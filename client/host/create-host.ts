@@ -162,6 +162,8 @@ export function createHost(options: HostOptions): Host {
       eventHandler: (name) => currentState.eventsController.getHandler(name),
       friendController: () => currentState.friendController,
       onReadCompleted: relays.onReadCompleted,
+      networkOk: () => currentState._networkOk,
+      isMobile: env.isMobile,
     },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),

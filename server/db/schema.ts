@@ -110,4 +110,17 @@ export const SCHEMA: readonly string[] = [
      tag TEXT NOT NULL,
      PRIMARY KEY (rid, tag)
    )`,
+  `CREATE TABLE IF NOT EXISTS friends (
+     uid INTEGER NOT NULL,
+     friend_uid INTEGER NOT NULL,
+     req_time INTEGER NOT NULL,             -- time of the request that made the friendship; names it when it ends
+     PRIMARY KEY (uid, friend_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS sent_requests (
+     uid INTEGER NOT NULL,                  -- the sender
+     request_key TEXT NOT NULL,             -- the client's key of the outbox entry
+     gid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the message the first send made
+     PRIMARY KEY (uid, request_key, gid)
+   )`,
 ];

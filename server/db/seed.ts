@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedReminderDemo } from '../message/reminders';
+import { seedFriendDemo } from '../message/friends';
+import { seedGroupDemo } from '../message/groups';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -65,5 +67,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     });
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
+    seedFriendDemo(db, now);
+    seedGroupDemo(db, now);
   })();
 }
