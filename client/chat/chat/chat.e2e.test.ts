@@ -65,4 +65,35 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
     await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
     expect(errors).toEqual([]);
   });
+
+  it("shows another member's message once, on the left, with its label, avatar and text exactly as typed", async () => {
+    const { page, errors } = await loggedIn(form, '13800000001');
+    const chat = await openChat(page, GROUP);
+    await until(async () => (await chat.textContent('.chat-title')) === '产品讨论组 ', 'the group record');
+    await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    const typed = `${form} a < b &lt; &nbsp; &#94; <br> "q" 's'\n第二行 [微笑]/::)`;
+    const shown = `${form} a < b &lt; &nbsp; &#94; <br> "q" 's'第二行 `;
+    const copies = (): Promise<number> =>
+      chat.$$eval('.text-content', (els, text) => els.filter((el) => el.textContent === text).length, shown);
+    harness.standIn.message.controls.postMessage(GROUP, 10002, { type: 1, content: typed });
+    await until(async () => (await copies()) === 1, 'the pushed message');
+    const last = await chat.$eval('.chat-unit:last-child', (unit) => ({
+      side: unit.querySelector('.unit-row')?.classList.contains('other'),
+      label: unit.querySelector('.time-label')?.textContent ?? null,
+      avatar: (unit.querySelector('.avatar') as HTMLImageElement).naturalWidth > 0,
+      text: unit.querySelector('.text-content')?.textContent,
+      breaks: unit.querySelectorAll('.text-content br').length,
+      pictures: [...unit.querySelectorAll('.text-content img')].map((img) => [(img as HTMLImageElement).alt, (img as HTMLImageElement).naturalWidth > 0]),
+    }));
+    expect(last).toMatchObject({ side: true, avatar: true, text: shown, breaks: 1 });
+    expect(last.pictures).toEqual([
+      ['微笑', true],
+      ['微笑', true],
+    ]);
+    expect(last.label === null || /^\d\d:\d\d$/.test(last.label)).toBe(true);
+    // drawn once only
+    await page.waitForTimeout(300);
+    expect(await copies()).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
