@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './page/store-bench';
+import { printChatPage, runChatPageBench } from './chat-page';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -78,3 +79,11 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// The chat page's own row, in a profile of its own.
+const chatWork = mkdtempSync(join(tmpdir(), 'chat-bench-'));
+try {
+  printChatPage(await runChatPageBench(chatWork, CHROMIUM));
+} finally {
+  rmSync(chatWork, { recursive: true, force: true });
+}
