@@ -27,11 +27,14 @@ async function untilScreen(page: Page, path: string): Promise<void> {
 }
 
 /** A phone host logged in as a demo account, its errors collected. */
-async function loggedIn(form: DeviceForm, account: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await harness.newPage({ userAgent: DEVICE_TEXTS[form].userAgent, viewport: { width: 360, height: 640 } });
+async function loggedIn(form: DeviceForm | 'pc', account: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await harness.newPage({
+    viewport: { width: 360, height: 640 },
+    ...(form === 'pc' ? {} : { userAgent: DEVICE_TEXTS[form].userAgent }),
+  });
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
+  await page.goto(harness.url(form === 'pc' ? 'mobile/html/frame.html' : `device/${form}/mobile/html/frame.html`));
   await untilScreen(page, 'mobile/html/discover/discover.html');
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await untilScreen(page, 'mobile/html/login.html');
@@ -94,6 +97,57 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
     // drawn once only
     await page.waitForTimeout(300);
     expect(await copies()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the emoticon panel', () => {
+  it('inserts at the cursor, deletes whole emoticons, and turns its page on a swipe without inserting', async () => {
+    const { page, errors } = await loggedIn('ios', '13800000001');
+    const chat = await openChat(page, GROUP);
+    await chat.waitForSelector('.input-bar:not([hidden])');
+    const box = chat.locator('.text-box');
+    await box.fill('ab');
+    await box.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+    await chat.click('.emoticon-button');
+    await chat.click('.emoticon-page:not([hidden]) [data-name="微笑"]');
+    expect(await box.inputValue()).toBe('a[微笑]b');
+    // every picture of the panel is the package's own and loads
+    expect(await chat.$$eval('.emoticon-item img', (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0).length)).toBe(0);
+    const pages = chat.locator('.emoticon-pages');
+    const at = await pages.boundingBox();
+    if (!at) throw new Error('the panel is not shown');
+    await page.mouse.move(at.x + 200, at.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 150, at.y + 40);
+    await page.mouse.up();
+    expect(await chat.getAttribute('.emoticon-page[data-page="1"]', 'hidden')).toBeNull();
+    expect(await box.inputValue()).toBe('a[微笑]b');
+    await chat.click('.emoticon-page:not([hidden]) .delete-key');
+    expect(await box.inputValue()).toBe('ab');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the chat on the PC', () => {
+  it('sends on Enter and empties the box only when the message is queued; Shift+Enter types a line break', async () => {
+    const { page, errors } = await loggedIn('pc', '13800000001');
+    const chat = await openChat(page, GROUP);
+    await chat.waitForSelector('.input-bar:not([hidden])');
+    const box = chat.locator('.text-box');
+    await box.fill('   ');
+    await box.press('Enter');
+    expect(await page.evaluate(() => document.querySelector('.zr-prompt-message')?.textContent)).toBe('无法发送空消息。');
+    expect(await box.inputValue()).toBe('   ');
+    await page.evaluate(() => window.host.closePromptWindow());
+    await box.fill('第一行');
+    await box.press('Shift+Enter');
+    await box.pressSequentially('第二行');
+    expect(await box.inputValue()).toBe('第一行\n第二行');
+    await box.press('Enter');
+    expect(await box.inputValue()).toBe('');
+    await until(async () => (await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === '第一行第二行').length)) === 1, 'the own bubble');
+    expect(await chat.$eval('.chat-unit:last-child .unit-row', (row) => row.classList.contains('own'))).toBe(true);
     expect(errors).toEqual([]);
   });
 });
