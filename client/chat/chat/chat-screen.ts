@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { MessageTypeDefine as T, PrivateMessageTypeDefine } from '../../core/protocol/enums';
+import { LiveResourceTag, MessageTypeDefine as T, PrivateMessageTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage } from '../../core/records/chat-message';
 import type { IncomingEnvelope } from '../../core/records/envelope';
 import type { Group, GroupMember } from '../../core/records/group';
@@ -225,6 +225,15 @@ export class ChatScreen {
 
   /** Appends one message's unit under the appending time-label rule; null when it draws nothing. */
   #append(message: ChatMessage, ranges?: readonly TextRange[] | null): HTMLElement | null {
+    if (Number(message.type) === T.LIVE_SCREENSHOT && Number(message.tag) === LiveResourceTag.LIVE_START) {
+      // A running live's screenshot: its earlier running card goes, its announcement shows the picture.
+      const rid = String(message.resource_id);
+      for (const unit of this.list.liveMarked(`${rid}_start`)) unit.remove();
+      for (const unit of this.list.liveMarked(`${rid}_live`)) {
+        const preview = unit.querySelector<HTMLImageElement>('.live-preview');
+        if (preview && message.screenshot_link) preview.src = message.screenshot_link;
+      }
+    }
     const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), this.list.lastSendTime());
     const drawing = drawMessage(message, this.#drawContext(), { showTime, ranges: ranges ?? null });
     if (!drawing) return null;

@@ -104,7 +104,7 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
 });
 
 describe('the emoticon panel', () => {
-  it('inserts at the cursor, deletes whole emoticons, and turns its page on a swipe without inserting', async () => {
+  it('inserts at the cursor, deletes whole emoticons, turns its page on a swipe without inserting; the box grows to four lines', async () => {
     const { page, errors } = await loggedIn('ios', '13800000001');
     const chat = await openChat(page, GROUP);
     await chat.waitForSelector('.input-bar:not([hidden])');
@@ -127,6 +127,18 @@ describe('the emoticon panel', () => {
     expect(await box.inputValue()).toBe('a[微笑]b');
     await chat.click('.emoticon-page:not([hidden]) .delete-key');
     expect(await box.inputValue()).toBe('ab');
+
+    // the text box grows to four lines of 18 px and then scrolls; the message area follows the bar
+    await chat.click('.emoticon-close');
+    await box.fill('1\n2\n3\n4\n5');
+    const sizes = await chat.evaluate(() => ({
+      box: (document.querySelector('.text-box') as HTMLElement).offsetHeight,
+      bar: (document.querySelector('.input-bar') as HTMLElement).offsetHeight,
+      area: parseFloat((document.querySelector('.message-area') as HTMLElement).style.bottom),
+    }));
+    expect(sizes.box).toBe(72);
+    expect(sizes.area).toBe(sizes.bar);
+    expect(sizes.bar).toBe(48 + 72 - 18);
     expect(errors).toEqual([]);
   });
 });
