@@ -58,7 +58,7 @@ interface SendResultBody {
 export const MEMBER_PAGE = 'mobile/html/member_management.html';
 export const RESOURCE_PAGE = 'mobile/html/res_manage.html';
 const PAGE_FLAG_CREATE_GROUP = 'createGroup';
-const DRAW_LATER_STEP = 'sending';
+const SENDING_STEP = 'sending';
 
 /**
  * The chat screen of one group: it opens the group through the sync controller, draws
@@ -447,7 +447,7 @@ export class ChatScreen {
       uid: this.#ownUid,
       send_time: this.#now(),
       deliver_time: this.#now(),
-      step: DRAW_LATER_STEP,
+      step: SENDING_STEP,
       creator: {
         nickname: this.ownNickname,
         ...(user.username !== undefined ? { username: user.username } : {}),
