@@ -43,6 +43,8 @@ export interface ChatScreenOptions {
   isMobile: boolean;
   isIos: boolean;
   windowWidth(): number;
+  /** iOS: asks the app to hide its keyboard. */
+  hideKeyboard?: () => void;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
@@ -396,6 +398,7 @@ export class ChatScreen {
   clearMsgHandler(): void {
     const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
     if (open) open.hidden = true;
+    else if (this.#o.isIos) this.#o.hideKeyboard?.();
     this.input.collapse();
   }
 
