@@ -329,6 +329,20 @@ describe('the group list', () => {
     expect([vi.mocked(host.scan).mock.calls, host.ToPage.mock.calls]).toEqual([[[]], [['chat']]]);
   });
 
+  it('on the PC highlights the tapped row and opens chats and menu screens through the shell', () => {
+    const shell = { ChangeGroup: vi.fn(), mainPartChange: vi.fn() };
+    Object.assign(host, shell);
+    screen = makeScreen({ isMobile: false, isAndroid: false, isIDevice: false });
+    controller.list(listOf(2));
+    expect(document.querySelector('.group-menu-scan')).toBeNull();
+    (row(1).querySelector('.group-item') as HTMLElement).click();
+    (row(2).querySelector('.group-item') as HTMLElement).click();
+    expect([...document.querySelectorAll('.group-item.active')].map((el) => el.parentElement?.dataset.gid)).toEqual(['2']);
+    (document.querySelector('.group-plus') as HTMLElement).click();
+    (document.querySelector('.group-menu-friend') as HTMLElement).click();
+    expect([shell.ChangeGroup.mock.calls, shell.mainPartChange.mock.calls, host.gotoPage.mock.calls]).toEqual([[[1], [2]], [['add_friend']], []]);
+  });
+
   it('hosts the live editor once and gives the list back when it closes', () => {
     controller.list(listOf(1));
     host.state.tempLiveInfo = { creator: { uid: 1, gid: -2 }, gids: [], groupNames: [] };
