@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { deploySettingsTag, pageAddresses } from './build/page-addresses.ts';
+import { staticFolder } from './build/static-folder.ts';
 
 const root = resolve(import.meta.dirname, 'client');
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [deploySettingsTag(), pageAddresses(root)],
+  plugins: [deploySettingsTag(), pageAddresses(root), staticFolder(resolve(import.meta.dirname, 'static'))],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

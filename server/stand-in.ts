@@ -24,6 +24,8 @@ export interface StandInOptions {
   dataDir?: string;
   /** The built client. */
   distDir?: string;
+  /** Words the message server refuses in chat texts. */
+  sensitiveWords?: readonly string[];
 }
 
 export interface StandIn {
@@ -71,7 +73,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push: push.http,
     message: createServer(),
   };
-  const message = createMessageServer(servers.message, db);
+  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
@@ -84,7 +86,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const script = `http://${host}:${bound.script}/`;
   const settings: DeploySettings = {
     WEB_SERVER: web,
-    STATIC_SERVER: web,
+    STATIC_SERVER: `${web}static/`,
     PHP_SERVER: script,
     UPLOAD_SERVER: `${script}mfr/upload_mobile.php`,
     ZCM_SERVER: `http://${host}:${bound.push}/`,
@@ -104,7 +106,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
       const http = createServer();
-      const extra = createMessageServer(http, db);
+      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords });
       const port = await listen(http, 0, host);
       extraMessageServers.push({ message: extra, http });
       return { message: extra, port, address: `ws://${host}:${port}/`, endpoint: `${host}:${port}` };

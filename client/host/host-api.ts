@@ -139,6 +139,17 @@ export interface HostApi
   /** Changes the logged-in user's nickname; nothing before login. */
   UpdateUserNickname: HostController['UpdateUserNickname'];
 
+  // Outbox: upload progress, send results, time-outs, repost and the phone's group chooser
+  updateSendingMessage(progress: unknown): void;
+  messageResultProcess(reply: IncomingEnvelope, requestKey: number): void;
+  messageDeliverFailed(message: ChatMessage | undefined): void;
+  setMessageTimeout(requestKey: number, timeout?: number): void;
+  RepostMessage(record: unknown): void;
+  RepostToGroup(purpose: 'repost' | 'live'): void;
+  RepostToGroupResult(): void;
+  cancelTransfer(): void;
+  SureRepost(): void;
+
   // Login
   NotifyOnLogon(fn: LogonFunction): void;
   doLogin(callback?: LogonFunction): void;

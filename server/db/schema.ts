@@ -86,6 +86,10 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS tags (
+     tag TEXT PRIMARY KEY,
+     weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first
+   )`,
   `CREATE TABLE IF NOT EXISTS friends (
      uid INTEGER NOT NULL,
      friend_uid INTEGER NOT NULL,
@@ -110,5 +114,29 @@ export const SCHEMA: readonly string[] = [
      key_version INTEGER NOT NULL,
      issued_at INTEGER NOT NULL,
      ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
+   )`,
+  `CREATE TABLE IF NOT EXISTS resources (
+     rid INTEGER PRIMARY KEY AUTOINCREMENT,
+     uid INTEGER NOT NULL,                  -- creator
+     resource_type INTEGER NOT NULL,
+     add_time INTEGER NOT NULL,
+     request_key TEXT,                      -- the client's outbox entry it was created for
+     body TEXT NOT NULL DEFAULT '{}'        -- the resource's other fields as JSON
+   )`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS resources_by_request ON resources (uid, request_key) WHERE request_key IS NOT NULL`,
+  `CREATE TABLE IF NOT EXISTS resource_shares (
+     share_rid INTEGER PRIMARY KEY AUTOINCREMENT,
+     rid INTEGER NOT NULL,
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- who shared it
+     zone INTEGER NOT NULL DEFAULT 1,
+     request_key TEXT,
+     add_time INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS resource_shares_by_request ON resource_shares (uid, request_key, rid)`,
+  `CREATE TABLE IF NOT EXISTS resource_tags (
+     rid INTEGER NOT NULL,
+     tag TEXT NOT NULL,
+     PRIMARY KEY (rid, tag)
    )`,
 ];

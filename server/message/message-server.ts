@@ -8,10 +8,14 @@ import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
 import { registerReminderMessages } from './reminders';
+import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
+import { registerHistoryMessages } from './history';
+import { registerMemberMessages } from './members';
+import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -62,7 +66,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The message server on an HTTP server of its own. */
-export function createMessageServer(http: HttpServer, db: Db): MessageServer {
+export interface MessageServerOptions {
+  /** Words "send_chat" refuses in texts (403 with their ranges); the stand-in's own list when not given. */
+  sensitiveWords?: readonly string[] | undefined;
+}
+
+export function createMessageServer(http: HttpServer, db: Db, options: MessageServerOptions = {}): MessageServer {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: true } });
   const sessions = new Map<Socket, SocketSession>();
   const handlers = new HandlerRegistry();
@@ -82,6 +91,10 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   registerGroupCloudSize(handlers);
   registerFollowMessages(handlers);
   registerProfileMessages(handlers);
+  registerTagMessages(handlers);
+  registerResourceMessages(handlers);
+  registerHistoryMessages(handlers);
+  registerMemberMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
@@ -90,7 +103,7 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   const hub = new PushHub(() => sessions.entries(), send);
   registerPushMessages(handlers, hub);
   registerGroupMessages(handlers);
-  registerMessageMessages(handlers, hub);
+  registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */

@@ -68,6 +68,7 @@ function startPhoneHost(win: Window): void {
         new GroupDataController(session, user.uid, user.private_group_id, user.public_group_id, services),
       friendController: (uid) => new FriendController(uid, (mn, body, callback) => host.api.EmitToNode(mn, body, callback)),
       outbox: (uid) => new SendingBoxManager(uid),
+      executor: (uid, outbox) => host.makeExecutor(uid, outbox),
       remindStore: (uid) => new NewMsgRemindDao(uid),
       remindController: (uid) => new RemindController(uid),
     },

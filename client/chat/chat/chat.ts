@@ -1,0 +1,34 @@
+import { environment } from '../../core/env/environment';
+import type { IosNativeApi } from '../../core/native/native-api';
+import { setUpPage } from '../../core/toolkit/page-setup';
+import { getQuery } from '../../core/toolkit/query';
+import { defineScreenHooks } from '../../host/hooks/screen-hooks';
+import { hostWindow } from '../../host/host-api';
+import { ChatScreen, readChatAddress } from './chat-screen';
+import './chat.css';
+
+setUpPage(window, environment);
+
+const host = hostWindow();
+// The app's bridge object lives on the host page.
+const bridge = (): Partial<IosNativeApi> | undefined => (host as Window & { JSApiCommon?: Partial<IosNativeApi> }).JSApiCommon;
+
+const screen = new ChatScreen({
+  root: document.getElementById('chat') as HTMLElement,
+  host: host.host,
+  address: readChatAddress((name) => getQuery(window.location.search, name) ?? null),
+  storage: window.sessionStorage,
+  isMobile: environment.isMobile,
+  isIos: environment.isIDevice,
+  windowWidth: () => window.innerWidth,
+  hideKeyboard: () => bridge()?.hideKeyboard?.(),
+});
+defineScreenHooks({
+  OnBack: () => screen.OnBack(),
+  OnActiviate: () => screen.OnActiviate(),
+  OnDeactivate: () => screen.OnDeactivate(),
+  pendingMessageDrawing: () => screen.pendingMessageDrawing(),
+  messageResultProcess: (reply, requestKey) => screen.messageResultProcess(reply, requestKey),
+  ...(environment.isMobile ? {} : { arrayImages: screen.arrayImages }),
+});
+screen.ready();
