@@ -120,6 +120,21 @@ describe('row positions', () => {
     expect(insertPosition(new Map([[5, 0]]), 6, [6, 5])).toBe(0);
   });
 
+  it('moves a group that jumps to the top in one move, whatever its gid', () => {
+    const order: DisplayOrder = new Map([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [9, 3],
+    ]);
+    const model = new ModelRows();
+    model.rows = [1, 2, 3, 9];
+    const moves = applyMoves(order, [9, 1, 2, 3]);
+    expect(moves).toEqual([{ id: 9, posOld: 3, posNew: 0 }]);
+    for (const move of moves) model.move(move);
+    expectRowsEqualPositions(order, model);
+  });
+
   it('closes the gap of a removed row, so a later move uses the new numbers', () => {
     const order: DisplayOrder = new Map([
       [1, 0],

@@ -73,21 +73,22 @@ export interface RowMove {
 }
 
 /**
- * Moves every group whose index in `timeSorted` differs from its row, visiting the
- * groups in ascending gid order; each move shifts the rows between its two ends, as the
- * list screen does when it moves the row. Returns the moves in the order made.
+ * Moves every group whose index in `timeSorted` differs from its row, visiting the rows
+ * from the top down; each move shifts the rows between its two ends, as the list screen
+ * does when it moves the row. Walking from the top, every row above the one visited is
+ * already in place, so a group that jumps to the top is one move, not one per group it
+ * passes (a walk in gid order would shift every row between it and the top one by one).
+ * Returns the moves in the order made.
  */
 export function applyMoves(order: DisplayOrder, timeSorted: readonly number[]): RowMove[] {
   const moves: RowMove[] = [];
-  const byGid = [...timeSorted].sort((a, b) => a - b);
-  for (const gid of byGid) {
-    const target = timeSorted.indexOf(gid);
+  timeSorted.forEach((gid, target) => {
     const old = order.get(gid);
-    if (old === target) continue;
+    if (old === target) return;
     if (old === undefined) {
       order.set(gid, target);
       moves.push({ id: gid, posNew: target });
-      continue;
+      return;
     }
     for (const [other, p] of order) {
       if (other === gid) continue;
@@ -96,7 +97,7 @@ export function applyMoves(order: DisplayOrder, timeSorted: readonly number[]): 
     }
     order.set(gid, target);
     moves.push({ id: gid, posOld: old, posNew: target });
-  }
+  });
   return moves;
 }
 
