@@ -5,6 +5,7 @@ import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } 
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerReminderMessages } from './reminders';
+import { registerThumbMessages } from './thumbs';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -66,6 +67,7 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerThumbMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
