@@ -12,6 +12,7 @@ import type { Reminders } from './services/reminders';
 import type { RequestServices } from './services/requests';
 import type { HostState } from './state/host-state';
 import type { LogonFunction } from './state/logon-queue';
+import type { PictureElement, TappedPicture } from './viewers/picture-element';
 
 /**
  * The one road between a screen and its host. Every screen runs in a frame of the host
@@ -113,6 +114,15 @@ export type EmitCallback = (err: string | null, reply?: IncomingEnvelope) => voi
 /** Kinds of frame load the gate is run for: the screen frame, or the PC overlay frame. */
 export type FrameLoadType = 'normal' | 'pcLive';
 
+/** Opening a tapped picture full-size: the phone hands it to the app's viewer, the PC shows its own layer. */
+export interface ImageViewerServices {
+  showPic(element: PictureElement): void;
+  /** Phone: a picture known by its record fields (the resource space). */
+  showPic2?(picture: TappedPicture): void;
+  /** PC: a picture by its natural size and address (the resource space, the paging arrows). */
+  showPicImpl?(realWidth: number, realHeight: number, address: string): void;
+}
+
 /** The host's services and state, as screens see them. */
 export interface HostApi
   extends StatusRelays,
@@ -120,6 +130,7 @@ export interface HostApi
     Omit<Reminders, 'registerEventHandlers'>,
     RequestServices,
     NativeServices,
+    ImageViewerServices,
     Omit<Navigation, 'screenAddress'> {
   readonly state: HostState;
 
@@ -171,6 +182,8 @@ export interface NativeEntries {
   RepostMessage(record: unknown): void;
   updateSendingMessage(progress: unknown): void;
   frameUploadCallback(progress: unknown): void;
+  /** The native image viewer's thumb-up button. */
+  showImageUpdateThumbUp(rid: number | string): void;
 }
 
 /** The host page's window. */

@@ -1,0 +1,56 @@
+import { NjsWrap_GetUserInfo } from '../core/credentials';
+import { environment } from '../core/env/environment';
+import {
+  askZorimoInfo,
+  nativeApi,
+  nativeChoosePhoto,
+  nativeCommonCall,
+  nativeCommonCallBack,
+  nativeGetNetworkType,
+  nativeScanQRCode,
+  nativeSelectFiles,
+  nativeTakePhoto,
+  nativeuploadFiles,
+} from '../core/native';
+import { NJSSession } from '../core/session';
+import { NewMsgRemindDao, SendingBoxManager } from '../store';
+import { RemindController } from '../store/controllers/remind-controller';
+import type { HostOptions } from './create-host';
+import type { HostNative } from './services/native-port';
+
+/**
+ * What both host pages (the phone host and the PC shell) give the shared host core: the
+ * one session, the makers of the user's objects, the native roads (which answer nothing
+ * on a PC), the stored-user reader and the push object. A maker added here reaches both
+ * editions.
+ */
+export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' | 'readStoredUser' | 'pushObject'>;
+
+const native: HostNative = {
+  api: nativeApi,
+  getNetworkType: nativeGetNetworkType,
+  uploadFiles: nativeuploadFiles,
+  selectFiles: nativeSelectFiles,
+  takePhoto: nativeTakePhoto,
+  choosePhoto: nativeChoosePhoto,
+  scanQRCode: nativeScanQRCode,
+  commonCall: nativeCommonCall,
+  commonCallBack: nativeCommonCallBack,
+};
+
+export function hostWiring(): HostWiring {
+  return {
+    makeSession: (credentials, status) =>
+      new NJSSession(credentials, status, 'mainframe', {
+        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+      }),
+    makers: {
+      outbox: (uid) => new SendingBoxManager(uid),
+      remindStore: (uid) => new NewMsgRemindDao(uid),
+      remindController: (uid) => new RemindController(uid),
+    },
+    native,
+    readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
+    pushObject: () => globalThis.zcm_object,
+  };
+}
