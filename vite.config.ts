@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appQrPicture } from './build/app-qr.ts';
 import { deploySettingsTag, pageAddresses } from './build/page-addresses.ts';
 
 const root = resolve(import.meta.dirname, 'client');
@@ -8,7 +9,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [deploySettingsTag(), pageAddresses(root)],
+  plugins: [deploySettingsTag(), pageAddresses(root), appQrPicture()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -25,6 +25,7 @@ console.log(`Stand-in servers are running:
   web server       ${s.WEB_SERVER}
 
 Open:
+  every address    ${standIn.page('')}
   phone edition    ${standIn.page('mobile/html/frame.html')}
   as in the app    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
                    ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)

@@ -32,6 +32,10 @@ export interface HostFrames {
   screen(): HTMLIFrameElement | null;
   right?(): HTMLIFrameElement | null;
   overlay?(): HTMLIFrameElement | null;
+  /** The overlay's page waits for a login; the login screen must be reachable meanwhile. */
+  overlayGated?(): void;
+  /** After that login: the overlay shows again with the page that waited. */
+  reopenOverlay?(address: string): void;
 }
 
 /** The two callbacks a session is made with, in the order the session takes them. */
@@ -172,7 +176,14 @@ export function createHost(options: HostOptions): Host {
   const frameOnLoad = createFrameOnLoad({
     state: currentState,
     frameAddress: (type) => frameAddress(frameOf(type)),
+    gated(type) {
+      if (type === 'pcLive') frames.overlayGated?.();
+    },
     reload(type, address) {
+      if (type === 'pcLive' && frames.reopenOverlay) {
+        frames.reopenOverlay(address);
+        return;
+      }
       const frame = frameOf(type);
       try {
         frame?.contentWindow?.location.replace(address);

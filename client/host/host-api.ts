@@ -123,6 +123,32 @@ export interface ImageViewerServices {
   showPicImpl?(realWidth: number, realHeight: number, address: string): void;
 }
 
+/** The PC shell's entries, which the phone screens call when they run in its frames. */
+export interface PcShellEntries {
+  /** Opens a group's chat in the right frame and makes it the active group. */
+  ChangeGroup(gid: number | string, groupName?: string, isNewGroup?: unknown, pageFlag?: unknown): void;
+  /** Loads mobile/html/<pageName> into the main part; param and groupName are ready query pieces. */
+  mainPartChange(pageName: string, param?: string, groupName?: string): void;
+  rightFrameChange(pageName: string): void;
+  goToHomepage(): void;
+  showWelcome(): void;
+  disableGroup(): void;
+  /** "pc_live" or "webvplay" in the overlay frame. */
+  pcLiveFrameChange(pageName: string, url?: string, rid?: number | string, isLive?: unknown): void;
+  closeWindows(): void;
+  getRightFrameH(): number;
+  GetUserinfo(): UserInfo | undefined;
+  update_iFrameDom(domFlag: string, domStyle: string): void;
+  downloadFile(url: string): void;
+  isOcxLoaded(): boolean;
+  unloadWindows(): void;
+  /** The class name and text of the last left-frame text update. */
+  readonly home_domFlag: string | undefined;
+  readonly home_domStyle: string | undefined;
+  /** The window of the left frame. */
+  readonly leftFrameWindow: Window | null;
+}
+
 /** The host's services and state, as screens see them. */
 export interface HostApi
   extends StatusRelays,
@@ -133,6 +159,8 @@ export interface HostApi
     ImageViewerServices,
     Omit<Navigation, 'screenAddress'> {
   readonly state: HostState;
+  /** The PC shell's entries; absent on the phone. */
+  pc?: PcShellEntries;
 
   // One-shot requests and getters
   /** One request: closed at its first reply; a refusal calls back at once with the session's text. */
