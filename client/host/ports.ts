@@ -46,6 +46,10 @@ export type MembersCallback = (err: string | null | undefined, members?: GroupMe
 export interface HostController {
   StartSyncing(ifRegisterMsg: boolean): void;
   GetGroupMembers(gid: number, callback: MembersCallback): void;
+  /** Opens a group's chat for its listeners; group 0 with no listeners leaves every chat. */
+  OpenGroup?(gid: number, ...listeners: unknown[]): void;
+  /** Closes the open chat. */
+  CloseGroup?(): void;
 }
 
 /** The user's outbox `SendingBoxManager`; the host only holds it for the executor and the screens. */
