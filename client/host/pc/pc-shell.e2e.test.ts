@@ -121,4 +121,25 @@ describe('PC shell', () => {
     expect(await page.isVisible('#welcome')).toBe(true);
     await until(async () => (await frameAddress(page, 'right_frame')) === 'about:blank', 'the right frame emptied');
   });
+
+  it('sets the overlay aside for the login a gated overlay page asks for, and reopens it after', async () => {
+    const page = await pcShell();
+    await untilFrame(page, 'myf', 'discover/discover.html');
+    // a live page opened without its query is gated
+    await page.evaluate(() => {
+      const overlay = document.getElementById('pc_live_frame') as HTMLIFrameElement;
+      overlay.hidden = false;
+      overlay.src = '../../pcweb/html/pc_live.html';
+    });
+    await untilFrame(page, 'myf', 'mobile/html/login.html');
+    expect(await page.isHidden('#pc_live_frame')).toBe(true);
+    const login = leftLogin(page);
+    await login.waitForSelector('[name=login_name]');
+    await login.fill('[name=login_name]', '13800000003');
+    await login.fill('[name=password]', 'abc123');
+    await login.click('.login-submit:not(.login-submit-inert)');
+    await until(() => page.isVisible('#pc_live_frame'), 'the overlay back after the login');
+    expect(await frameAddress(page, 'pc_live_frame')).toMatch(/pcweb\/html\/pc_live\.html$/);
+    expect(await frameAddress(page, 'myf')).not.toContain('pc_live');
+  });
 });
