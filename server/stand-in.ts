@@ -8,6 +8,7 @@ import { seedDemoData } from './db/seed';
 import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
+import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
 import { createPushServer } from './push/push-server';
 import { createWebServer, type WebRoute } from './web/web-server';
@@ -68,6 +69,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     message: createServer(),
   };
   const message = createMessageServer(servers.message, db);
+  routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
   const ports = { ...DEFAULT_PORTS, ...options.ports };
@@ -80,7 +82,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const shipped = readDeploySettings();
   const settings: DeploySettings = {
     WEB_SERVER: web,
-    STATIC_SERVER: web,
+    STATIC_SERVER: `${web}static/`,
     PHP_SERVER: script,
     UPLOAD_SERVER: `${script}mfr/upload_mobile.php`,
     ZCM_SERVER: `http://${host}:${bound.push}/`,

@@ -161,6 +161,15 @@ export function createHost(options: HostOptions): Host {
   const completion = createLoginCompletion({
     state: currentState,
     makers: options.makers,
+    controllerServices: {
+      EmitToNode,
+      userInfo: () => currentState.userInfo,
+      // The logout reset replaces the record, so it is read at each use.
+      activatingGroup: () => currentState.activatingGroup,
+      eventHandler: (name) => currentState.eventsController.getHandler(name),
+      friendController: () => currentState.friendController,
+      onReadCompleted: relays.onReadCompleted,
+    },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
     restoreState: () => {

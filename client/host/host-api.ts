@@ -157,10 +157,10 @@ export interface HostApi
     RequestServices,
     NativeServices,
     ImageViewerServices,
+    /** The PC shell's entries; absent on the phone. */
+    Partial<PcShellEntries>,
     Omit<Navigation, 'screenAddress'> {
   readonly state: HostState;
-  /** The PC shell's entries; absent on the phone. */
-  pc?: PcShellEntries;
 
   // One-shot requests and getters
   /** One request: closed at its first reply; a refusal calls back at once with the session's text. */

@@ -14,8 +14,11 @@ import {
 } from '../core/native';
 import { NJSSession } from '../core/session';
 import { NewMsgRemindDao, SendingBoxManager } from '../store';
+import { FriendController } from '../store/controllers/friend-controller';
 import { RemindController } from '../store/controllers/remind-controller';
+import { GroupDataController } from '../store/sync';
 import type { HostOptions } from './create-host';
+import type { HostApi } from './host-api';
 import type { HostNative } from './services/native-port';
 
 /**
@@ -38,13 +41,17 @@ const native: HostNative = {
   commonCallBack: nativeCommonCallBack,
 };
 
-export function hostWiring(): HostWiring {
+/** `api` gives the host's services once the host exists (the friend controller asks through them). */
+export function hostWiring(api: () => HostApi): HostWiring {
   return {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
         nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
       }),
     makers: {
+      controller: (session, user, services) =>
+        new GroupDataController(session, user.uid, user.private_group_id, user.public_group_id, services),
+      friendController: (uid) => new FriendController(uid, (mn, body, callback) => api().EmitToNode(mn, body, callback)),
       outbox: (uid) => new SendingBoxManager(uid),
       remindStore: (uid) => new NewMsgRemindDao(uid),
       remindController: (uid) => new RemindController(uid),

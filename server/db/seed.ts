@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedReminderDemo } from '../message/reminders';
+import { seedDemoTags } from '../message/tags';
+import { seedFriendDemo } from '../message/friends';
+import { seedGroupDemo } from '../message/groups';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -24,6 +27,7 @@ const DEMO_TEXTS = ['大家好，欢迎加入！', '周六早上八点出发', '
 
 /** Fills an empty database with the demo data; a database that has users is left alone. */
 export function seedDemoData(db: Db, now = Date.now()): void {
+  seedDemoTags(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return;
   const addUser = db.prepare(
@@ -65,5 +69,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     });
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
+    seedFriendDemo(db, now);
+    seedGroupDemo(db, now);
   })();
 }

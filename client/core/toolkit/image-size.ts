@@ -1,7 +1,7 @@
 import { mediaServer } from '../config/config';
 
-/** Shown for a user without an avatar; a path under the pages' content root. */
-export const DEFAULT_AVATAR = '/static/img/my/personal_default.png';
+/** Shown for a user without an avatar: the packaged picture, under the content root two folders above every page. */
+export const DEFAULT_AVATAR = '../../static/img/my/personal_default.png';
 
 /**
  * The extension of a stored address: from the last "." of its last path segment to the

@@ -122,4 +122,16 @@ describe('Expand', () => {
     expect(document.querySelector('ul')?.textContent).toBe('One annTwo bob');
     expect(document.querySelector('p')?.textContent).toBe('2 项');
   });
+
+  // The page's parser writes a template's "<", ">" and "&" as entities in the markup.
+  it.each([
+    [2, 'many'],
+    [1, 'one'],
+    [0, 'none'],
+  ])('reads the operators of the markup as written (a = %s)', (a, expected) => {
+    document.body.innerHTML = '<p class="t">{if {$a} > 1}many{elseif {$a} < 1}none{elseif {$s} == "x&y"}one{/if}</p>';
+    expect(document.querySelector('p')?.innerHTML).toContain('&gt;');
+    Expand(document.querySelectorAll('.t'), { a, s: 'x&y' });
+    expect(document.querySelector('p')?.textContent).toBe(expected);
+  });
 });

@@ -145,7 +145,8 @@ function compare(a: unknown, op: string, b: unknown): boolean {
  * blanked out, so a value can never act as an operator. A condition without an operator
  * holds when its value is non-empty and not 0 or false.
  */
-function holds(condition: string, values: TemplateValues): boolean {
+function holds(written: string, values: TemplateValues, options: ExpandOptions): boolean {
+  const condition = options.fromMarkup ? fromMarkupText(written) : written;
   const masked = ` ${condition.replace(/\{[^{}]*\}/g, (m) => ' '.repeat(m.length))} `;
   const match = OPERATOR.exec(masked);
   if (!match) {
@@ -160,9 +161,21 @@ function holds(condition: string, values: TemplateValues): boolean {
   return compare(operand(left, values), op, operand(right, values));
 }
 
+/** How the template text was obtained. */
+export interface ExpandOptions {
+  /**
+   * The text is an element's markup, where the browser has written the template's own
+   * "<", ">" and "&" as entities: conditions are read back as the author wrote them.
+   */
+  fromMarkup?: boolean;
+}
+
+const MARKUP_ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+const fromMarkupText = (text: string): string => text.replace(/&lt;|&gt;|&amp;/g, (e) => MARKUP_ENTITIES[e] ?? e);
+
 // ---- the three passes ----
 
-function expandLoops(text: string, values: TemplateValues): string {
+function expandLoops(text: string, values: TemplateValues, options: ExpandOptions): string {
   return text.replace(LOOP, (_m, list: string, first: string, second: string | undefined, body: string) => {
     const source = member(values, list);
     if (source === null || typeof source !== 'object' || body === '') return '';
@@ -173,13 +186,13 @@ function expandLoops(text: string, values: TemplateValues): string {
         setValue(values, first, Array.isArray(source) ? Number(key) : key);
         setValue(values, second, item);
       }
-      out += expandTemplate(body, values);
+      out += expandTemplate(body, values, options);
     }
     return out;
   });
 }
 
-function expandConditions(text: string, values: TemplateValues): string {
+function expandConditions(text: string, values: TemplateValues, options: ExpandOptions): string {
   return text.replace(CONDITION, (_m, firstCondition: string, inner: string) => {
     const branches: { condition: string | null; body: string }[] = [];
     let condition: string | null = firstCondition;
@@ -190,8 +203,8 @@ function expandConditions(text: string, values: TemplateValues): string {
       last = tag.index + tag[0].length;
     }
     branches.push({ condition, body: inner.slice(last) });
-    const chosen = branches.find((b) => b.condition === null || holds(b.condition, values));
-    return chosen ? expandTemplate(chosen.body, values) : '';
+    const chosen = branches.find((b) => b.condition === null || holds(b.condition, values, options));
+    return chosen ? expandTemplate(chosen.body, values, options) : '';
   });
 }
 
@@ -202,12 +215,12 @@ function expandPlaceholders(text: string, values: TemplateValues): string {
 }
 
 /** Expands a template text against the values: loops, then conditions, then placeholders. */
-export function expandTemplate(template: string, values: TemplateValues): string {
-  return expandPlaceholders(expandConditions(expandLoops(template, values), values), values);
+export function expandTemplate(template: string, values: TemplateValues, options: ExpandOptions = {}): string {
+  return expandPlaceholders(expandConditions(expandLoops(template, values, options), values, options), values);
 }
 
 /** Replaces each element's markup by the expansion of that markup; returns the same set. */
 export function Expand<T extends Iterable<Element>>(elements: T, values: TemplateValues): T {
-  for (const el of elements) el.innerHTML = expandTemplate(el.innerHTML, values);
+  for (const el of elements) el.innerHTML = expandTemplate(el.innerHTML, values, { fromMarkup: true });
   return elements;
 }

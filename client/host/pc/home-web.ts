@@ -49,7 +49,7 @@ function startPcShell(win: Window): void {
       },
     },
     contentRoot,
-    ...hostWiring(),
+    ...hostWiring(() => host.api),
     imageViewer: ({ session, state }) => {
       const viewer = new PcImageViewer({
         container: doc.getElementById('pic_layer') as HTMLElement,
@@ -75,7 +75,7 @@ function startPcShell(win: Window): void {
       };
     },
   });
-  host.api.pc = createPcShell({
+  const shell = createPcShell({
     doc,
     contentRoot,
     state: host.api.state,
@@ -83,6 +83,8 @@ function startPcShell(win: Window): void {
     getGroupCloudSizeInfo: (gid, callback) => host.api.getGroupCloudSizeInfo(gid, callback),
     showPromptWindow: (title, text) => host.api.showPromptWindow(title, text),
   });
+  // The shell's entries join the host's services (its getters stay live).
+  Object.defineProperties(host.api, Object.getOwnPropertyDescriptors(shell));
   installHost(win, host);
 
   setUpPage(win, environment);
@@ -98,7 +100,7 @@ function startPcShell(win: Window): void {
   if (!environment.isMobile && environment.isIE) {
     insertUploadPlugin(doc.getElementById('plugin_block') as HTMLElement, contentRoot);
   }
-  win.addEventListener('unload', () => host.api.pc?.unloadWindows());
+  win.addEventListener('unload', () => shell.unloadWindows());
   win.addEventListener('beforeunload', (event) => {
     if (!environment.isIE || !isPluginUploading(doc)) return;
     event.preventDefault();

@@ -67,7 +67,7 @@ describe('PC shell', () => {
     expect(await page.isHidden('#pc_live_frame')).toBe(true);
     // only Internet Explorer gets the upload plug-in; without the control it does not count as loaded
     expect(await page.$('#zorimo_upload').then((e) => e !== null)).toBe(agent !== undefined);
-    expect(await page.evaluate(() => window.host.pc?.isOcxLoaded())).toBe(false);
+    expect(await page.evaluate(() => window.host.isOcxLoaded?.())).toBe(false);
   });
 
   it('logs in from the left frame, shows the group list there and opens a chat on the right', async () => {
@@ -83,10 +83,10 @@ describe('PC shell', () => {
     await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10001), 'the login completion');
     await untilFrame(page, 'myf', 'mobile/html/group.html');
     expect(await page.evaluate(() => localStorage.getItem('pcUniqueId'))).toMatch(/^PC_/);
-    expect(await page.evaluate(() => window.host.pc?.GetUserinfo()?.uid)).toBe(10001);
+    expect(await page.evaluate(() => window.host.GetUserinfo?.()?.uid)).toBe(10001);
 
     const name = '徒步 & 摄影 #1 100%';
-    await page.evaluate((groupName) => window.host.pc?.ChangeGroup(20001, groupName), name);
+    await page.evaluate((groupName) => window.host.ChangeGroup?.(20001, groupName), name);
     await untilFrame(page, 'right_frame', 'mobile/html/chat.html');
     const chat = new URL(await frameAddress(page, 'right_frame'));
     expect(chat.searchParams.get('gid')).toBe('20001');
@@ -98,25 +98,25 @@ describe('PC shell', () => {
     expect(await page.evaluate(() => window.host.state.activedGid)).toBe(20001);
 
     // another screen of the main part keeps a ready group-name piece intact
-    await page.evaluate((groupName) => window.host.pc?.mainPartChange('member_management', 'gid=20001', `groupName=${groupName}`), name);
+    await page.evaluate((groupName) => window.host.mainPartChange?.('member_management', 'gid=20001', `groupName=${groupName}`), name);
     await untilFrame(page, 'right_frame', 'member_management.html');
     expect(new URL(await frameAddress(page, 'right_frame')).searchParams.get('groupName')).toBe(name);
 
     // the player in the overlay gets its media address whole, and closing it brings the chat's part back
     const media = 'http://127.0.0.1/live/a.m3u8?k=1&t=中';
-    await page.evaluate((url) => window.host.pc?.pcLiveFrameChange('webvplay', url, 9, true), media);
+    await page.evaluate((url) => window.host.pcLiveFrameChange?.('webvplay', url, 9, true), media);
     await untilFrame(page, 'pc_live_frame', 'pcweb/html/webvplay.html');
     const player = new URL(await frameAddress(page, 'pc_live_frame'));
     expect([player.searchParams.get('live_url'), player.searchParams.get('rid'), player.searchParams.get('live')]).toEqual([media, '9', 'true']);
     expect(await page.isVisible('#pc_live_frame')).toBe(true);
-    await page.evaluate(() => window.host.pc?.closeWindows());
+    await page.evaluate(() => window.host.closeWindows?.());
     expect(await page.isHidden('#pc_live_frame')).toBe(true);
     expect(await page.isVisible('#main_part')).toBe(true);
 
     // the tab bar's way home without an active group: the welcome panel and an empty right frame
     await page.evaluate(() => {
-      window.host.pc?.disableGroup();
-      window.host.pc?.goToHomepage();
+      window.host.disableGroup?.();
+      window.host.goToHomepage?.();
     });
     expect(await page.isVisible('#welcome')).toBe(true);
     await until(async () => (await frameAddress(page, 'right_frame')) === 'about:blank', 'the right frame emptied');

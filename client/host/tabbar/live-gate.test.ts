@@ -21,7 +21,7 @@ function rig(options: { mobile?: boolean; ie?: boolean; plugin?: boolean; space?
       _networkOk: true,
       userInfo: { uid: 10001, nickname: 'alice', private_group_id: 100011, ...(options.uploadType ? { upload_type: options.uploadType } : {}) },
       tempLiveInfo: undefined,
-      _controller: { StartSyncing: () => undefined, GetGroupMembers: () => undefined, CloseGroup: () => r.pcCalls.push('CloseGroup') },
+      _controller: { CloseGroup: () => r.pcCalls.push('CloseGroup') } as unknown as NonNullable<LiveGateContext['state']['_controller']>,
     },
     bar: () => bar,
     setTimeout: (fn, ms) => setTimeout(fn, ms),

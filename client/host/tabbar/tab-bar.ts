@@ -7,6 +7,9 @@ import { createLiveGate } from './live-gate';
 import { tabBarView, type TabName, type TabScreen } from './tabbar-template';
 import './tabbar.css';
 
+/** Height of the bar in CSS pixels; tabbar.css draws it so. */
+export const TAB_BAR_HEIGHT = 50;
+
 export interface TabBarOptions {
   /** The element the bar is drawn into (the tab screen's bottom bar). */
   container: HTMLElement;
@@ -35,7 +38,7 @@ export interface TabBar {
 export function mountTabBar(options: TabBarOptions): TabBar {
   const { host: hostWin, env, container } = options;
   const host = hostWin.host;
-  const pc = (): NonNullable<typeof host.pc> | undefined => (env.isMobile ? undefined : host.pc);
+  const onPc = !env.isMobile;
   /** On the PC no chat keeps receiving messages once the bar leaves the group list. */
   const leaveChat = (): void => host.state._controller?.OpenGroup?.(0);
 
@@ -50,30 +53,35 @@ export function mountTabBar(options: TabBarOptions): TabBar {
     nativeGetNetworkType: (callback) => host.nativeGetNetworkType(callback),
     goSystemSetting: () => host.goSystemSetting(),
     showResourcePageFromLive: () => options.showResourcePageFromLive(),
-    pc: pc(),
+    pc: onPc
+      ? {
+          isOcxLoaded: () => host.isOcxLoaded?.() ?? false,
+          pcLiveFrameChange: (pageName) => host.pcLiveFrameChange?.(pageName),
+          downloadFile: (url) => host.downloadFile?.(url),
+        }
+      : undefined,
     openMakerSite: () => hostWin.open(deploySettings().MAKER_SITE, '_blank', 'noopener'),
   });
 
   const changeTab = (name: TabName): void => {
-    const shell = pc();
     switch (name) {
       case 'group':
-        if (shell) shell.goToHomepage();
+        if (onPc && host.goToHomepage) host.goToHomepage();
         else host.gotoPage(Pages.GROUP);
         break;
       case 'discover':
         host.gotoPage(Pages.DISCOVER);
-        if (shell) {
-          shell.disableGroup();
-          shell.showWelcome();
+        if (onPc) {
+          host.disableGroup?.();
+          host.showWelcome?.();
           leaveChat();
         }
         break;
       case 'my':
         host.gotoPage(Pages.MY);
-        if (shell) {
-          shell.showWelcome();
-          shell.disableGroup();
+        if (onPc) {
+          host.showWelcome?.();
+          host.disableGroup?.();
           leaveChat();
         }
         break;
@@ -84,6 +92,8 @@ export function mountTabBar(options: TabBarOptions): TabBar {
   };
 
   container.classList.add('tab-bar');
+  // The screen above the bar sizes itself by this height.
+  container.ownerDocument.documentElement.style.setProperty('--tab-bar-height', `${TAB_BAR_HEIGHT}px`);
   render(tabBarView(options.active, changeTab), container);
 
   return {

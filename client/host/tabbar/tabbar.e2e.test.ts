@@ -71,7 +71,7 @@ describe('tab bar', () => {
     await logIn(page, 'myf');
     await untilFrame(page, 'myf', 'mobile/html/group.html');
 
-    await page.evaluate(() => window.host.pc?.ChangeGroup(20002, '读书会'));
+    await page.evaluate(() => window.host.ChangeGroup?.(20002, '读书会'));
     await untilFrame(page, 'right_frame', 'chat.html');
     await page.evaluate(() => window.host.gotoPage('mobile/html/discover/discover.html'));
     await untilFrame(page, 'myf', 'mobile/html/discover/discover.html');

@@ -1,0 +1,566 @@
+import { render } from 'lit-html';
+import { MessageTypeDefine as T, PrivateMessageTypeDefine } from '../../core/protocol/enums';
+import type { ChatMessage } from '../../core/records/chat-message';
+import type { IncomingEnvelope } from '../../core/records/envelope';
+import type { Group, GroupMember } from '../../core/records/group';
+import type { NetRequest } from '../../core/records/net-request';
+import type { UserInfo } from '../../core/records/user';
+import { DEFAULT_AVATAR } from '../../core/toolkit/image-size';
+import type { HostApi, SharedImage } from '../../host/host-api';
+import type { SendingRecord } from '../../host/state/host-state';
+import type { TextRange } from '../emoticons/emoticon-parts';
+import { InputBar } from './chat-input';
+import { chatController, chatExecutor, chatOutbox, membersByUid, type ChatController } from './chat-ports';
+import { emoticonPages, groupTitle, movedFarEnough, sendableText, showsTimeOnAppend } from './chat-rules';
+import { chatView } from './chat-template';
+import { ChatTexts as X } from './chat-texts';
+import { ChatBubble, UnitClass } from './chat-unit';
+import { MessageList } from './message-list';
+import { drawMessage, type DrawContext } from './message-view';
+import { Substring } from '../../core/toolkit/text-width';
+
+/** What the chat screen uses of its host. */
+export type ChatHost = Pick<
+  HostApi,
+  'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon'
+>;
+
+/** The screen's address, read once at load. */
+export interface ChatAddress {
+  gid: number | null;
+  /** The group name decoded, or null when absent ("null" in the address counts as absent). */
+  groupName: string | null;
+  pageFlag: string | null;
+  isNewGroup: boolean;
+}
+
+export interface ChatScreenOptions {
+  root: HTMLElement;
+  host: ChatHost;
+  address: ChatAddress;
+  /** The page's session storage. */
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  isMobile: boolean;
+  isIos: boolean;
+  windowWidth(): number;
+  now?: () => number;
+  setTimer?: (run: () => void, ms: number) => unknown;
+}
+
+/** Sensitive-word answer body. */
+interface SendResultBody {
+  gid?: number;
+  mid?: number;
+  deliver_time?: number;
+  swords?: TextRange[];
+}
+
+export const MEMBER_PAGE = 'mobile/html/member_management.html';
+export const RESOURCE_PAGE = 'mobile/html/res_manage.html';
+const PAGE_FLAG_CREATE_GROUP = 'createGroup';
+const DRAW_LATER_STEP = 'sending';
+
+/**
+ * The chat screen of one group: it opens the group through the sync controller, draws
+ * the pages and received messages, and sends texts through the outbox, drawing each as a
+ * pending bubble until the server's answer settles it.
+ */
+export class ChatScreen {
+  readonly #o: ChatScreenOptions;
+  readonly #host: ChatHost;
+  readonly #now: () => number;
+  readonly list: MessageList;
+  readonly input: InputBar;
+  gid: number | null;
+  readonly #user: UserInfo | undefined;
+  readonly #ownUid: number;
+  ownNickname: string;
+  members: Map<number, GroupMember> | undefined;
+  group: Group | undefined;
+  readonly returnFlag: string | null;
+  #opened = false;
+  #initialised = false;
+  /** Members of a join notice being looked up, so a repeated notice cannot add them twice. */
+  readonly #joining = new Set<number>();
+  /** PC: the pictures of the group for the host's viewer. */
+  readonly arrayImages: SharedImage[] = [];
+  #touchStart: { x: number; y: number } | null = null;
+
+  constructor(options: ChatScreenOptions) {
+    this.#o = options;
+    this.#host = options.host;
+    this.#now = options.now ?? Date.now;
+    this.gid = options.address.gid;
+    this.#user = options.host.getUserInfo();
+    this.#ownUid = Number(this.#user?.uid ?? 0);
+    this.ownNickname = this.#user?.nickname ?? '';
+    this.returnFlag = options.storage.getItem('fromPage');
+    options.storage.removeItem('fromPage');
+
+    render(
+      chatView(
+        {
+          onBack: () => this.OnBack(),
+          onTitle: () => undefined,
+          onResources: () => this.#leaveFor(RESOURCE_PAGE),
+          onMembers: () => this.#leaveFor(MEMBER_PAGE),
+          onMessageArea: () => this.clearMsgHandler(),
+          onInput: () => this.input.onInput(),
+          onKeyDown: (event) => this.input.onKeyDown(event),
+          onKeyUp: (event) => this.input.onKeyUp(event),
+          onFocus: () => this.input.onFocus(),
+          onEmoticons: () => this.input.openEmoticons(),
+          onCloseEmoticons: () => this.input.closeEmoticons(),
+          onSend: () => void this.send(),
+          onItem: (name) => this.input.chooseItem(name),
+          onDot: (page) => this.input.showPage(page),
+        },
+        { pages: emoticonPages(options.isMobile), isMobile: options.isMobile },
+      ),
+      options.root,
+    );
+    this.list = new MessageList(this.#q('.message-list'));
+    this.input = new InputBar({
+      root: options.root,
+      isMobile: options.isMobile,
+      isIos: options.isIos,
+      onBarHeight: () => this.#followBar(),
+      scrollToBottom: () => this.scrollToBottom(),
+      send: () => this.send(),
+      ...(options.setTimer ? { setTimer: options.setTimer } : {}),
+    });
+
+    const name = options.address.groupName;
+    if (name !== null) this.#setTitle(name);
+    else if (!options.isMobile) this.#q('.chat-back').hidden = true;
+  }
+
+  #q<E extends HTMLElement>(selector: string): E {
+    return this.#o.root.querySelector(selector) as E;
+  }
+
+  get #area(): HTMLElement {
+    return this.#q('.message-area');
+  }
+
+  #setTitle(text: string): void {
+    this.#q('.chat-title').textContent = text;
+  }
+
+  #prompt(text: string): void {
+    this.#host.showPromptWindow(X.promptTitle, text);
+  }
+
+  #controller(): ChatController | undefined {
+    return chatController(this.#host);
+  }
+
+  /** The steps once the page is ready. */
+  ready(): void {
+    const win = this.#o.root.ownerDocument.defaultView;
+    this.init();
+    if (this.#o.address.isNewGroup) this.#showBar('input');
+    if (!this.#o.isMobile && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
+    win?.addEventListener('resize', () => this.scrollToBottom());
+    if (this.#o.isMobile) {
+      this.#area.addEventListener('touchstart', (e) => this.#onTouchStart(e), { passive: true });
+      this.#area.addEventListener('touchmove', (e) => this.touchMove(e), { passive: true });
+      this.#area.classList.add('momentum-scroll');
+    }
+    this.input.measure();
+  }
+
+  /** Opens the group once; before the host has a controller, at the next login. */
+  init(): void {
+    const open = (): void => {
+      const controller = this.#controller();
+      if (this.#initialised || !controller || this.gid === null) return;
+      this.#initialised = true;
+      const messageNumber = this.#host.state.activatingGroup.messageNumber;
+      controller.OpenGroup(
+        this.gid,
+        (err, group) => this.GroupInfoListener(err, group),
+        (err, list, direction) => this.MessageListListener(err, list, direction),
+        (err, message) => this.NewMessageListener(err, message),
+        (err, rid) => this.DelMessageListener(err, rid),
+        null,
+        () => undefined,
+        () => undefined,
+        () => undefined,
+        (noMore) => this.LoadingFinishCallback(noMore),
+        (err, members) => this.GetGroupMembersCallback(err, members),
+        messageNumber ? messageNumber : null,
+      );
+    };
+    if (this.#controller()) open();
+    else this.#host.NotifyOnLogon(open);
+  }
+
+  #drawContext(): DrawContext {
+    return {
+      ownUid: this.#ownUid,
+      ownNickname: this.ownNickname,
+      members: this.members,
+      isMobile: this.#o.isMobile,
+      windowWidth: this.#o.windowWidth(),
+      now: new Date(this.#now()),
+    };
+  }
+
+  #showBar(which: 'input' | 'follower'): void {
+    this.#q('.input-bar').hidden = which !== 'input';
+    this.#q('.follower-bar').hidden = which !== 'follower';
+    this.#followBar();
+  }
+
+  /** The message area's bottom edge follows the bar that shows. */
+  #followBar(): void {
+    const bar = [this.#q('.input-bar'), this.#q('.follower-bar')].find((el) => !el.hidden);
+    this.#area.style.bottom = `${bar ? bar.offsetHeight : 0}px`;
+  }
+
+  scrollToBottom(): void {
+    this.#area.scrollTop = this.list.element.scrollHeight;
+  }
+
+  /** Appends one message's unit under the appending time-label rule; null when it draws nothing. */
+  #append(message: ChatMessage, ranges?: readonly TextRange[] | null): HTMLElement | null {
+    const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), this.list.lastSendTime());
+    const drawing = drawMessage(message, this.#drawContext(), { showTime, ranges: ranges ?? null });
+    if (!drawing) return null;
+    if (!this.#o.isMobile && Number(message.type) === T.IMAGE && message.mid !== undefined) {
+      this.arrayImages.push({
+        rid: Number(message.resource_id),
+        url: message.link ?? '',
+        ...(message.file_size !== undefined ? { size: Number(message.file_size) } : {}),
+        ...(message.width !== undefined ? { width: Number(message.width) } : {}),
+        ...(message.height !== undefined ? { height: Number(message.height) } : {}),
+      });
+    }
+    return this.list.append(drawing);
+  }
+
+  // ---- listeners of the open group ----
+
+  GroupInfoListener(err: string | null, group: Group | undefined): void {
+    if (err || !group) return;
+    this.group = group;
+    if (group.is_joined) this.#showBar('input');
+    else if (group.is_tracked) this.#showBar('follower');
+    const controller = this.#controller();
+    if (this.gid !== null) {
+      controller?.GetGroupMemberInfo(this.gid, this.#ownUid, (memberErr, member) => {
+        this.ownNickname = !memberErr && member?.nickname ? member.nickname : (this.#user?.nickname ?? '');
+      });
+    }
+    const short = String(Substring(group.name ?? '', 12));
+    this.#setTitle(groupTitle(group.name));
+    try {
+      this.#o.storage.setItem('_groupName_', short);
+    } catch (storeErr) {
+      console.error('the title could not be kept for the resource space', storeErr);
+    }
+    this.#q('.live-count').hidden = false;
+  }
+
+  MessageListListener(err: string | null, list: ChatMessage[] | null | undefined, direction?: 1 | -1): void {
+    if (err || !list || direction !== 1) return;
+    for (const message of list) {
+      if (Number(message.type) === T.LIVE_SCREENSHOT) continue;
+      this.#append(message);
+    }
+    if (!this.#opened) {
+      this.#opened = true;
+      const position = this.#host.state.activatingGroup.pagePosition;
+      if (position !== undefined && position !== null) this.#area.scrollTop = position;
+      else this.scrollToBottom();
+    } else {
+      this.scrollToBottom();
+    }
+  }
+
+  LoadingFinishCallback(_noMore?: true): void {
+    this.pendingMessageDrawing();
+    const controller = this.#controller();
+    if (this.gid === null || !controller) return;
+    controller.GetGroupMembersWithKeys(this.gid, (err, members) => {
+      if (err) return;
+      const map = membersByUid(members);
+      if (map.size > 0) this.members = map;
+    });
+  }
+
+  GetGroupMembersCallback(err: string | null, members: GroupMember[] | undefined): void {
+    if (err || !members || members.length === 0) return;
+    this.members = membersByUid(members);
+  }
+
+  DelMessageListener(_err: string | null, rid: number): void {
+    this.list.removeLive(rid);
+  }
+
+  NewMessageListener(err: string | null, message: ChatMessage | undefined): void {
+    if (err || !message) return;
+    const sended = this.#host.state.sendedList;
+    if (message.mid !== undefined && sended.has(Number(message.mid))) {
+      // The echo of an own message: its bubble is already shown.
+      sended.delete(Number(message.mid));
+      return;
+    }
+    if (this.list.hasMid(message.mid)) return;
+    const type = Number(message.type);
+    if (type === T.JOIN_GROUP) this.#onJoin(message);
+    if (type === T.PRI_UNREAD_MSG && Number(message.sub_type) === PrivateMessageTypeDefine.GROUP_PRIVATE_MSG) {
+      this.#showBar('follower');
+      if (this.group && !this.group.is_tracked) this.gid = null;
+    }
+    this.#append(message);
+    this.scrollToBottom();
+  }
+
+  #onJoin(message: ChatMessage): void {
+    const uids = Array.isArray(message.uids) ? message.uids.map(Number) : [];
+    const gid = Number(message.gid);
+    if (uids.includes(this.#ownUid)) {
+      this.gid = gid;
+      if (this.group) this.group.is_joined = true;
+      this.#showBar('input');
+    }
+    const controller = this.#controller();
+    if (!controller) return;
+    for (const uid of uids) {
+      if (this.#joining.has(uid)) continue;
+      this.#joining.add(uid);
+      // A repeated notice names members already stored: only new members are counted.
+      controller.GetGroupMemberInfo(gid, uid, (_err, known) => {
+        if (known) {
+          this.#joining.delete(uid);
+          return;
+        }
+        this.#host.EmitToNode('get_user_info', { uid }, (emitErr, reply) => {
+          this.#joining.delete(uid);
+          if (emitErr) {
+            console.error('get_user_info failed', emitErr);
+            return;
+          }
+          const info = (reply?.body as { user_info?: GroupMember } | undefined)?.user_info;
+          if (!info) return;
+          controller.AddGroupMember(gid, this.#ownUid, info, () => undefined);
+          this.members?.set(Number(info.uid), info);
+        });
+      });
+    }
+  }
+
+  // ---- leaving ----
+
+  #leaveFor(page: string): void {
+    if (this.gid === null) {
+      this.#prompt(X.removedAction);
+      return;
+    }
+    this.#controller()?.CloseGroup(this.gid);
+    this.#host.state.activatingGroup.pagePosition = this.#area.scrollTop;
+    this.#host.gotoPage(`${page}?gid=${this.gid}`);
+  }
+
+  OnBack(): void {
+    this.#controller()?.CloseGroup(this.gid);
+    const record = this.#host.state.activatingGroup;
+    delete record.gid;
+    delete record.messageNumber;
+    delete record.pagePosition;
+    this.#host.ChildGoBack(this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP ? -2 : -1);
+  }
+
+  OnActiviate(): void {
+    console.info('chat: back in the foreground');
+  }
+
+  OnDeactivate(): void {
+    this.input.textBox.blur();
+    this.#q<HTMLButtonElement>('.chat-back').focus();
+  }
+
+  // ---- the message area ----
+
+  clearMsgHandler(): void {
+    const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
+    if (open) open.hidden = true;
+    this.input.collapse();
+  }
+
+  #onTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    this.#touchStart = touch ? { x: touch.pageX, y: touch.pageY } : null;
+  }
+
+  touchMove(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (!touch || !this.#touchStart) return;
+    if (movedFarEnough(this.#touchStart.x, this.#touchStart.y, touch.pageX, touch.pageY)) this.clearMsgHandler();
+  }
+
+  // ---- sending ----
+
+  /** The send button: a text message into the outbox. True when the message was queued. */
+  send(): boolean {
+    if (this.gid === null) {
+      this.#prompt(X.removedSend);
+      return false;
+    }
+    const text = sendableText(this.input.textBox.value);
+    if (text === null) {
+      this.#prompt(X.emptyMessage);
+      return false;
+    }
+    const outbox = chatOutbox(this.#host);
+    const user = this.#user;
+    if (!user || !outbox) return false;
+    const message = this.#textMessage(text, user);
+    // The bar is reset without waiting for the outbox.
+    this.input.reset();
+    outbox.SendNetRequest({ message }, (err, entry) => {
+      if (err) console.error(X.storeFailedLog + String(err));
+      this.pushNewMessage(entry, Number(entry.key), err !== null && err !== undefined);
+    });
+    return true;
+  }
+
+  #textMessage(text: string, user: UserInfo): ChatMessage {
+    const gid = this.gid ?? 0;
+    return {
+      type: T.TEXT,
+      title: `${this.ownNickname}${X.titleSuffix}`,
+      content: text,
+      gid,
+      gids: [gid],
+      uid: this.#ownUid,
+      send_time: this.#now(),
+      deliver_time: this.#now(),
+      step: DRAW_LATER_STEP,
+      creator: {
+        nickname: this.ownNickname,
+        ...(user.username !== undefined ? { username: user.username } : {}),
+        uid: this.#ownUid,
+        avatar: user.avatar || DEFAULT_AVATAR,
+      },
+    };
+  }
+
+  /**
+   * Draws the pending bubble of an entry just stored in the outbox and starts its
+   * sending. An entry the outbox could not store is never sent: its bubble shows the
+   * failure at once, and its text goes back into an empty text box, so nothing is lost.
+   */
+  pushNewMessage(entry: NetRequest, requestKey: number, storeFailed = false): void {
+    const message = entry.message;
+    const executor = chatExecutor(this.#host);
+    const isPrivate = this.gid !== null && this.gid === Number(this.#user?.private_group_id);
+    if (isPrivate && Number(message.type) !== T.TEXT) {
+      if (!storeFailed) executor?.StartSendingSingle(requestKey, null);
+      return;
+    }
+    const unit = this.#append(message);
+    if (!unit) return;
+    unit.classList.add(UnitClass.pending);
+    unit.dataset.requestkey = String(requestKey);
+    this.scrollToBottom();
+    const bubble = ChatBubble.of(unit);
+    if (storeFailed) {
+      bubble?.showFailed(true);
+      if (this.input.textBox.value === '' && typeof message.content === 'string') {
+        this.input.textBox.value = message.content;
+        this.input.onInput();
+      }
+      return;
+    }
+    executor?.StartSendingSingle(requestKey, unit);
+    bubble?.showSending(true);
+  }
+
+  /** Redraws the bubbles of every unsent entry of this group from the host's sending box, in key order. */
+  pendingMessageDrawing(): void {
+    for (const unit of this.list.pendingUnits()) unit.remove();
+    const box = this.#host.state.messageSendingBox;
+    const keys = [...box.keys()].map(Number).sort((a, b) => a - b);
+    for (const key of keys) {
+      const record = box.get(key);
+      if (!record || Number(record.message.gid) !== this.gid) continue;
+      const unit = this.#append(record.message);
+      if (!unit) continue;
+      record.dom = unit;
+      unit.classList.add(UnitClass.pending);
+      unit.dataset.requestkey = String(key);
+      ChatBubble.of(unit)?.showSending(true);
+    }
+    this.scrollToBottom();
+  }
+
+  /** One final answer counts its entry down; the last one removes it. */
+  #settle(requestKey: number, record: SendingRecord | undefined): void {
+    if (!record) return;
+    const count = Number(record.message.count ?? 1);
+    if (count > 1) record.message.count = count - 1;
+    else this.#host.state.messageSendingBox.delete(requestKey);
+  }
+
+  /** Applies the server's final answer to a send. */
+  messageResultProcess(data: IncomingEnvelope, requestKey: number): void {
+    const box = this.#host.state.messageSendingBox;
+    const record = box.get(Number(requestKey));
+    const body = (data.body ?? {}) as SendResultBody;
+    if (Number(body.gid) !== this.gid) {
+      this.#settle(Number(requestKey), record);
+      return;
+    }
+    for (const menu of this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)) menu.hidden = true;
+    const unit = record?.dom instanceof Element ? (record.dom as HTMLElement) : null;
+    const bubble = ChatBubble.of(unit);
+    if (!record || !unit || !bubble) {
+      this.#settle(Number(requestKey), record);
+      return;
+    }
+    const code = Number(data.code);
+    if (code === 200) {
+      bubble.settleSent(Number(body.mid), body.deliver_time);
+      this.#settle(Number(requestKey), record);
+      return;
+    }
+    if (code === 403) {
+      this.input.textBox.blur();
+      const hadLabel = unit.querySelector('.time-label') !== null;
+      const drawing = drawMessage(record.message, this.#drawContext(), { showTime: hadLabel, ranges: body.swords ?? null });
+      if (drawing) this.list.redraw(unit, drawing);
+      this.#settle(Number(requestKey), record);
+      this.#prompt(X.sensitivePrompt);
+      unit.dataset.requestkey = '';
+      bubble.showSending(false);
+      bubble.showFailed(true);
+      bubble.showRefusal(true);
+      return;
+    }
+    bubble.showSending(false);
+    bubble.showFailed(true);
+    box.delete(Number(requestKey));
+  }
+}
+
+/** Reads the screen's address; the group name is decoded once more than the address reader does. */
+export function readChatAddress(get: (name: string) => string | null): ChatAddress {
+  const gid = Number.parseInt(get('gid') ?? '', 10);
+  let name = get('groupName');
+  if (name !== null) {
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      // a name that is no URI component stays as it came
+    }
+  }
+  return {
+    gid: Number.isNaN(gid) ? null : gid,
+    groupName: name === null || name === 'null' ? null : name,
+    pageFlag: get('pageFlag'),
+    isNewGroup: (get('isNewGroup') ?? '') !== '',
+  };
+}

@@ -1,0 +1,202 @@
+/**
+ * The drawn unit of one chat message, as other code reaches into it: the chat screen
+ * itself, and the host's outbox executor, which holds the unit of a pending message in
+ * its sending record and marks, fills and rewrites it while the message goes out. Both
+ * go through `ChatBubble`, so the class names and attributes live in one place.
+ */
+
+/** Class names inside a unit. */
+export const UnitClass = {
+  unit: 'chat-unit',
+  /** A unit drawn from the outbox, not yet settled. */
+  pending: 'sending_message',
+  /** The long-press menu, visible while open. */
+  menu: 'msgHandlerContainer',
+  /** The bubble with the attributes the share action reads. */
+  action: 'action',
+  thumbnail: 'thumbnail',
+  contentRight: 'message_content_right',
+  videoPoster: 'video_poster',
+  videoPosterImg: 'video_poster_img',
+  progressContainer: 'progress_bar_container',
+  progressBar: 'progress_bar',
+  progressing: 'progressing',
+  sending: 'message_sending',
+  fail: 'message_fail',
+  refusal: 'sensitive_refusal',
+} as const;
+
+/** The bubble's attributes read by the share action and rewritten after each send. */
+export interface ActionAttributes {
+  title?: string | undefined;
+  shortContent?: string | undefined;
+  src?: string | undefined;
+  type?: number | undefined;
+  screenshotLink?: string | undefined;
+  resourceId?: number | undefined;
+}
+
+const ACTION_ATTRIBUTES: Record<keyof ActionAttributes, string> = {
+  title: 'data-title',
+  shortContent: 'data-short-content',
+  src: 'data-src',
+  type: 'data-type',
+  screenshotLink: 'data-screenshot-link',
+  resourceId: 'data-resourceId',
+};
+
+const setOrRemove = (el: Element | null | undefined, name: string, value: unknown): void => {
+  if (!el) return;
+  if (value === undefined || value === null) el.removeAttribute(name);
+  else el.setAttribute(name, String(value));
+};
+
+const numberOrUndefined = (text: string | null | undefined): number | undefined =>
+  text === null || text === undefined || text === '' || !Number.isFinite(Number(text)) ? undefined : Number(text);
+
+/** A picture the executor fills in after its upload. */
+export interface ThumbnailFill {
+  src: string;
+  resourceId?: number;
+  width?: number;
+  height?: number;
+  originalUrl?: string;
+}
+
+/** One unit's handle; all lookups are inside the unit, so it works from any window. */
+export class ChatBubble {
+  private constructor(readonly unit: HTMLElement) {}
+
+  /** The handle of a unit, or of the unit that holds the given element; null for anything else. */
+  static of(element: Element | null | undefined): ChatBubble | null {
+    const unit = element?.closest(`.${UnitClass.unit}`);
+    return unit ? new ChatBubble(unit as HTMLElement) : null;
+  }
+
+  #find(name: (typeof UnitClass)[keyof typeof UnitClass]): HTMLElement | null {
+    return this.unit.querySelector(`.${name}`);
+  }
+
+  /** The marks show and hide by their display style, the way the outbox executor also sets them. */
+  #show(name: (typeof UnitClass)[keyof typeof UnitClass], shown: boolean): void {
+    const el = this.#find(name);
+    if (el) el.style.display = shown ? '' : 'none';
+  }
+
+  #shown(name: (typeof UnitClass)[keyof typeof UnitClass]): boolean {
+    const el = this.#find(name);
+    return !!el && el.style.display !== 'none';
+  }
+
+  get mid(): number | undefined {
+    return numberOrUndefined(this.unit.dataset.mid);
+  }
+
+  get requestKey(): number | undefined {
+    return numberOrUndefined(this.unit.dataset.requestkey);
+  }
+
+  get type(): number | undefined {
+    return numberOrUndefined(this.unit.dataset.type);
+  }
+
+  get sendTime(): number | undefined {
+    return numberOrUndefined(this.unit.dataset.sendTime);
+  }
+
+  get isPending(): boolean {
+    return this.unit.classList.contains(UnitClass.pending);
+  }
+
+  get menuOpen(): boolean {
+    const menu = this.#find(UnitClass.menu);
+    return !!menu && !menu.hidden;
+  }
+
+  showSending(shown: boolean): void {
+    this.#show(UnitClass.sending, shown);
+  }
+
+  showFailed(shown: boolean): void {
+    this.#show(UnitClass.fail, shown);
+  }
+
+  get sendingShown(): boolean {
+    return this.#shown(UnitClass.sending);
+  }
+
+  get failedShown(): boolean {
+    return this.#shown(UnitClass.fail);
+  }
+
+  showRefusal(shown: boolean): void {
+    this.#show(UnitClass.refusal, shown);
+  }
+
+  /** The message was accepted: it takes its mid and leaves the pending state. */
+  settleSent(mid: number, deliverTime?: number): void {
+    this.unit.id = String(mid);
+    this.unit.dataset.mid = String(mid);
+    if (deliverTime !== undefined) this.unit.dataset.deliverTime = String(deliverTime);
+    const action = this.#find(UnitClass.action);
+    if (action) action.id = `content${mid}`;
+    this.unit.dataset.requestkey = '';
+    this.unit.classList.remove(UnitClass.pending);
+    this.showSending(false);
+    this.showFailed(false);
+  }
+
+  action(): ActionAttributes {
+    const el = this.#find(UnitClass.action);
+    const read = (name: string): string | undefined => el?.getAttribute(name) ?? undefined;
+    return {
+      title: read(ACTION_ATTRIBUTES.title),
+      shortContent: read(ACTION_ATTRIBUTES.shortContent),
+      src: read(ACTION_ATTRIBUTES.src),
+      type: numberOrUndefined(read(ACTION_ATTRIBUTES.type)),
+      screenshotLink: read(ACTION_ATTRIBUTES.screenshotLink),
+      resourceId: numberOrUndefined(read(ACTION_ATTRIBUTES.resourceId)),
+    };
+  }
+
+  /** Rewrites the given action attributes; the others stay. */
+  setAction(attributes: ActionAttributes): void {
+    const el = this.#find(UnitClass.action);
+    for (const [key, name] of Object.entries(ACTION_ATTRIBUTES) as [keyof ActionAttributes, string][]) {
+      if (key in attributes) setOrRemove(el, name, attributes[key]);
+    }
+  }
+
+  /** A picture's uploaded address and size; the upload's width and height attributes go. */
+  fillThumbnail(fill: ThumbnailFill): void {
+    const img = this.#find(UnitClass.thumbnail) as HTMLImageElement | null;
+    if (!img) return;
+    img.src = fill.src;
+    setOrRemove(img, 'data-resourceId', fill.resourceId);
+    setOrRemove(img, 'data-width', fill.width);
+    setOrRemove(img, 'data-height', fill.height);
+    setOrRemove(img, 'data-original-url', fill.originalUrl);
+  }
+
+  /** A video's uploaded poster and the resource id on its boxes. */
+  fillVideoPoster(src: string, resourceId?: number): void {
+    const poster = this.#find(UnitClass.videoPoster);
+    setOrRemove(poster, 'data-src', src);
+    setOrRemove(poster, 'data-resourceId', resourceId);
+    setOrRemove(this.#find(UnitClass.contentRight), 'data-resourceId', resourceId);
+  }
+
+  /** The upload's progress in percent, or null to remove the progress display. */
+  setProgress(percent: number | null): void {
+    const container = this.#find(UnitClass.progressContainer);
+    const progressing = this.#find(UnitClass.progressing);
+    if (percent === null) {
+      container?.remove();
+      progressing?.remove();
+      return;
+    }
+    if (container) container.hidden = false;
+    const bar = this.#find(UnitClass.progressBar);
+    if (bar) bar.style.width = `${Math.max(0, Math.min(100, percent))}%`;
+  }
+}
