@@ -71,6 +71,8 @@ describe('PC shell', () => {
   });
 
   it('logs in from the left frame, shows the group list there and opens a chat on the right', async () => {
+    const name = '徒步 & 摄影 #1 100%';
+    harness.standIn.db.prepare('UPDATE groups_ SET name = ? WHERE id = 20001').run(name);
     const page = await pcShell();
     await untilFrame(page, 'myf', 'discover/discover.html');
     await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
@@ -85,17 +87,27 @@ describe('PC shell', () => {
     expect(await page.evaluate(() => localStorage.getItem('pcUniqueId'))).toMatch(/^PC_/);
     expect(await page.evaluate(() => window.host.GetUserinfo?.()?.uid)).toBe(10001);
 
-    const name = '徒步 & 摄影 #1 100%';
-    await page.evaluate((groupName) => window.host.ChangeGroup?.(20001, groupName), name);
-    await untilFrame(page, 'right_frame', 'mobile/html/chat.html');
-    const chat = new URL(await frameAddress(page, 'right_frame'));
-    expect(chat.searchParams.get('gid')).toBe('20001');
-    // the chat screen decodes the name twice
-    expect(decodeURIComponent(chat.searchParams.get('groupName') ?? '')).toBe(name);
-    expect([...chat.searchParams.keys()]).toEqual(['gid', 'groupName']);
+    // the group list in the left frame opens a chat in the right one
+    const list = page.frame({ url: /mobile\/html\/group\.html/ });
+    if (!list) throw new Error('the group list is not shown');
+    const row = list.locator('.group-item', { hasText: name });
+    await row.waitFor();
+    await row.click();
+    await untilFrame(page, 'right_frame', 'mobile/html/chat.html?gid=20001');
     expect(await page.isVisible('#main_part')).toBe(true);
     expect(await page.isHidden('#welcome')).toBe(true);
     expect(await page.evaluate(() => window.host.state.activedGid)).toBe(20001);
+
+    // a name with "&", blanks, "#", "%" and Chinese reaches the chat whole (the chat decodes it twice)
+    await page.evaluate((groupName) => window.host.ChangeGroup?.(20001, groupName), name);
+    await untilFrame(page, 'right_frame', 'groupName=');
+    const chat = new URL(await frameAddress(page, 'right_frame'));
+    expect([...chat.searchParams.keys()]).toEqual(['gid', 'groupName']);
+    expect(decodeURIComponent(chat.searchParams.get('groupName') ?? '')).toBe(name);
+    // the chat titles itself by the group's stored name, drawn as text ("&" and all), cut to its width
+    const chatFrame = page.frame({ url: /mobile\/html\/chat\.html\?gid=20001&groupName=/ });
+    if (!chatFrame) throw new Error('the chat is not shown');
+    await until(async () => (await chatFrame.textContent('.chat-title'))?.startsWith('徒步 & 摄影') ?? false, 'the chat titled');
 
     // another screen of the main part keeps a ready group-name piece intact
     await page.evaluate((groupName) => window.host.mainPartChange?.('member_management', 'gid=20001', `groupName=${groupName}`), name);
