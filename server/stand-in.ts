@@ -24,6 +24,8 @@ export interface StandInOptions {
   dataDir?: string;
   /** The built client. */
   distDir?: string;
+  /** Words the message server refuses in chat texts. */
+  sensitiveWords?: readonly string[];
 }
 
 export interface StandIn {
@@ -68,7 +70,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push: createPushServer(),
     message: createServer(),
   };
-  const message = createMessageServer(servers.message, db);
+  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
@@ -105,7 +107,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
       const http = createServer();
-      const extra = createMessageServer(http, db);
+      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords });
       const port = await listen(http, 0, host);
       extraMessageServers.push({ message: extra, http });
       return { message: extra, port, address: `ws://${host}:${port}/`, endpoint: `${host}:${port}` };

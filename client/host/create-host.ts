@@ -21,6 +21,8 @@ import { createEmitToNode } from './requests/emit-to-node';
 import { createNativeServices } from './services/native-services';
 import { nativeMember, type HostNative } from './services/native-port';
 import { createPromptServices } from './services/prompts';
+import { createGroupChooser, type GroupChooser } from './outbox/group-chooser/group-chooser';
+import { createOutboxServices, type OutboxServices } from './outbox/outbox-services';
 import { createReminders } from './services/reminders';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
@@ -67,6 +69,8 @@ export interface HostOptions {
 
 export interface Host {
   readonly api: HostApi;
+  /** Makes the user's outbox executor; the page gives it to the host as its executor maker. */
+  readonly makeExecutor: OutboxServices['makeExecutor'];
   readonly entries: NativeEntries;
   /** Handlers of entries whose work other parts of the host do; filled as they are wired in. */
   readonly delegates: EntryDelegates;
@@ -110,13 +114,19 @@ export function createHost(options: HostOptions): Host {
     chatManager: new ChatMessageManager({ session }),
   });
 
+  const contentRoot = options.contentRoot ?? new URL('../../', win.location.href).href;
+  // The phone host's own group chooser, made once the navigation it reports to exists.
+  const chooser: { layer?: GroupChooser } = {};
   const nav = createNavigation({
     host: win,
     screenFrame: frames.screen,
-    contentRoot: options.contentRoot ?? new URL('../../', win.location.href).href,
+    contentRoot,
     native: () => native.api(),
     isMobile: env.isMobile,
-    groupChooser: options.groupChooser,
+    groupChooser: options.groupChooser ?? {
+      isVisible: () => chooser.layer?.isVisible() ?? false,
+      close: () => chooser.layer?.close(),
+    },
   });
   const relays = createStatusRelays(screen);
   const EmitToNode = createEmitToNode(session);
@@ -169,6 +179,8 @@ export function createHost(options: HostOptions): Host {
       eventHandler: (name) => currentState.eventsController.getHandler(name),
       friendController: () => currentState.friendController,
       onReadCompleted: relays.onReadCompleted,
+      networkOk: () => currentState._networkOk,
+      isMobile: env.isMobile,
     },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
@@ -232,6 +244,34 @@ export function createHost(options: HostOptions): Host {
     showScreenFrame: () => options.showScreenFrame?.(),
   });
 
+  const prompts = createPromptServices(win.document);
+  const outbox = createOutboxServices({
+    state: currentState,
+    isMobile: env.isMobile,
+    screen,
+    ...(frames.right ? { right: () => frameWindow(frames.right?.()) } : {}),
+    EmitToNode,
+    showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+    uploadFiles: (request, callback) => nativeServices.uploadFiles(request, callback),
+    updateGroupSendingMessage: relays.updateGroupSendingMessage,
+  });
+  if (env.isMobile && !options.groupChooser) {
+    chooser.layer = createGroupChooser({
+      doc: win.document,
+      state: currentState,
+      screen,
+      screenFrame: frames.screen,
+      UpdateUrl: nav.UpdateUrl,
+      contentRoot,
+      showPromptWindow: prompts.showPromptWindow,
+      closePromptWindow: prompts.closePromptWindow,
+    });
+  }
+  const chooserCall = (name: string, run: (layer: GroupChooser) => void): void => {
+    if (chooser.layer) run(chooser.layer);
+    else console.warn(`${name}: this host has no group chooser`);
+  };
+
   const phoneViewer: PhoneImageViewer | undefined = env.isMobile
     ? createPhoneImageViewer({
         session,
@@ -262,7 +302,12 @@ export function createHost(options: HostOptions): Host {
     GoLogin,
     IsNetworkOk: lifecycle.IsNetworkOk,
     ...requests,
-    ...createPromptServices(win.document),
+    ...prompts,
+    ...outbox.api,
+    RepostToGroup: (purpose) => chooserCall('RepostToGroup', (c) => c.RepostToGroup(purpose)),
+    RepostToGroupResult: () => chooserCall('RepostToGroupResult', (c) => c.RepostToGroupResult()),
+    cancelTransfer: () => chooserCall('cancelTransfer', (c) => c.cancelTransfer()),
+    SureRepost: () => chooserCall('SureRepost', (c) => c.SureRepost()),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,
     showReminds: reminders.showReminds,
@@ -289,7 +334,10 @@ export function createHost(options: HostOptions): Host {
     ...(viewer.showPicImpl ? { showPicImpl: viewer.showPicImpl } : {}),
   };
 
-  const delegates: EntryDelegates = {};
+  const delegates: EntryDelegates = {
+    RepostMessage: outbox.api.RepostMessage,
+    updateSendingMessage: outbox.api.updateSendingMessage,
+  };
   const nativeEntries = createNativeEntries({
     state: currentState,
     env,
@@ -307,6 +355,7 @@ export function createHost(options: HostOptions): Host {
 
   return {
     api,
+    makeExecutor: outbox.makeExecutor,
     entries,
     delegates,
     start() {

@@ -17,8 +17,7 @@ import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
 import { RemindController } from '../store/controllers/remind-controller';
 import { GroupDataController } from '../store/sync';
-import type { HostOptions } from './create-host';
-import type { HostApi } from './host-api';
+import type { Host, HostOptions } from './create-host';
 import type { HostNative } from './services/native-port';
 
 /**
@@ -41,8 +40,11 @@ const native: HostNative = {
   commonCallBack: nativeCommonCallBack,
 };
 
-/** `api` gives the host's services once the host exists (the friend controller asks through them). */
-export function hostWiring(api: () => HostApi): HostWiring {
+/**
+ * `host` gives the host once it exists: the friend controller asks through its services,
+ * and the host makes the outbox executor.
+ */
+export function hostWiring(host: () => Host): HostWiring {
   return {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
@@ -51,8 +53,9 @@ export function hostWiring(api: () => HostApi): HostWiring {
     makers: {
       controller: (session, user, services) =>
         new GroupDataController(session, user.uid, user.private_group_id, user.public_group_id, services),
-      friendController: (uid) => new FriendController(uid, (mn, body, callback) => api().EmitToNode(mn, body, callback)),
+      friendController: (uid) => new FriendController(uid, (mn, body, callback) => host().api.EmitToNode(mn, body, callback)),
       outbox: (uid) => new SendingBoxManager(uid),
+      executor: (uid, outbox) => host().makeExecutor(uid, outbox),
       remindStore: (uid) => new NewMsgRemindDao(uid),
       remindController: (uid) => new RemindController(uid),
     },

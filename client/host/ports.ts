@@ -71,6 +71,10 @@ export interface HostExecutor {
    * handed over in this run are in flight and must not be handed over again.
    */
   StartSending(finishCallback: () => void, login: CompletedLogin): void;
+  /** Hands one stored entry over with its bubble (none for entries sent without one). */
+  StartSendingSingle(requestKey: number, dom?: Element | null): void;
+  /** Forgets one entry and removes it from the outbox. */
+  CancelSend(requestKey: number): void;
   /** Stops the executor's time-outs when the host drops it at logout. */
   dispose?(): void;
 }

@@ -64,7 +64,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The message server on an HTTP server of its own. */
-export function createMessageServer(http: HttpServer, db: Db): MessageServer {
+export interface MessageServerOptions {
+  /** Words "send_chat" refuses in texts (403 with their ranges); the stand-in's own list when not given. */
+  sensitiveWords?: readonly string[] | undefined;
+}
+
+export function createMessageServer(http: HttpServer, db: Db, options: MessageServerOptions = {}): MessageServer {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: true } });
   const sessions = new Map<Socket, SocketSession>();
   const handlers = new HandlerRegistry();
@@ -95,7 +100,7 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   const hub = new PushHub(() => sessions.entries(), send);
   registerPushMessages(handlers, hub);
   registerGroupMessages(handlers);
-  registerMessageMessages(handlers, hub);
+  registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */

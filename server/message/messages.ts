@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { seesGroup, isMember } from './groups';
 import type { HandlerRegistry } from './handlers';
 import { audienceOf, type PushedMessage, type PushHub } from './push';
+import { DEFAULT_SENSITIVE_WORDS, sensitiveRanges } from './sensitive-words';
 
 /** A group with more unread messages than this gets the older ones summed up in one gap record. */
 export const UNREAD_ONE_BY_ONE = 50;
@@ -130,7 +131,15 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
  * "get_unread_messages" and "send_chat". Only the socket's user counts: groups the user
  * neither belongs to nor follows are left out of the catch-up, and only a member sends.
  */
-export function registerMessageMessages(registry: HandlerRegistry, hub: PushHub): void {
+/** Code of a send into a group the sender is not a member of. */
+export const NOT_A_MEMBER = 406;
+const TEXT = 1;
+
+export function registerMessageMessages(
+  registry: HandlerRegistry,
+  hub: PushHub,
+  sensitiveWords: readonly string[] = DEFAULT_SENSITIVE_WORDS,
+): void {
   registry.register('get_unread_messages', (ctx) => {
     if (ctx.uid === null) return ctx.reply(401, { message: 'not logged in' });
     const query_time = Date.now();
@@ -148,7 +157,12 @@ export function registerMessageMessages(registry: HandlerRegistry, hub: PushHub)
     const fields = message as Record<string, unknown>;
     const gid = Number(fields.gid);
     if (!Number.isInteger(gid) || gid <= 0) return ctx.reply(400, { message: 'no group' });
-    if (!isMember(ctx.db, gid, uid)) return ctx.reply(403, { message: 'not a member of this group' });
+    // 403 tells the client of refused words; a sender outside the group gets a code of its own.
+    if (!isMember(ctx.db, gid, uid)) return ctx.reply(NOT_A_MEMBER, { gid, message: 'not a member of this group' });
+    if (Number(fields.type) === TEXT) {
+      const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
+      if (swords.length > 0) return ctx.reply(403, { gid, swords });
+    }
 
     // A send repeated after a lost answer (same user, outbox key and group) is the same message.
     const requestKey = fields.requestKey === undefined || fields.requestKey === null ? null : String(fields.requestKey);

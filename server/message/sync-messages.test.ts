@@ -91,7 +91,7 @@ describe('groups, catch-up and friends of the logged-in user', () => {
     // nor read a private group he is not in, nor post into it
     const unread = await bob.ask('get_unread_messages', { msgQueryList: [{ gid: 20002, startDeliverTime: 0, startMid: -1 }] });
     expect(unread.body.group_messages).toEqual([]);
-    expect((await bob.ask('send_chat', { message: { gid: 20002, type: 1, content: 'x' } }, forged)).code).toBe(403);
+    expect((await bob.ask('send_chat', { message: { gid: 20002, type: 1, content: 'x' } }, forged)).code).toBe(406);
   });
 
   it('lists followed groups with their follow times, newest first, by pages', async () => {
@@ -151,6 +151,14 @@ describe('sending and pushes', () => {
     await pause();
     expect(alice.pushes(aliceCtx)).toHaveLength(1);
     expect((db.prepare('SELECT COUNT(*) AS n FROM messages WHERE mid > ?').get(mid - 1) as { n: number }).n).toBe(1);
+  });
+
+  it('refuses a text with sensitive words by their ranges, and stores and pushes nothing of it', async () => {
+    const demo = await loggedIn('demo');
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+    const [refused] = await demo.on(demo.send('send_chat', { message: { gid: 20002, type: 1, content: '这里有敏感词', requestKey: 5 } }), 1);
+    expect(refused).toMatchObject({ code: 403, body: { gid: 20002, swords: [{ s: 3, e: 6 }] } });
+    expect((db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n).toBe(before);
   });
 
   it('pushes control messages: a join into a group reaches its followers, a friend request only its user', async () => {

@@ -27,7 +27,7 @@ function startPhoneHost(win: Window): void {
     win,
     env: environment,
     frames: { screen: screenFrame },
-    ...hostWiring(() => host.api),
+    ...hostWiring(() => host),
     showScreenFrame: () => screenFrame()?.removeAttribute('hidden'),
   });
   installHost(win, host);

@@ -7,10 +7,14 @@ import type { MessageBody } from '../../core/records/envelope';
 import { buildRepostMessage } from './repost-message';
 
 /** The outbox store and executor as the repost uses them. */
+export interface RepostOutbox {
+  SendNetRequest(entry: NetRequest, callback: (err: unknown, entry: NetRequest) => void): void;
+}
+
 export interface RepostContext {
   state: HostState;
   EmitToNode(mn: string, body: MessageBody, callback: EmitCallback): void;
-  outbox(): { SendNetRequest(entry: NetRequest, callback: (err: unknown, entry: NetRequest) => void): void } | undefined;
+  outbox(): RepostOutbox | undefined;
   executor(): { StartSendingSingle(key: number, dom?: Element | null): void } | undefined;
   now?(): number;
 }

@@ -49,7 +49,7 @@ function startPcShell(win: Window): void {
       },
     },
     contentRoot,
-    ...hostWiring(() => host.api),
+    ...hostWiring(() => host),
     imageViewer: ({ session, state }) => {
       const viewer = new PcImageViewer({
         container: doc.getElementById('pic_layer') as HTMLElement,

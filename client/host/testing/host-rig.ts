@@ -143,6 +143,8 @@ export function userMakers(): { makers: UserObjectMakers; made: UserDoubles } {
             entry.replays.push(login);
             finish();
           },
+          StartSendingSingle: () => undefined,
+          CancelSend: () => undefined,
           dispose: () => void (entry.disposed = true),
         },
       };

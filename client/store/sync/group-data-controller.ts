@@ -4,10 +4,12 @@ import { GroupDao } from '../dao/group-dao';
 import type { GroupUpdateResult } from '../dao/group-merge';
 import { GroupMemberDao, noSuchMember } from '../dao/group-member-dao';
 import { dbEngine, type DbEngine } from '../engine/db-engine';
-import type { CLEAR_DONE, Entry, StoreError } from '../engine/db-instance';
+import type { CLEAR_DONE, StoreError } from '../engine/db-instance';
 import type { StoreKey } from '../engine/keys';
 import { logStoreFailure } from '../engine/log';
 import * as history from './chat-history';
+import { createMemberCache } from './member-cache';
+import { createResourceNotification } from './resource-notification';
 import {
   applyMoves,
   insertPosition,
@@ -57,13 +59,14 @@ export interface LatestGroup {
 /** Member lists of the member cache (the server-backed part is filled in by its own module). */
 export interface MemberCacheOps {
   GetGroupMembers(gid: number, callback: MembersCallback): void;
-  GetGroupMembersWithKeys(gid: number, callback: (err: string | null, members?: Entry<GroupMember>[]) => void): void;
+  GetGroupMembersWithKeys(gid: number, callback: (err: string | null, members?: Record<number, GroupMember>) => void): void;
   DelGroupMember(gid: number, ownerUid: number, memberUid: number, callback?: (err: StoreError, uid?: StoreKey) => void): void;
 }
 
 /** The resource-notification subscription of the open live or player. */
 export interface ResourceNotificationOps {
-  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener): void;
+  /** `resourceType`: the resource's kind (`ResourceTypeDefine`), a video when not given. */
+  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener, resourceType?: number): void;
   CloseResourceNotification(): void;
 }
 
@@ -138,7 +141,8 @@ export class GroupDataController {
     this._engine = options.engine ?? dbEngine();
     this._groupDao = new GroupDao(uid, this._engine);
     this._liveWorker = createLiveWorker(this);
-    this.memberCache = localMemberCache(this);
+    this.memberCache = createMemberCache(this);
+    this.resourceNotification = createResourceNotification(this);
   }
 
   /** @internal A chat store of (gid, the user), made for one use. */
@@ -353,7 +357,7 @@ export class GroupDataController {
     this.memberCache.GetGroupMembers(Number(gid), callback);
   }
 
-  GetGroupMembersWithKeys(gid: number, callback: (err: string | null, members?: Entry<GroupMember>[]) => void): void {
+  GetGroupMembersWithKeys(gid: number, callback: (err: string | null, members?: Record<number, GroupMember>) => void): void {
     this.memberCache.GetGroupMembersWithKeys(Number(gid), callback);
   }
 
@@ -389,8 +393,14 @@ export class GroupDataController {
 
   // ---- resource notifications ----
 
-  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener): void {
-    this.resourceNotification?.OpenResourceNotification(uid, rid, registerInfo, notification);
+  OpenResourceNotification(
+    uid: number,
+    rid: number,
+    registerInfo: RegisterInfoListener,
+    notification: NotificationListener,
+    resourceType?: number,
+  ): void {
+    this.resourceNotification?.OpenResourceNotification(uid, rid, registerInfo, notification, resourceType);
   }
 
   CloseResourceNotification(): void {
@@ -454,22 +464,6 @@ export class GroupDataController {
   }
 }
 
-/** Members straight from the local table, until the member cache's own module takes over. */
-function localMemberCache(ctl: GroupDataController): MemberCacheOps {
-  return {
-    GetGroupMembers(gid, callback) {
-      ctl._memberDao(gid).GetAllMembers((err, entries) =>
-        callListener('GetGroupMembers callback', callback, err, entries?.map((e) => e.v)),
-      );
-    },
-    GetGroupMembersWithKeys(gid, callback) {
-      ctl._memberDao(gid).GetAllMembers((err, entries) => callListener('GetGroupMembersWithKeys callback', callback, err, entries));
-    },
-    DelGroupMember(gid, ownerUid, memberUid, callback) {
-      ctl._memberDao(gid, ownerUid).DelMemberById(memberUid, (err, key) => callListener('DelGroupMember callback', callback, err, key));
-    },
-  };
-}
 
 /** The controller's public operations: what the host and the screens may call. */
 export type SyncControllerApi = Pick<
