@@ -109,6 +109,15 @@ describe('PC shell', () => {
     if (!chatFrame) throw new Error('the chat is not shown');
     await until(async () => (await chatFrame.textContent('.chat-title'))?.startsWith('徒步 & 摄影') ?? false, 'the chat titled');
 
+    // a text sent in the right frame goes out through the host's outbox and shows on the list's row
+    const text = '你好 & <b>PC</b>';
+    await chatFrame.waitForSelector('.text-box');
+    await chatFrame.fill('.text-box', text);
+    await chatFrame.click('.send-button:not([disabled])');
+    await until(async () => (await row.textContent())?.includes(text) ?? false, 'the sent text on the group row');
+    const stored = harness.standIn.db.prepare("SELECT body FROM messages WHERE gid = 20001 ORDER BY mid DESC LIMIT 1").get() as { body: string };
+    expect(JSON.parse(stored.body)).toMatchObject({ content: text });
+
     // another screen of the main part keeps a ready group-name piece intact
     await page.evaluate((groupName) => window.host.mainPartChange?.('member_management', 'gid=20001', `groupName=${groupName}`), name);
     await untilFrame(page, 'right_frame', 'member_management.html');
