@@ -65,8 +65,8 @@ export class PcImageViewer {
   /** A tap on a picture of a screen. */
   showPic(element: PictureElement): void {
     const picture = readTappedPicture(element);
+    // The arrows follow the right frame's picture list, as `showPicImpl` decides.
     this.showPicImpl(picture.realWidth, picture.realHeight, picture.originalUrl);
-    this.#view.arrows = true;
     this.#currentRid = element.getAttribute('data-resourceId') ?? element.getAttribute('data-resourceid') ?? undefined;
     this.#draw();
     if (this.#currentRid !== undefined) this.showThumbup(this.#currentRid);

@@ -215,8 +215,9 @@ describe('PC picture layer', () => {
   it('shows no arrows for a picture from a screen without a picture list, and hides the label after 3 s', () => {
     images = undefined;
     const v = layer();
-    v.showPicImpl(2000, 1000, 'http://m/x.jpg');
+    v.showPic(picture(document, { 'data-resourceId': '5', 'data-width': '2000', 'data-height': '1000', 'data-original-url': 'http://m/x.jpg' }));
     expect(q(v, '.pic-next').hidden).toBe(true);
+    expect(q(v, '.pic-prev').hidden).toBe(true);
     q(v, '.pic-zoom-bigger').click();
     expect(q(v, '.pic-scale').textContent).toBe('50%');
     vi.advanceTimersByTime(ViewerTimes.scaleLabel - 1);
