@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './page/store-bench';
 import { runGroupListBench } from './group-list/run';
+import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 
 /**
@@ -82,3 +83,11 @@ async function main(): Promise<void> {
 
 await main();
 await runGroupListBench();
+
+// The chat page's own row, in a profile of its own.
+const chatWork = mkdtempSync(join(tmpdir(), 'chat-bench-'));
+try {
+  printChatPage(await runChatPageBench(chatWork, CHROMIUM));
+} finally {
+  rmSync(chatWork, { recursive: true, force: true });
+}
