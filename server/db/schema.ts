@@ -86,6 +86,13 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS resource_thumbs (
+     rid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,
+     thumb_type INTEGER NOT NULL DEFAULT 0,
+     add_time INTEGER NOT NULL,
+     PRIMARY KEY (rid, uid)
+   )`,
   `CREATE TABLE IF NOT EXISTS tags (
      tag TEXT PRIMARY KEY,
      weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first
@@ -102,18 +109,6 @@ export const SCHEMA: readonly string[] = [
      gid INTEGER NOT NULL,
      mid INTEGER NOT NULL,                  -- the message the first send made
      PRIMARY KEY (uid, request_key, gid)
-   )`,
-  // The logins' session keys live in memory only, never in the data folder: a restart
-  // ends every login, and the clients log in again.
-  `PRAGMA temp_store = MEMORY`,
-  `CREATE TEMP TABLE IF NOT EXISTS login_tickets (
-     access_token TEXT PRIMARY KEY,         -- the CST's accessToken handed out with the login
-     uid INTEGER NOT NULL,
-     session_key TEXT NOT NULL,
-     iv TEXT NOT NULL,
-     key_version INTEGER NOT NULL,
-     issued_at INTEGER NOT NULL,
-     ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
    )`,
   `CREATE TABLE IF NOT EXISTS resources (
      rid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -138,5 +133,17 @@ export const SCHEMA: readonly string[] = [
      rid INTEGER NOT NULL,
      tag TEXT NOT NULL,
      PRIMARY KEY (rid, tag)
+   )`,
+  // The logins' session keys live in memory only, never in the data folder: a restart
+  // ends every login, and the clients log in again.
+  `PRAGMA temp_store = MEMORY`,
+  `CREATE TEMP TABLE IF NOT EXISTS login_tickets (
+     access_token TEXT PRIMARY KEY,         -- the CST's accessToken handed out with the login
+     uid INTEGER NOT NULL,
+     session_key TEXT NOT NULL,
+     iv TEXT NOT NULL,
+     key_version INTEGER NOT NULL,
+     issued_at INTEGER NOT NULL,
+     ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
    )`,
 ];

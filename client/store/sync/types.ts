@@ -115,10 +115,10 @@ export interface SyncHost {
   friendController(): FriendAdder | undefined;
   /** The relay that tells the screen on show the unread catch-up is done. */
   onReadCompleted(): void;
-  /** The host's prompt, for refusals the user must read; none in hosts without one. */
-  showPromptWindow?(title: string, text: string): void;
   /** The host's network flag; member lists are fetched on a phone only while it is true. */
   networkOk?(): boolean;
   /** False on the PC edition, which fetches whatever the network flag says. */
   isMobile?: boolean;
+  /** The host's prompt, for refusals the user must read; none in hosts without one. */
+  showPromptWindow?(title: string, text: string): void;
 }
