@@ -241,6 +241,7 @@ describe('the outbox in Chromium', () => {
     await enqueue(page, items);
     await until(async () => copiesOf('S').size >= 10, 'a part of the queue to go out', 60_000);
     await harness.restartStandIn();
+    await until(() => controls().loginCount() > 0, 'the login on the restarted stand-in', 30_000);
     await untilLoggedIn(page);
     await untilOutboxEmpty(page, 150_000);
     expectOnceEach('S', items.map((i) => ({ name: (i.message.type === 2 ? i.message.title : i.message.content)!, gids: [SHARED_GROUP] })));
