@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './page/store-bench';
+import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -78,3 +79,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+printOutboxBench(await runOutboxBench());
