@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './page/store-bench';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
+import { printPushRows, type PushBenchRow } from './push-rows';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     const rows = await page.evaluate(() => (window as unknown as { runBench: () => Promise<BenchRow[]> }).runBench());
     console.log(`Chromium ${context.browser()?.version() ?? ''}`.trim());
     print(rows);
+    printPushRows(await page.evaluate(() => (window as unknown as { runPushBench: () => Promise<PushBenchRow[]> }).runPushBench()));
   } finally {
     await context.close();
     await new Promise((r) => server.close(r));

@@ -275,31 +275,34 @@ export function RegisterNewChatMessage(ctl: GroupDataController): void {
   const request = ctl._session.CreateRequest((err, envelope) => {
     if (err || !envelope) return;
     if (ctl._pushRequest !== request) return;
-    onPush(ctl, envelope);
+    void onPush(ctl, envelope);
   });
   if (!request) return;
   ctl._pushRequest = request;
   request.send(ChatMessageName.ReceiveNotification, {});
 }
 
-/** One push on the standing request. */
-export function onPush(ctl: GroupDataController, envelope: IncomingEnvelope): void {
-  if (envelope.mn !== ChatMessageNameResult.ReceiveNotificationResult) return;
+/**
+ * One push on the standing request: the message handling and the group records' update
+ * start side by side. Settles when both are done (the caller does not wait for it).
+ */
+export function onPush(ctl: GroupDataController, envelope: IncomingEnvelope): Promise<void> {
+  if (envelope.mn !== ChatMessageNameResult.ReceiveNotificationResult) return Promise.resolve();
   const chatmessage = envelope.body.chatmessage;
-  if (!isMessage(chatmessage)) return;
+  if (!isMessage(chatmessage)) return Promise.resolve();
   const list = Array.isArray(envelope.body.chatmessages)
     ? (envelope.body.chatmessages as unknown[]).filter(isMessage)
     : [chatmessage];
   const fresh = ctl._claimFresh(sortByDelivery([...list]));
-  DealReceivedMessages(ctl, fresh).catch((err: unknown) => console.error('push handling failed:', err));
-  updateGroupList(ctl, fresh);
+  const handled = DealReceivedMessages(ctl, fresh).catch((err: unknown) => console.error('push handling failed:', err));
+  return Promise.all([handled, updateGroupList(ctl, fresh)]).then(() => undefined);
 }
 
 /**
  * Folds pushed messages into their groups' records: every message of the list, one merge
  * per group, so unread counts and titles count each message once.
  */
-function updateGroupList(ctl: GroupDataController, messages: readonly ChatMessage[]): void {
+function updateGroupList(ctl: GroupDataController, messages: readonly ChatMessage[]): Promise<unknown> {
   const byGroup = new Map<number, ChatMessage[]>();
   for (const m of messages) {
     if (!hasGid(m) || num(m.type) === T.PRI_UNREAD_MSG) continue;
@@ -308,29 +311,63 @@ function updateGroupList(ctl: GroupDataController, messages: readonly ChatMessag
     list.push(m);
     byGroup.set(gid, list);
   }
+  const updates: Promise<void>[] = [];
   for (const [gid, list] of byGroup) {
     const leaves = list.some((m) => num(m.type) === T.LEAVE_GROUP && names(m, ctl.uid));
     if (leaves) {
       // A followed group stays listed after the user left it; others go with the message handling.
-      ctl._groupDao.GetGroupInfo(gid, (_err, group) => {
-        if (group?.is_tracked) updateRecord(ctl, gid, list);
-      });
+      updates.push(
+        new Promise((resolve) =>
+          ctl._groupDao.GetGroupInfo(gid, (_err, group) => {
+            if (group?.is_tracked) void updateRecord(ctl, gid, list).then(resolve);
+            else resolve();
+          }),
+        ),
+      );
     } else if (!ctl._latestGroups.has(gid)) {
       if (list.some((m) => num(m.type) === T.JOIN_GROUP && names(m, ctl.uid))) {
         ctl.AddLatestGroup(gid);
-        updateRecord(ctl, gid, list);
+        updates.push(updateRecord(ctl, gid, list));
       }
     } else {
-      updateRecord(ctl, gid, list);
+      updates.push(updateRecord(ctl, gid, list));
     }
   }
+  return Promise.all(updates);
 }
 
-function updateRecord(ctl: GroupDataController, gid: number, messages: readonly ChatMessage[]): void {
+/**
+ * Folds messages into a group's record. While one fold of the group is being written,
+ * the messages pushed meanwhile wait and go into the next fold together: a burst of
+ * pushes costs a few record writes, not one per message, and each is counted once.
+ */
+function updateRecord(ctl: GroupDataController, gid: number, messages: readonly ChatMessage[]): Promise<void> {
+  return new Promise((resolve) => {
+    let waiting = ctl._recordFolds.get(gid);
+    if (!waiting) ctl._recordFolds.set(gid, (waiting = { messages: [], done: [], writing: false }));
+    waiting.messages.push(...messages);
+    waiting.done.push(resolve);
+    if (!waiting.writing) foldWaiting(ctl, gid);
+  });
+}
+
+function foldWaiting(ctl: GroupDataController, gid: number): void {
+  const waiting = ctl._recordFolds.get(gid);
+  if (!waiting || waiting.messages.length === 0) {
+    ctl._recordFolds.delete(gid);
+    return;
+  }
+  const messages = waiting.messages.splice(0);
+  const done = waiting.done.splice(0);
+  waiting.writing = true;
   ctl._groupDao.UpdateGroupWithLatestMessages(gid, undefined, 0, ctl._isOpen(gid), messages, (err, result) => {
-    if (err || !result) return;
-    if (result.is_new) getGroupInfoFromNet(ctl, gid);
-    ctl._callListener(result);
+    waiting.writing = false;
+    for (const resolve of done) resolve();
+    if (!err && result) {
+      if (result.is_new) getGroupInfoFromNet(ctl, gid);
+      ctl._callListener(result);
+    }
+    foldWaiting(ctl, gid);
   });
 }
 
