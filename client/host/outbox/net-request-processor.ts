@@ -152,6 +152,8 @@ export class NetRequestProcessor implements HostExecutor {
       this.isSending = true;
       const turn: Turn = { key: next.k, entry: next.v };
       this.current = turn;
+      // Its time-out ran out while it waited: the turn gets one of its own, so a lost answer cannot hold the queue.
+      if (record.timerNumber === undefined) this.setMessageTimeout(next.k, MESSAGE_TIMEOUT);
       this.state.sendingMessage = record.message;
       try {
         this.host.updateGroupSendingMessage(record.message);
