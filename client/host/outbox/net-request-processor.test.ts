@@ -244,6 +244,21 @@ describe('several target groups', () => {
 });
 
 describe('errors and time-outs', () => {
+  it('an entry whose record a failed reply settled still times out when another target never answers', async () => {
+    const rig = outboxRig();
+    const both = await rig.store(text('two groups', [20001, 20002]));
+    const next = await rig.store(text('next'));
+    rig.executor.StartSendingSingle(both);
+    rig.executor.StartSendingSingle(next);
+    await settle();
+    answerChat(rig.sent('send_chat')[0]!, 500);
+    await settle();
+    expect(rig.state.messageSendingBox.has(both)).toBe(false);
+    rig.timers.fire(MESSAGE_TIMEOUT);
+    await settle();
+    expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['two groups', 'two groups', 'next']);
+  });
+
   it('a creation error marks the entry failed, keeps it stored and lets the queue go on', async () => {
     const rig = outboxRig();
     const entry = picture();

@@ -491,7 +491,8 @@ export class NetRequestProcessor implements HostExecutor {
   forgetRecord(key: number): void {
     const record = this.state.messageSendingBox.get(key);
     if (!record) return;
-    this.stopRecordTimer(record);
+    // While final replies are still awaited the time-out keeps running: a lost one must not hold the queue.
+    if (!this.finals.has(key)) this.stopRecordTimer(record);
     this.state.messageSendingBox.delete(key);
   }
 
