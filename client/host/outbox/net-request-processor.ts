@@ -456,9 +456,13 @@ export class NetRequestProcessor implements HostExecutor {
 
   private timedOut(key: number, handle: unknown): void {
     const record = this.state.messageSendingBox.get(key);
-    if (!record || record.timerNumber !== handle) return;
-    delete record.timerNumber;
-    this.results.markFailed(key, this.waitingTargets(key, record.message));
+    if (record) {
+      if (record.timerNumber !== handle) return; // a later time-out replaced this one
+      delete record.timerNumber;
+      this.results.markFailed(key, this.waitingTargets(key, record.message));
+    } else if (!this.finals.has(key)) {
+      return; // cancelled, dropped or settled
+    }
     // A waiting entry still goes out in its turn; the current one frees the queue.
     this.endTurn(key);
   }
