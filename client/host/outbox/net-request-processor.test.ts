@@ -15,7 +15,7 @@ const picture = (gids = [20001], taskId = 'task_1'): NetRequest => ({
 const created = { resource_id: 555, resource_type: 1, rid: 555, link: 'http://m/cat.png' };
 
 describe('a text through the outbox', () => {
-  it('goes out decoded with its working fields, and the next one waits for its final reply and removal', async () => {
+  it('goes out decoded with its working fields, and the next one waits for its final reply', async () => {
     const rig = outboxRig();
     const first = await rig.store(text('a&lt;b&gt;&amp;&lt;br&gt;c'));
     const second = await rig.store(text('second'));

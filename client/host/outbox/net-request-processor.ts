@@ -398,10 +398,10 @@ export class NetRequestProcessor implements HostExecutor {
     this.finals.delete(key);
     const record = this.state.messageSendingBox.get(key);
     if (record) this.stopRecordTimer(record);
-    const run = this.run;
-    this.host.outbox.RemoveNetRequest(key, () => {
-      if (run === this.run) this.endTurn(key);
-    });
+    // The next entry need not wait for the removal to commit: should the page die before it
+    // does, the replayed entry is answered by the server with what it already made.
+    this.host.outbox.RemoveNetRequest(key);
+    this.endTurn(key);
   }
 
   /** Nothing left to do for the entry (only the private space was a target). */
