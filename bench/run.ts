@@ -8,6 +8,7 @@ import { build } from 'vite';
 import type { BenchRow } from './page/store-bench';
 import { runGroupListBench } from './group-list/run';
 import { printChatPage, runChatPageBench } from './chat-page';
+import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 import { printPushRows, type PushBenchRow } from './push-rows';
 
 /**
@@ -91,3 +92,4 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
+printOutboxBench(await runOutboxBench());
