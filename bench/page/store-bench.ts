@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../client/core/records';
 import { ChatMessageDao } from '../../client/store/dao/chat-message-dao';
 import { DbEngine } from '../../client/store/engine/db-engine';
-import { idbBackend } from '../../client/store/engine/idb-backend';
+import { idbBackend } from '../../client/platform/kv/idb-backend';
 
 /**
  * Times the chat store against the same reads done straight on IndexedDB with a native

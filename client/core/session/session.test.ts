@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendStore, StoreBackend } from '../../store/engine/backend';
-import { MemoryBackend } from '../../store/engine/memory-backend';
+import type { BackendStore, StoreBackend } from '../../platform/kv/backend';
+import { MemoryBackend } from '../../platform/kv/memory-backend';
 import { ALL_STORAGE_KEYS } from '../credentials/storage-key';
 import { GetUserInfoDb, readStored, useUserInfoBackend } from '../credentials/user-info-store';
 import { sha256Hex, zcrypto } from '../crypto/zcrypto';

@@ -1,6 +1,6 @@
 import { LiveResourceTag, MessageTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage } from '../../core/records';
-import { describeError } from '../engine/backend';
+import { describeError } from '../../platform/kv/backend';
 import { dbEngine, Direction, type DbEngine } from '../engine/db-engine';
 import type { CLEAR_DONE, DbInstance, StoreError } from '../engine/db-instance';
 import { readWholeNumber } from '../engine/index-order';

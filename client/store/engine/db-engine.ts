@@ -1,6 +1,6 @@
-import type { StoreBackend } from './backend';
+import type { StoreBackend } from '../../platform/kv/backend';
 import { DbInstance, type TableHandle } from './db-instance';
-import { idbBackend } from './idb-backend';
+import { idbBackend } from '../../platform/kv/idb-backend';
 import { TableSequencer } from './sequencer';
 
 /** Directions of the ordered operations. */

@@ -1,4 +1,4 @@
-import { describeError, type BackendStore } from './backend';
+import { describeError, type BackendStore } from '../../platform/kv/backend';
 import { findStart, pageAround, pageByPosition, sortIndex, type IndexRecord, type IndexSlot } from './index-order';
 import { normalizeKey, type StoreKey } from './keys';
 import { deliver, logStoreFailure } from './log';
