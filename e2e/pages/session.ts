@@ -23,7 +23,9 @@ const recording: StoreBackend = {
       deleteMany: (keys) => target.deleteMany(keys),
       clear: () => target.clear(),
       count: () => target.count(),
+      writeMany: (ops) => target.writeMany(ops),
       walk: (visit) => target.walk(visit),
+      scan: (ordering, scan) => target.scan(ordering, scan),
     };
   },
 };

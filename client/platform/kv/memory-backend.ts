@@ -1,8 +1,8 @@
-import type { BackendStore, StoreBackend } from './backend';
-import { compareKeys, type StoreKey } from './key-order';
+import type { BackendStore, Ordering, OrderScan, ScanEntry, StoreBackend, WriteOp } from './backend';
+import { compareKeys, compareOrderKeys, type StoreKey } from './key-order';
 
 /** The operations of a store that a test can make fail. */
-export type MemoryOp = 'put' | 'get' | 'delete' | 'clear' | 'count' | 'walk';
+export type MemoryOp = 'put' | 'get' | 'delete' | 'clear' | 'count' | 'walk' | 'scan';
 
 interface Fault {
   instance: string;
@@ -22,10 +22,25 @@ export class MemoryBackend implements StoreBackend {
   readonly data = new Map<string, Map<StoreKey, unknown>>();
   /** How many walks each instance has served. */
   readonly walks = new Map<string, number>();
+  /** How many scans each instance has served. */
+  readonly scans = new Map<string, number>();
   private faults: Fault[] = [];
+  private readonly orderings = new Map<string, Map<string, Ordering>>();
 
-  open(instanceName: string, _storeName: string): BackendStore {
+  open(instanceName: string, _storeName: string, orderings: readonly Ordering[] = []): BackendStore {
+    const known = this.orderingsOf(instanceName);
+    for (const o of orderings) known.set(o.name, o);
     return new MemoryStore(this, instanceName);
+  }
+
+  /** @internal */
+  orderingsOf(instance: string): Map<string, Ordering> {
+    let known = this.orderings.get(instance);
+    if (!known) {
+      known = new Map();
+      this.orderings.set(instance, known);
+    }
+    return known;
   }
 
   /** Makes the next `times` matching operations fail. */
@@ -109,6 +124,20 @@ class MemoryStore implements BackendStore {
     for (const k of keys) t.delete(k);
   }
 
+  async writeMany(ops: readonly WriteOp[]): Promise<unknown[]> {
+    await settle();
+    const t = this.backend.table(this.instance);
+    return ops.map((op) => {
+      const remove = 'remove' in op;
+      if (this.backend.takeFault(this.instance, remove ? 'delete' : 'put', op.key)) {
+        return injected(this.instance, remove ? 'delete' : 'put');
+      }
+      if (remove) t.delete(op.key);
+      else t.set(op.key, structuredClone(op.value));
+      return null;
+    });
+  }
+
   async clear(): Promise<void> {
     await settle();
     this.check('clear');
@@ -129,5 +158,31 @@ class MemoryStore implements BackendStore {
     const stopAt = fault ? (fault.afterEntries ?? 0) : entries.length;
     for (const [k, v] of entries.slice(0, stopAt)) visit(k, structuredClone(v));
     if (fault) throw injected(this.instance, 'walk');
+  }
+
+  /** Sorts the whole store for every scan: slow, but plainly the order the orderings define. */
+  async scan(name: string, scan: OrderScan): Promise<ScanEntry[]> {
+    await settle();
+    this.backend.scans.set(this.instance, (this.backend.scans.get(this.instance) ?? 0) + 1);
+    this.check('scan');
+    const ordering = this.backend.orderingsOf(this.instance).get(name);
+    if (!ordering) throw new Error(`no ordering ${name} on ${this.instance}`);
+    let placed = this.backend
+      .entries(this.instance)
+      .map(([key, value]) => ({ key, value, at: ordering.keyOf(key, value) }))
+      .sort((a, b) => compareOrderKeys(a.at, b.at));
+    if (scan.direction === 'desc') placed.reverse();
+    const from = scan.from;
+    if (from) {
+      const sign = scan.direction === 'asc' ? 1 : -1;
+      placed = placed.filter((e) => {
+        const c = sign * compareOrderKeys(e.at, from);
+        return scan.exclusive ? c > 0 : c >= 0;
+      });
+    }
+    const skip = Math.max(0, scan.skip ?? 0);
+    return placed
+      .slice(skip, skip + Math.max(0, scan.limit))
+      .map((e) => (scan.keysOnly ? { key: e.key } : { key: e.key, value: structuredClone(e.value) }));
   }
 }

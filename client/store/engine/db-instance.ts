@@ -1,5 +1,15 @@
 import { describeError, type BackendStore } from '../../platform/kv/backend';
-import { findStart, pageAround, pageByPosition, sortIndex, type IndexRecord, type IndexSlot } from './index-order';
+import type { OrderScan, ScanEntry, WriteOp } from '../../platform/kv/backend';
+import {
+  findStart,
+  orderingName,
+  pageAround,
+  pageByPosition,
+  placeOf,
+  sortIndex,
+  type IndexRecord,
+  type IndexSlot,
+} from './index-order';
 import { normalizeKey, type StoreKey } from './keys';
 import { deliver, logStoreFailure } from './log';
 import type { TableSequencer } from './sequencer';
@@ -20,6 +30,18 @@ export interface TableHandle {
   records: BackendStore;
   index: BackendStore;
   sequencer: TableSequencer;
+}
+
+/** One write or removal of a batch, with what its index needs and whom to tell. */
+interface WriteItem {
+  key: StoreKey;
+  /** The record to store; absent for a removal. */
+  record?: unknown;
+  /** The index record to store with it, when the table is indexed. */
+  indexRecord: IndexRecord | null;
+  /** Whether the index store follows this change. */
+  indexed: boolean;
+  done: (err: StoreError) => void;
 }
 
 export const NO_KEY = 'no key';
@@ -143,26 +165,7 @@ export class DbInstance<V = unknown> {
       indexRecord = { mainKey: k };
       for (const name of this.indexNames) indexRecord[name] = fields[name];
     }
-    const { records, index } = this.table;
-    void this.table.sequencer
-      .change(async (): Promise<StoreError> => {
-        try {
-          await records.put(k, copy);
-        } catch (err) {
-          logStoreFailure(`write to ${this.tableName} failed`, err);
-          return describeError(err);
-        }
-        if (!indexRecord) return null;
-        try {
-          await index.put(k, indexRecord);
-          return null;
-        } catch (err) {
-          logStoreFailure(`index write to ${this.tableName} failed`, err);
-          await records.delete(k).catch((e: unknown) => logStoreFailure(`undoing a write to ${this.tableName} failed`, e));
-          return describeError(err);
-        }
-      })
-      .then((err) => deliver(callback, err, k));
+    this.table.sequencer.batch(k, { key: k, record: copy, indexRecord, indexed: this.indexed, done: (err) => deliver(callback, err, k) }, this.applyWrites);
   }
 
   /** Removes the record, then its index record; removing an absent key succeeds. */
@@ -172,22 +175,53 @@ export class DbInstance<V = unknown> {
       later(() => deliver(callback, INVALID_KEY, undefined));
       return;
     }
-    const { records, index } = this.table;
-    void this.table.sequencer
-      .change(async (): Promise<StoreError> => {
-        try {
-          await records.delete(k);
-        } catch (err) {
-          logStoreFailure(`removal from ${this.tableName} failed`, err);
-          return describeError(err);
-        }
-        if (this.indexed) {
-          await index.delete(k).catch((e: unknown) => logStoreFailure(`index removal from ${this.tableName} failed`, e));
-        }
-        return null;
-      })
-      .then((err) => deliver(callback, err, err ? undefined : k));
+    this.table.sequencer.batch(k, { key: k, indexRecord: null, indexed: this.indexed, done: (err) => deliver(callback, err, err ? undefined : k) }, this.applyWrites);
   }
+
+  /**
+   * Applies a batch: the records in one go, then the index records of the changes that
+   * reached the record store. A record whose index record could not be written is removed
+   * again, so no record is left that ordered reads miss; a removal whose index record stays
+   * is only logged (ordered reads show it as an empty entry). Each change is then reported
+   * to its own callback, in the order issued.
+   */
+  private readonly applyWrites = async (items: readonly WriteItem[]): Promise<void> => {
+    const { records, index } = this.table;
+    const toOp = (key: StoreKey, value: unknown, remove: boolean): WriteOp => (remove ? { key, remove: true } : { key, value });
+    const recordResults = await writeAll(records, items.map((it) => toOp(it.key, it.record, !('record' in it))));
+    const errors: StoreError[] = items.map((it, i) => {
+      const err = recordResults[i];
+      if (!err) return null;
+      logStoreFailure(`${'record' in it ? 'write to' : 'removal from'} ${this.tableName} failed`, err);
+      return describeError(err);
+    });
+    const following = items.flatMap((it, i) => (it.indexed && !errors[i] ? [i] : []));
+    if (following.length > 0) {
+      const indexResults = await writeAll(
+        index,
+        following.map((i) => toOp(items[i]!.key, items[i]!.indexRecord, !('record' in items[i]!))),
+      );
+      const undo: WriteOp[] = [];
+      following.forEach((i, j) => {
+        const err = indexResults[j];
+        if (!err) return;
+        const it = items[i]!;
+        if (!('record' in it)) {
+          logStoreFailure(`index removal from ${this.tableName} failed`, err);
+          return;
+        }
+        logStoreFailure(`index write to ${this.tableName} failed`, err);
+        errors[i] = describeError(err);
+        undo.push({ key: it.key, remove: true });
+      });
+      if (undo.length > 0) {
+        for (const err of await writeAll(records, undo)) {
+          if (err) logStoreFailure(`undoing a write to ${this.tableName} failed`, err);
+        }
+      }
+    }
+    items.forEach((it, i) => it.done(errors[i]!));
+  };
 
   /**
    * Clears both stores. The callback comes once the record store's clearing has ended,
@@ -214,11 +248,10 @@ export class DbInstance<V = unknown> {
   ): void {
     this.checkIndexName(indexName);
     void this.table.sequencer
-      .read(() => this.sortedIndex(indexName, compareNum))
-      .then((slots) => {
-        const slot = isMax ? slots[slots.length - 1] : slots[0];
-        if (!slot) deliver(callback, NO_KEY, undefined);
-        else deliver(callback, null, { k: slot.key, v: slot.record });
+      .read(() => this.scan(indexName, compareNum, { direction: isMax ? 'desc' : 'asc', limit: 1 }))
+      .then(([first]) => {
+        if (!first) deliver(callback, NO_KEY, undefined);
+        else deliver(callback, null, { k: first.key, v: first.value as IndexRecord });
       });
   }
 
@@ -238,13 +271,27 @@ export class DbInstance<V = unknown> {
     callback: (err: null, records: (V | undefined)[]) => void,
   ): void {
     const k = key === undefined || key === null ? null : normalizeKey(key);
+    const after = direction === 'asc';
     void this.table.sequencer
       .read(async () => {
-        const slots = await this.sortedIndex(indexName, compareNum);
-        if (slots.length === 0) return [];
-        const { m, exact } = findStart(slots, startIndexData, k, compareNum);
-        const [from, to] = pageAround(slots.length, m, exact, count, direction === 'asc', includeStarting);
-        return this.readPage(slots.slice(from, to));
+        if (!this.ordered(indexName)) {
+          const slots = await this.sortedIndex(indexName, compareNum);
+          if (slots.length === 0) return [];
+          const { m, exact } = findStart(slots, startIndexData, k, compareNum);
+          const [from, to] = pageAround(slots.length, m, exact, count, after, includeStarting);
+          return this.readPage(slots.slice(from, to).map((slot) => slot.key));
+        }
+        // The page runs from the start's place (value, then key) outwards; the start record
+        // itself sits exactly at that place, so leaving the bound out leaves it out.
+        const place = placeOf(startIndexData, compareNum);
+        const found = await this.scan(indexName, compareNum, {
+          direction: after ? 'asc' : 'desc',
+          from: k === null ? place : [...place, k],
+          exclusive: !includeStarting,
+          limit: wholeCount(count),
+          keysOnly: true,
+        });
+        return this.readPage(keysInOrder(found, after));
       })
       .then((list) => deliver(callback, null, list));
   }
@@ -259,9 +306,22 @@ export class DbInstance<V = unknown> {
   ): void {
     void this.table.sequencer
       .read(async () => {
-        const slots = await this.sortedIndex(indexName, compareNum);
-        const [from, to] = pageByPosition(slots.length, start, count);
-        return this.readPage(slots.slice(from, to));
+        if (!this.ordered(indexName)) {
+          const slots = await this.sortedIndex(indexName, compareNum);
+          const [from, to] = pageByPosition(slots.length, start, count);
+          return this.readPage(slots.slice(from, to).map((slot) => slot.key));
+        }
+        const n = wholeCount(count);
+        if (n === 0) return [];
+        if (start < 0) {
+          const last = await this.scan(indexName, compareNum, { direction: 'desc', limit: n, keysOnly: true });
+          return this.readPage(keysInOrder(last, false));
+        }
+        const from = Math.trunc(start) || 0;
+        let found = await this.scan(indexName, compareNum, { direction: 'asc', skip: from, limit: n, keysOnly: true });
+        // A start past the end stands for the last record.
+        if (found.length === 0 && from > 0) found = await this.scan(indexName, compareNum, { direction: 'desc', limit: 1, keysOnly: true });
+        return this.readPage(keysInOrder(found, true));
       })
       .then((list) => deliver(callback, null, list));
   }
@@ -276,13 +336,18 @@ export class DbInstance<V = unknown> {
   ): void {
     this.checkIndexName(indexName);
     const { records, index } = this.table;
+    const n = wholeCount(count);
     void this.table.sequencer
       .change(async (): Promise<StoreError> => {
-        const slots = await this.sortedIndex(indexName, compareNum);
-        if (slots.length === 0) return NO_KEY;
-        const n = Math.max(0, Math.trunc(count) || 0);
-        const chosen = direction === 'asc' ? slots.slice(0, n) : slots.slice(Math.max(0, slots.length - n));
-        const keys = chosen.map((s) => s.key);
+        // At least one is looked at, so that an empty table says so even for a count of 0.
+        const chosen = await this.scan(indexName, compareNum, {
+          direction: direction === 'asc' ? 'asc' : 'desc',
+          limit: Math.max(1, n),
+          keysOnly: true,
+        });
+        if (chosen.length === 0) return NO_KEY;
+        const keys = chosen.slice(0, n).map((e) => e.key);
+        if (keys.length === 0) return null;
         await Promise.all([
           records.deleteMany(keys).catch((e: unknown) => logStoreFailure(`removing records of ${this.tableName} failed`, e)),
           index.deleteMany(keys).catch((e: unknown) => logStoreFailure(`removing index records of ${this.tableName} failed`, e)),
@@ -297,6 +362,23 @@ export class DbInstance<V = unknown> {
     if (!this.indexNames.includes(indexName)) throw new Error(INDEX_NAME_INVALID);
   }
 
+  /** Whether the index store keeps the order of this field (every index name of the table). */
+  private ordered(field: string): boolean {
+    return this.indexNames.includes(field);
+  }
+
+  /** A run of the index in the order of one field; a failing read is logged and reads as empty. */
+  private async scan(field: string, compareNum: boolean, scan: OrderScan): Promise<ScanEntry[]> {
+    if (!this.indexed) return [];
+    try {
+      return await this.table.index.scan(orderingName(field, compareNum), scan);
+    } catch (err) {
+      logStoreFailure(`reading the index of ${this.tableName} failed`, err);
+      return [];
+    }
+  }
+
+  /** The whole index in memory, sorted: only for a field the index store keeps no order of. */
   private async sortedIndex(field: string, compareNum: boolean): Promise<IndexSlot[]> {
     if (!this.indexed) return [];
     const entries = await collect(this.table.index, this.tableName);
@@ -308,11 +390,11 @@ export class DbInstance<V = unknown> {
   }
 
   /** The records of a page, read together, in the page's order; failed reads are left out. */
-  private async readPage(slots: readonly IndexSlot[]): Promise<(V | undefined)[]> {
-    if (slots.length === 0) return [];
+  private async readPage(keys: readonly StoreKey[]): Promise<(V | undefined)[]> {
+    if (keys.length === 0) return [];
     let results: PromiseSettledResult<unknown>[];
     try {
-      results = await this.table.records.getMany(slots.map((s) => s.key));
+      results = await this.table.records.getMany(keys);
     } catch (err) {
       logStoreFailure(`reading a page of ${this.tableName} failed`, err);
       return [];
@@ -334,4 +416,24 @@ async function collect(store: BackendStore, tableName: string): Promise<Entry<un
     logStoreFailure(`reading all of ${tableName} stopped early`, err);
   }
   return entries;
+}
+
+/** A count as a whole number of records, none when it is not one. */
+function wholeCount(count: number): number {
+  return Math.max(0, Math.trunc(count) || 0);
+}
+
+/** Keys of a run in ascending index order. */
+function keysInOrder(run: readonly ScanEntry[], ascending: boolean): StoreKey[] {
+  const keys = run.map((e) => e.key);
+  return ascending ? keys : keys.reverse();
+}
+
+/** Applies changes to a store; a store that fails them all reports that failure for each. */
+async function writeAll(store: BackendStore, ops: readonly WriteOp[]): Promise<unknown[]> {
+  try {
+    return await store.writeMany(ops);
+  } catch (err) {
+    return ops.map(() => err);
+  }
 }

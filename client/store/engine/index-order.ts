@@ -1,3 +1,5 @@
+import type { Ordering } from '../../platform/kv/backend';
+import type { OrderKey } from '../../platform/kv/key-order';
 import { compareKeys, type StoreKey } from './keys';
 
 /** The record kept in the index store: the record's key and its value of each index field. */
@@ -129,4 +131,46 @@ export function pageByPosition(length: number, start: number, count: number): [n
   if (start < 0) return [Math.max(0, length - n), length];
   const from = Math.min(Math.trunc(start) || 0, length - 1);
   return [from, Math.min(length, from + n)];
+}
+
+/** An index value's place under a comparison, without the key that breaks ties. */
+export function placeOf(value: unknown, compareNum: boolean): (number | string)[] {
+  if (compareNum) return [readWholeNumber(value)];
+  // The same ranks as `compareStored`, each with a part IndexedDB can compare.
+  switch (typeof value) {
+    case 'boolean':
+      return [1, value ? 1 : 0];
+    case 'number':
+      return Number.isNaN(value) ? [1.5, 0] : [2, value];
+    case 'bigint':
+      return [2, Number(value)];
+    case 'string':
+      return [3, value];
+    case 'undefined':
+      return [0, 0];
+    default:
+      return value === null ? [0, 0] : [4, 0];
+  }
+}
+
+/** Index names become ordering names of letters, digits and "_" alone, one to one. */
+const encodeName = (field: string): string =>
+  field.replace(/[^A-Za-z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** The name of the order of one index field under one comparison. */
+export function orderingName(field: string, compareNum: boolean): string {
+  return `${compareNum ? 'n' : 's'}_${encodeName(field)}`;
+}
+
+/** The two orders of each index field (as whole numbers, as stored), each by value and then key. */
+export function orderingsFor(indexNames: readonly string[]): Ordering[] {
+  return indexNames.flatMap((field) =>
+    [true, false].map((compareNum) => ({
+      name: orderingName(field, compareNum),
+      keyOf: (key: StoreKey, value: unknown): OrderKey => [
+        ...placeOf((value as Record<string, unknown> | null)?.[field], compareNum),
+        key,
+      ],
+    })),
+  );
 }
