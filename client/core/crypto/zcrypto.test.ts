@@ -71,7 +71,7 @@ describe('Base64 and UTF-8', () => {
     }
   });
 
-  it.each(['QQ', 'QR==', 'QUI', 'QUJ=', 'Q===', '=QQQ', 'QQ==QQ==', 'QQ=='.replace('Q', '-')])(
+  it.each(['QQ', 'QR==', 'QUI', 'QUJ=', 'Q===', '=QQQ', 'QQ==QQ==', 'QQ=='.replace('Q', '-'), 'QUJD\n', 'QU JDRA==', 'QUJD RA=='])(
     'refuses the non-canonical Base64 %s',
     (text) => {
       expect(fromBase64(text)).toBeNull();
@@ -88,8 +88,8 @@ describe('Base64 and UTF-8', () => {
     expect(utf8Decode(Uint8Array.from(bytes))).toBeNull();
   });
 
-  it('decodes what it encodes, outside the basic plane too', () => {
-    const text = 'a€中😀' + 'z'.repeat(5000);
+  it('decodes what it encodes, outside the basic plane too, and keeps a leading byte-order mark', () => {
+    const text = '\uFEFFa€中😀' + 'z'.repeat(5000);
     expect(utf8Decode(utf8Encode(text))).toBe(text);
   });
 });

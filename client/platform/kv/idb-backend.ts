@@ -140,13 +140,17 @@ class IdbStore implements BackendStore {
     }
     if (!created) return;
     // Values written before an index existed get their places, so the index holds every one.
-    const cursorReq = store.openCursor();
-    cursorReq.onsuccess = () => {
-      const cursor = cursorReq.result;
-      if (!cursor) return;
-      const placed = this.placed(cursor.primaryKey as StoreKey, this.plain(cursor.value));
-      if (placed !== cursor.value) cursor.update(placed);
-      cursor.continue();
+    // Read all at once and written back without waiting on each, which is many times faster
+    // than stepping a cursor.
+    const keysReq = store.getAllKeys();
+    const valuesReq = store.getAll();
+    valuesReq.onsuccess = () => {
+      const keys = keysReq.result;
+      valuesReq.result.forEach((value: unknown, i) => {
+        const key = keys[i] as StoreKey;
+        const placed = this.placed(key, this.plain(value));
+        if (placed !== value) store.put(placed, key);
+      });
     };
   }
 

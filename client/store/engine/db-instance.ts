@@ -39,8 +39,9 @@ interface WriteItem {
   record?: unknown;
   /** The index record to store with it, when the table is indexed. */
   indexRecord: IndexRecord | null;
-  /** Whether the index store follows this change. */
+  /** Whether the index store follows this change, and by which fields. */
   indexed: boolean;
+  indexFields: readonly string[];
   done: (err: StoreError) => void;
 }
 
@@ -162,10 +163,9 @@ export class DbInstance<V = unknown> {
     if (this.indexed) {
       if (!isRecordObject(copy)) return fail('an indexed table stores records with fields');
       const fields: Record<string, unknown> = copy;
-      indexRecord = { mainKey: k };
-      for (const name of this.indexNames) indexRecord[name] = fields[name];
+      indexRecord = indexRecordOf(k, fields, this.indexNames);
     }
-    this.table.sequencer.batch(k, { key: k, record: copy, indexRecord, indexed: this.indexed, done: (err) => deliver(callback, err, k) }, this.applyWrites);
+    this.table.sequencer.batch(k, { key: k, record: copy, indexRecord, indexed: this.indexed, indexFields: this.indexNames, done: (err) => deliver(callback, err, k) }, this.applyWrites);
   }
 
   /** Removes the record, then its index record; removing an absent key succeeds. */
@@ -175,53 +175,85 @@ export class DbInstance<V = unknown> {
       later(() => deliver(callback, INVALID_KEY, undefined));
       return;
     }
-    this.table.sequencer.batch(k, { key: k, indexRecord: null, indexed: this.indexed, done: (err) => deliver(callback, err, err ? undefined : k) }, this.applyWrites);
+    this.table.sequencer.batch(k, { key: k, indexRecord: null, indexed: this.indexed, indexFields: this.indexNames, done: (err) => deliver(callback, err, err ? undefined : k) }, this.applyWrites);
   }
 
   /**
-   * Applies a batch: the records in one go, then the index records of the changes that
-   * reached the record store. A record whose index record could not be written is removed
-   * again, so no record is left that ordered reads miss; a removal whose index record stays
-   * is only logged (ordered reads show it as an empty entry). Each change is then reported
-   * to its own callback, in the order issued.
+   * Applies a batch: the records and the index records in one go each, side by side. Where
+   * one side took a change and the other did not, the index is brought back in line with the
+   * record store: a record whose index record could not be written is removed again (so no
+   * record is left that ordered reads miss), an index record is rebuilt from the record that
+   * stayed, and a removal whose index record stays is only logged (ordered reads show it as an
+   * empty entry). Each change is then reported to its own callback, in the order issued.
    */
   private readonly applyWrites = async (items: readonly WriteItem[]): Promise<void> => {
     const { records, index } = this.table;
-    const toOp = (key: StoreKey, value: unknown, remove: boolean): WriteOp => (remove ? { key, remove: true } : { key, value });
-    const recordResults = await writeAll(records, items.map((it) => toOp(it.key, it.record, !('record' in it))));
+    const isWrite = (it: WriteItem): boolean => 'record' in it;
+    const following = items.flatMap((it, i) => (it.indexed ? [i] : []));
+    const [recordResults, indexResults] = await Promise.all([
+      writeAll(
+        records,
+        items.map((it) => (isWrite(it) ? { key: it.key, value: it.record } : { key: it.key, remove: true as const })),
+      ),
+      writeAll(
+        index,
+        following.map((i) => {
+          const it = items[i]!;
+          return isWrite(it) ? { key: it.key, value: it.indexRecord } : { key: it.key, remove: true as const };
+        }),
+      ),
+    ]);
     const errors: StoreError[] = items.map((it, i) => {
       const err = recordResults[i];
       if (!err) return null;
-      logStoreFailure(`${'record' in it ? 'write to' : 'removal from'} ${this.tableName} failed`, err);
+      logStoreFailure(`${isWrite(it) ? 'write to' : 'removal from'} ${this.tableName} failed`, err);
       return describeError(err);
     });
-    const following = items.flatMap((it, i) => (it.indexed && !errors[i] ? [i] : []));
-    if (following.length > 0) {
-      const indexResults = await writeAll(
-        index,
-        following.map((i) => toOp(items[i]!.key, items[i]!.indexRecord, !('record' in items[i]!))),
-      );
-      const undo: WriteOp[] = [];
-      following.forEach((i, j) => {
-        const err = indexResults[j];
-        if (!err) return;
-        const it = items[i]!;
-        if (!('record' in it)) {
-          logStoreFailure(`index removal from ${this.tableName} failed`, err);
-          return;
-        }
-        logStoreFailure(`index write to ${this.tableName} failed`, err);
-        errors[i] = describeError(err);
+    const undo: WriteOp[] = [];
+    const reindex: WriteItem[] = [];
+    following.forEach((i, j) => {
+      const it = items[i]!;
+      const indexErr = indexResults[j];
+      if (errors[i]) {
+        if (!indexErr) reindex.push(it);
+      } else if (indexErr && isWrite(it)) {
+        logStoreFailure(`index write to ${this.tableName} failed`, indexErr);
+        errors[i] = describeError(indexErr);
         undo.push({ key: it.key, remove: true });
-      });
-      if (undo.length > 0) {
-        for (const err of await writeAll(records, undo)) {
-          if (err) logStoreFailure(`undoing a write to ${this.tableName} failed`, err);
-        }
+      } else if (indexErr) {
+        logStoreFailure(`index removal from ${this.tableName} failed`, indexErr);
+      }
+    });
+    if (undo.length > 0) {
+      for (const err of await writeAll(records, undo)) {
+        if (err) logStoreFailure(`undoing a write to ${this.tableName} failed`, err);
       }
     }
+    if (reindex.length > 0) await this.reindex(reindex);
     items.forEach((it, i) => it.done(errors[i]!));
   };
+
+  /** Rebuilds the index records of keys from what the record store holds under them. */
+  private async reindex(items: readonly WriteItem[]): Promise<void> {
+    const { records, index } = this.table;
+    let found: PromiseSettledResult<unknown>[];
+    try {
+      found = await records.getMany(items.map((it) => it.key));
+    } catch (err) {
+      logStoreFailure(`re-reading records of ${this.tableName} failed`, err);
+      return;
+    }
+    const ops: WriteOp[] = [];
+    items.forEach((it, i) => {
+      const r = found[i]!;
+      if (r.status === 'rejected') return;
+      const record = r.value;
+      ops.push(record === undefined ? { key: it.key, remove: true } : { key: it.key, value: indexRecordOf(it.key, record, it.indexFields) });
+    });
+    for (const err of await writeAll(index, ops)) {
+      if (err) logStoreFailure(`repairing the index of ${this.tableName} failed`, err);
+    }
+  }
 
   /**
    * Clears both stores. The callback comes once the record store's clearing has ended,
@@ -416,6 +448,13 @@ async function collect(store: BackendStore, tableName: string): Promise<Entry<un
     logStoreFailure(`reading all of ${tableName} stopped early`, err);
   }
   return entries;
+}
+
+/** The index record of a record: its key and its value of each index field. */
+function indexRecordOf(key: StoreKey, record: unknown, fields: readonly string[]): IndexRecord {
+  const indexRecord: IndexRecord = { mainKey: key };
+  for (const name of fields) indexRecord[name] = (record as Record<string, unknown>)[name];
+  return indexRecord;
 }
 
 /** A count as a whole number of records, none when it is not one. */
