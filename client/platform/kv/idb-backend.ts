@@ -1,5 +1,5 @@
 import type { BackendStore, Ordering, OrderScan, ScanEntry, StoreBackend, WriteOp } from './backend';
-import type { StoreKey } from './key-order';
+import { compareKeys, type StoreKey } from './key-order';
 
 /**
  * IndexedDB: one database per instance name, holding one object store with out-of-line keys.
@@ -30,6 +30,8 @@ export function idbBackend(): StoreBackend {
 }
 
 const ORDER_FIELD = '$order';
+/** Pages of at least this many keys are read as one span. */
+const SPAN_READ_MIN = 4;
 
 const request = <T>(req: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {
@@ -191,10 +193,45 @@ class IdbStore implements BackendStore {
     return this.plain(await request(store.get(key)));
   }
 
+  /**
+   * Keys of a page usually lie close together (message ids grow with send times), so the
+   * span from the smallest to the largest is read in one request, up to twice as many entries
+   * as asked for; only keys that this leaves open are read one by one.
+   */
   async getMany(keys: readonly StoreKey[]): Promise<PromiseSettledResult<unknown>[]> {
     const { tx, store } = await this.tx('readonly');
     committed(tx).catch(() => undefined); // each read reports its own failure
-    return Promise.allSettled(keys.map(async (k) => this.plain(await request(store.get(k)))));
+    let span: Map<StoreKey, unknown> | null = null;
+    let complete = false;
+    if (keys.length >= SPAN_READ_MIN) {
+      const sorted = [...keys].sort(compareKeys);
+      const limit = keys.length * 2;
+      try {
+        const found = await this.readSpan(store, IDBKeyRange.bound(sorted[0]!, sorted[sorted.length - 1]!), limit);
+        span = new Map(found);
+        complete = found.length < limit;
+      } catch {
+        span = null; // read them one by one
+      }
+    }
+    return Promise.allSettled(
+      keys.map(async (k) => {
+        if (span?.has(k)) return this.plain(span.get(k));
+        if (complete) return undefined; // the whole span was read: the key is not there
+        return this.plain(await request(store.get(k)));
+      }),
+    );
+  }
+
+  private async readSpan(store: IDBObjectStore, range: IDBKeyRange, limit: number): Promise<[StoreKey, unknown][]> {
+    const records = (store as unknown as { getAllRecords?: (o: { query: IDBKeyRange; count: number }) => IDBRequest<IdbRecord[]> })
+      .getAllRecords;
+    if (typeof records === 'function') {
+      const found = await request(records.call(store, { query: range, count: limit }));
+      return found.map((r) => [r.primaryKey as StoreKey, r.value]);
+    }
+    const [keys, values] = await Promise.all([request(store.getAllKeys(range, limit)), request(store.getAll(range, limit))]);
+    return keys.map((k, i) => [k as StoreKey, values[i]]);
   }
 
   async delete(key: StoreKey): Promise<void> {

@@ -1,5 +1,6 @@
 import type { BackendStore, Ordering, OrderScan, ScanEntry, StoreBackend, WriteOp } from './backend';
-import { compareKeys, compareOrderKeys, type StoreKey } from './key-order';
+import { compareKeys, type StoreKey } from './key-order';
+import { scanInMemory } from './scan';
 
 /** The operations of a store that a test can make fail. */
 export type MemoryOp = 'put' | 'get' | 'delete' | 'clear' | 'count' | 'walk' | 'scan';
@@ -167,22 +168,9 @@ class MemoryStore implements BackendStore {
     this.check('scan');
     const ordering = this.backend.orderingsOf(this.instance).get(name);
     if (!ordering) throw new Error(`no ordering ${name} on ${this.instance}`);
-    let placed = this.backend
+    const placed = this.backend
       .entries(this.instance)
-      .map(([key, value]) => ({ key, value, at: ordering.keyOf(key, value) }))
-      .sort((a, b) => compareOrderKeys(a.at, b.at));
-    if (scan.direction === 'desc') placed.reverse();
-    const from = scan.from;
-    if (from) {
-      const sign = scan.direction === 'asc' ? 1 : -1;
-      placed = placed.filter((e) => {
-        const c = sign * compareOrderKeys(e.at, from);
-        return scan.exclusive ? c > 0 : c >= 0;
-      });
-    }
-    const skip = Math.max(0, scan.skip ?? 0);
-    return placed
-      .slice(skip, skip + Math.max(0, scan.limit))
-      .map((e) => (scan.keysOnly ? { key: e.key } : { key: e.key, value: structuredClone(e.value) }));
+      .map(([key, value]) => ({ key, value: structuredClone(value), at: ordering.keyOf(key, value) }));
+    return scanInMemory(placed, scan);
   }
 }

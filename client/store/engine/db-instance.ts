@@ -1,15 +1,7 @@
 import { describeError, type BackendStore } from '../../platform/kv/backend';
 import type { OrderScan, ScanEntry, WriteOp } from '../../platform/kv/backend';
-import {
-  findStart,
-  orderingName,
-  pageAround,
-  pageByPosition,
-  placeOf,
-  sortIndex,
-  type IndexRecord,
-  type IndexSlot,
-} from './index-order';
+import { scanInMemory } from '../../platform/kv/scan';
+import { orderingName, placeInIndex, placeOf, type IndexRecord } from './index-order';
 import { normalizeKey, type StoreKey } from './keys';
 import { deliver, logStoreFailure } from './log';
 import type { TableSequencer } from './sequencer';
@@ -306,13 +298,6 @@ export class DbInstance<V = unknown> {
     const after = direction === 'asc';
     void this.table.sequencer
       .read(async () => {
-        if (!this.ordered(indexName)) {
-          const slots = await this.sortedIndex(indexName, compareNum);
-          if (slots.length === 0) return [];
-          const { m, exact } = findStart(slots, startIndexData, k, compareNum);
-          const [from, to] = pageAround(slots.length, m, exact, count, after, includeStarting);
-          return this.readPage(slots.slice(from, to).map((slot) => slot.key));
-        }
         // The page runs from the start's place (value, then key) outwards; the start record
         // itself sits exactly at that place, so leaving the bound out leaves it out.
         const place = placeOf(startIndexData, compareNum);
@@ -338,11 +323,6 @@ export class DbInstance<V = unknown> {
   ): void {
     void this.table.sequencer
       .read(async () => {
-        if (!this.ordered(indexName)) {
-          const slots = await this.sortedIndex(indexName, compareNum);
-          const [from, to] = pageByPosition(slots.length, start, count);
-          return this.readPage(slots.slice(from, to).map((slot) => slot.key));
-        }
         const n = wholeCount(count);
         if (n === 0) return [];
         if (start < 0) {
@@ -394,31 +374,27 @@ export class DbInstance<V = unknown> {
     if (!this.indexNames.includes(indexName)) throw new Error(INDEX_NAME_INVALID);
   }
 
-  /** Whether the index store keeps the order of this field (every index name of the table). */
-  private ordered(field: string): boolean {
-    return this.indexNames.includes(field);
-  }
-
-  /** A run of the index in the order of one field; a failing read is logged and reads as empty. */
+  /**
+   * A run of the index in the order of one field. The index store keeps the whole-number
+   * order of every index field; any other order (the as-stored reading, a field the table is
+   * not indexed by) is sorted in memory from a full read. A failing read is logged and reads
+   * as empty.
+   */
   private async scan(field: string, compareNum: boolean, scan: OrderScan): Promise<ScanEntry[]> {
     if (!this.indexed) return [];
     try {
-      return await this.table.index.scan(orderingName(field, compareNum), scan);
+      if (compareNum && this.indexNames.includes(field)) {
+        return await this.table.index.scan(orderingName(field, true), scan);
+      }
+      const entries = await collect(this.table.index, this.tableName);
+      return scanInMemory(
+        entries.map(({ k, v }) => ({ key: k, value: v, at: placeInIndex(k, v, field, compareNum) })),
+        scan,
+      );
     } catch (err) {
       logStoreFailure(`reading the index of ${this.tableName} failed`, err);
       return [];
     }
-  }
-
-  /** The whole index in memory, sorted: only for a field the index store keeps no order of. */
-  private async sortedIndex(field: string, compareNum: boolean): Promise<IndexSlot[]> {
-    if (!this.indexed) return [];
-    const entries = await collect(this.table.index, this.tableName);
-    return sortIndex(
-      entries.map((e) => e.v as IndexRecord),
-      field,
-      compareNum,
-    );
   }
 
   /** The records of a page, read together, in the page's order; failed reads are left out. */
