@@ -265,17 +265,21 @@ class IdbStore implements BackendStore {
   private async writeTogether(ops: readonly WriteOp[]): Promise<unknown[]> {
     const { tx, store } = await this.tx('readwrite');
     const results: unknown[] = ops.map(() => null);
+    const requests = new Map<IDBRequest, number>();
     ops.forEach((op, i) => {
       try {
-        const req = 'remove' in op ? store.delete(op.key) : store.put(this.placed(op.key, op.value), op.key);
-        req.onerror = (event) => {
-          results[i] = req.error;
-          event.preventDefault();
-        };
+        requests.set('remove' in op ? store.delete(op.key) : store.put(this.placed(op.key, op.value), op.key), i);
       } catch (err) {
         results[i] = err;
       }
     });
+    // A request's error reaches the transaction; taking it there keeps the others going.
+    tx.onerror = (event) => {
+      const i = requests.get(event.target as IDBRequest);
+      if (i === undefined) return;
+      results[i] = (event.target as IDBRequest).error;
+      event.preventDefault();
+    };
     await committed(tx);
     return results;
   }
