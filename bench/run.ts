@@ -25,6 +25,7 @@ interface BenchApi {
   prepare(n: number): Promise<BenchRow>;
   warm(n: number): Promise<BenchRow[]>;
   cold(n: number, op: ColdOp, side: 'store' | 'native'): Promise<{ ms: number; result: string }>;
+  growth(small: number, large: number): Promise<[ColdOp, number, number][]>;
   envelope(): BenchRow;
 }
 
@@ -36,7 +37,7 @@ const api = (page: Page): { [K in keyof BenchApi]: (...a: Parameters<BenchApi[K]
         ([n, a]) => ((window as unknown as { benchStore: Record<string, (...x: unknown[]) => unknown> }).benchStore[n as string]!(...(a as unknown[]))),
         [name, args] as const,
       );
-  return { prepare: call('prepare'), warm: call('warm'), cold: call('cold'), envelope: call('envelope') } as never;
+  return { prepare: call('prepare'), warm: call('warm'), cold: call('cold'), growth: call('growth'), envelope: call('envelope') } as never;
 };
 
 const median = (l: number[]): number => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)]!;
@@ -109,21 +110,31 @@ function print(rows: BenchRow[]): boolean {
   return ok;
 }
 
-/** The store's page time at the largest size against the smallest, per page operation and mode. */
-function growthRows(rows: BenchRow[]): BenchRow[] {
-  const out: BenchRow[] = [];
+/**
+ * The store's page time at the largest size against the smallest, per page operation, warm
+ * and cold, with the two sizes timed in turn so that both meet the same load of the machine.
+ */
+async function growthRows(page: Page): Promise<BenchRow[]> {
   const small = Math.min(...SIZES);
   const large = Math.max(...SIZES);
-  for (const mode of ['warm', 'cold'] as const) {
-    for (const op of [OP_NAMES.newest, OP_NAMES.middle]) {
-      const at = (n: number): BenchRow | undefined => rows.find((r) => r.messages === n && r.mode === mode && r.operation === op);
-      const a = at(small);
-      const b = at(large);
-      if (!a || !b) continue;
-      out.push({ messages: large, operation: `${op}: store ${large} / ${small}`, mode, storeMs: b.storeMs, nativeMs: a.storeMs, limit: GROWTH_LIMIT });
+  const rows: BenchRow[] = [];
+  const row = (op: ColdOp, mode: 'warm' | 'cold', largeMs: number, smallMs: number): void => {
+    rows.push({ messages: large, operation: `${OP_NAMES[op]}: store ${large} / ${small}`, mode, storeMs: largeMs, nativeMs: smallMs, limit: GROWTH_LIMIT });
+  };
+  await page.reload();
+  for (const [op, smallMs, largeMs] of await api(page).growth(small, large)) row(op, 'warm', largeMs, smallMs);
+  for (const op of ['newest', 'middle'] as const) {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      await page.reload();
+      a.push((await api(page).cold(small, op, 'store')).ms);
+      await page.reload();
+      b.push((await api(page).cold(large, op, 'store')).ms);
     }
+    row(op, 'cold', median(b), median(a));
   }
-  return out;
+  return rows;
 }
 
 async function main(): Promise<void> {
@@ -145,10 +156,13 @@ async function main(): Promise<void> {
     for (const n of SIZES) {
       await page.reload();
       rows.push(await api(page).prepare(n));
+    }
+    for (const n of SIZES) {
+      await page.reload();
       rows.push(...(await api(page).warm(n)));
       rows.push(...(await coldRows(page, n)));
     }
-    rows.push(...growthRows(rows));
+    rows.push(...(await growthRows(page)));
     rows.push(await api(page).envelope());
     console.log(`Chromium ${context.browser()?.version() ?? ''}`.trim());
     if (!print(rows)) process.exitCode = 1;

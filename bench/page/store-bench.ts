@@ -158,6 +158,7 @@ async function pair(
   native: () => Promise<string>,
   resetStore?: () => Promise<void>,
   resetNative?: () => Promise<void>,
+  same = true,
 ): Promise<[number, number]> {
   const s: number[] = [];
   const d: number[] = [];
@@ -170,7 +171,7 @@ async function pair(
     const b = await native();
     const tn = performance.now() - t;
     if (resetNative) await resetNative();
-    if (a !== b) throw new Error(`benchmark results differ: ${what}: ${a} / ${b}`);
+    if (same && a !== b) throw new Error(`benchmark results differ: ${what}: ${a} / ${b}`);
     if (i > 0) {
       // the first run warms the connections and the caches
       s.push(ts);
@@ -302,4 +303,19 @@ async function cold(n: number, op: ColdOp, side: 'store' | 'native'): Promise<{ 
   return { ms: performance.now() - t, result };
 }
 
-Object.assign(window, { benchStore: { prepare, warm, cold, envelope: benchEnvelope } });
+/**
+ * Warm pages of the smallest and the largest table, timed in turn so that both meet the same
+ * load of the machine: [operation, median ms small, median ms large].
+ */
+async function growth(small: number, large: number): Promise<[ColdOp, number, number][]> {
+  const a = storeSide(small);
+  const b = storeSide(large);
+  const out: [ColdOp, number, number][] = [];
+  for (const op of ['newest', 'middle'] as const) {
+    const [ms, ml] = await pair(`${op} of both sizes`, a[op], b[op], undefined, undefined, false);
+    out.push([op, ms, ml]);
+  }
+  return out;
+}
+
+Object.assign(window, { benchStore: { prepare, warm, cold, growth, envelope: benchEnvelope } });

@@ -10,7 +10,7 @@
 const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
 interface NativeBase64 {
-  fromBase64?: (text: string) => Uint8Array;
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
 }
 interface NativeBytes {
   toBase64?: () => string;
@@ -29,10 +29,27 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** The bytes of a canonical Base64 text, or null for anything else (bad length, letters, padding or spare bits). */
 export function fromBase64(text: string): Uint8Array | null {
+  if (native.fromBase64) return nativeStrict(native.fromBase64, text);
   if (!CANONICAL.test(text)) return null;
-  if (native.fromBase64) return native.fromBase64(text);
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+/**
+ * The platform's strict mode refuses bad letters, missing padding and spare bits but passes
+ * over whitespace; whitespace leaves fewer bytes than the text's length promises, so a count
+ * of the bytes refuses it without a second pass over the text.
+ */
+function nativeStrict(decode: NonNullable<NativeBase64['fromBase64']>, text: string): Uint8Array | null {
+  if (text.length % 4 !== 0) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = decode(text, { lastChunkHandling: 'strict' });
+  } catch {
+    return null;
+  }
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return bytes.length === (text.length / 4) * 3 - pad ? bytes : null;
 }

@@ -22,6 +22,8 @@ export interface StoreBackend {
 export interface Ordering {
   /** Names the order within its store: ASCII letters, digits and "_" only. */
   readonly name: string;
+  /** How many parts every place has. */
+  readonly parts: number;
   /** Where the entry sits; the last part should be the key, so that no two entries tie. */
   keyOf(key: StoreKey, value: unknown): OrderKey;
 }

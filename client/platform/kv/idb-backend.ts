@@ -7,9 +7,9 @@ import { compareKeys, type StoreKey } from './key-order';
  * on the instance; it is dropped only when the browser ends it or another page needs a new
  * version, and the next operation opens it again.
  *
- * Each ordering of a store is a native index over a field that the store adds to every value
- * it writes (`$order`, holding the value's place in each ordering) and takes off every value
- * it hands back. A store that lacks an index its orderings need is upgraded on open: the
+ * Each ordering of a store is a native index over fields that the store adds to every value
+ * it writes (one per part of the value's place, named "$o_<ordering>_<part>", so the index
+ * reads plain numbers and texts) and takes off every value it hands back. A store that lacks an index its orderings need is upgraded on open: the
  * index is made and every value already stored gets its places, so nothing written before
  * is left out of the order.
  */
@@ -29,7 +29,8 @@ export function idbBackend(): StoreBackend {
   };
 }
 
-const ORDER_FIELD = '$order';
+const PART_PREFIX = '$o_';
+const partField = (ordering: string, part: number): string => `${PART_PREFIX}${ordering}_${part}`;
 /** Pages of at least this many keys are read as one span. */
 const SPAN_READ_MIN = 4;
 
@@ -137,7 +138,8 @@ class IdbStore implements BackendStore {
     let created = false;
     for (const name of this.orderings.keys()) {
       if (store.indexNames.contains(name)) continue;
-      store.createIndex(name, `${ORDER_FIELD}.${name}`);
+      const o = this.orderings.get(name)!;
+      store.createIndex(name, Array.from({ length: o.parts }, (_, i) => partField(name, i)));
       created = true;
     }
     if (!created) return;
@@ -164,17 +166,20 @@ class IdbStore implements BackendStore {
   /** The value as stored: with its place in every ordering, when it is a record. */
   private placed(key: StoreKey, value: unknown): unknown {
     if (this.orderings.size === 0 || !isObject(value)) return value;
-    const order: Record<string, unknown> = {};
-    for (const [name, o] of this.orderings) order[name] = o.keyOf(key, value);
-    return { ...value, [ORDER_FIELD]: order };
+    const out: Record<string, unknown> = { ...value };
+    for (const [name, o] of this.orderings) {
+      const at = o.keyOf(key, value);
+      for (let i = 0; i < o.parts; i++) out[partField(name, i)] = at[i];
+    }
+    return out;
   }
 
   /** The value as handed back: without the places. */
   private plain(value: unknown): unknown {
-    if (this.orderings.size === 0 || !isObject(value) || !(ORDER_FIELD in value)) return value;
-    const copy = { ...value };
-    delete copy[ORDER_FIELD];
-    return copy;
+    if (this.orderings.size === 0 || !isObject(value)) return value;
+    const out: Record<string, unknown> = {};
+    for (const k in value) if (!k.startsWith(PART_PREFIX)) out[k] = value[k];
+    return out;
   }
 
   private async tx(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; store: IDBObjectStore }> {

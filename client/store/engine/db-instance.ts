@@ -66,7 +66,10 @@ const isRecordObject = (v: unknown): v is Record<string, unknown> =>
  * - a callback of a change comes only after the change has been committed;
  * - full reads yield entries in ascending key order (numbers in numeric order, then texts);
  * - keys are normalised, so 42 and "42" are one key;
- * - ordered reads go by the index value and then the key;
+ * - ordered reads go by the index value and then the key, and read only the entries of
+ *   their page from the index store's own order (nothing is kept in memory between calls,
+ *   so another page's writes are always seen);
+ * - writes and removals issued back to back reach each store in one transaction;
  * - records are copied in and out: a caller's object and the stored record never alias.
  */
 export class DbInstance<V = unknown> {

@@ -61,6 +61,7 @@ export function placeInIndex(key: StoreKey, record: unknown, field: string, comp
 export function orderingsFor(indexNames: readonly string[]): Ordering[] {
   return indexNames.map((field) => ({
     name: orderingName(field, true),
+    parts: 2,
     keyOf: (key: StoreKey, value: unknown): OrderKey => placeInIndex(key, value, field, true),
   }));
 }
