@@ -66,6 +66,10 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
     await until(async () => (await chat.textContent('.chat-title')) === '产品讨论组 ', 'the group record');
     await chat.waitForSelector('.input-bar:not([hidden])');
     await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    // the demo history holds emoticons, drawn from the static server's pictures
+    await until(async () => (await chat.$$('.text-content img.emoticon')).length >= 2, 'the emoticons of the history');
+    const pictures = await chat.$$eval('.text-content img.emoticon', (imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
+    expect(pictures).toEqual(expect.arrayContaining(['微笑', '呲牙']));
     expect(errors).toEqual([]);
   });
 
