@@ -10,8 +10,8 @@ import { COLD_OPS, OP_NAMES, type ColdOp } from './page/ops';
 import type { BenchRow } from './page/store-bench';
 import { runGroupListBench } from './group-list/run';
 import { printChatPage, runChatPageBench } from './chat-page';
-import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 import { printPushRows, type PushBenchRow } from './push-rows';
+import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -187,6 +187,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+printOutboxBench(await runOutboxBench());
 await runGroupListBench();
 
 // The chat page's own row, in a profile of its own.
@@ -196,4 +197,3 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
-printOutboxBench(await runOutboxBench());

@@ -158,7 +158,7 @@ function expectOnceEach(marker: string, items: { name: string; gids: number[] }[
 describe('the outbox in Chromium', () => {
   it('sends a text and a picture through upload, creation, share and send to another member\'s store', async () => {
     const { page } = await loggedInHost('13800000001');
-    await enqueue(page, [text('A1 你好 &lt;b&gt;'), picture('A1 图片')]);
+    await enqueue(page, [text('A1 你好 <b>'), picture('A1 图片')]);
     await untilOutboxEmpty(page);
     expectOnceEach('A1', [
       { name: 'A1 你好 <b>', gids: [SHARED_GROUP] },
