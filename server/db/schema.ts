@@ -86,4 +86,9 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS cloud_space (
+     gid INTEGER PRIMARY KEY,
+     total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting
+     held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there that no message lists (demo data)
+   )`,
 ];

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedReminderDemo } from '../message/reminders';
 import type { Db } from './database';
 
@@ -65,5 +66,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     });
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
+    seedCloudSpaceDemo(db);
   })();
 }
