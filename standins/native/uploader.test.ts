@@ -118,4 +118,19 @@ describe('stand-in uploader', () => {
       ['t2', 4],
     ]);
   });
+
+  it('takes a file kept on the device before a reload, and lets it go once uploaded or cancelled', async () => {
+    const finished: string[] = [];
+    const kept = new Map([['blob:a', FILE]]);
+    const replay = new Uploader(window, (url) => Promise.resolve(kept.get(url)), (url) => finished.push(url));
+    replay.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().answer(200, { code: 200, message: 'http://m/media/1.png' });
+    await flush();
+    expect(statuses()).toEqual(['1:0', 3]);
+    replay.upload({ ...REQUEST, files: [{ url: 'blob:a', type: 'image', taskId: 't3' }] }, (r) => reports.push(r));
+    await flush();
+    replay.cancel('t3');
+    expect(finished).toEqual(['blob:a', 'blob:a']);
+  });
 });
