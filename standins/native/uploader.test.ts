@@ -1,39 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadProgress } from '../../client/core/records';
 import type { PickedFile } from './file-picker';
+import { FakeXhr, flush } from '../testing/fake-xhr';
 import { Uploader } from './uploader';
-
-/** A stand-in XMLHttpRequest whose outcome each test decides. */
-class FakeXhr {
-  static made: FakeXhr[] = [];
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
-    onprogress: null,
-  };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  status = 0;
-  responseText = '';
-  aborted = false;
-  constructor() {
-    FakeXhr.made.push(this);
-  }
-  open(): void {}
-  send(): void {}
-  abort(): void {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number): void {
-    this.upload.onprogress?.({ lengthComputable: true, loaded, total });
-  }
-  answer(status: number, body: unknown): void {
-    this.status = status;
-    this.responseText = JSON.stringify(body);
-    this.onload?.();
-  }
-}
 
 const FILE: PickedFile = {
   file: new File([new Uint8Array(10)], 'a.png', { type: 'image/png' }),
@@ -43,12 +12,8 @@ const REQUEST = { uploadServer: 'http://s/mfr/upload_mobile.php', functionName: 
 
 let reports: UploadProgress[];
 let uploader: Uploader;
-const last = (): FakeXhr => FakeXhr.made.at(-1) as FakeXhr;
+const last = (): FakeXhr => FakeXhr.last();
 const statuses = (): unknown[] => reports.map((r) => (r.status === 1 ? `1:${String(r.message)}` : r.status));
-/** Lets the uploader's awaited steps run. */
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   vi.useFakeTimers();

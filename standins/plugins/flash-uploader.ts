@@ -148,7 +148,7 @@ export class FlashUploaderComponent implements FlashUploader {
     this.input.style.display = 'none';
     this.button.addEventListener('click', () => this.openDialog());
     this.input.addEventListener('change', () => void this.chosen([...(this.input.files ?? [])]));
-    this.input.addEventListener('cancel', () => this.options.onDialogClose?.(0));
+    this.input.addEventListener('cancel', () => this.tell('onDialogClose', 0));
     element.append(this.button, this.input);
   }
 
@@ -180,7 +180,7 @@ export class FlashUploaderComponent implements FlashUploader {
 
   private openDialog(): void {
     if (this.destroyed) return;
-    this.options.onDialogOpen?.();
+    this.tell('onDialogOpen');
     this.input.value = '';
     this.input.click();
   }
@@ -198,10 +198,10 @@ export class FlashUploaderComponent implements FlashUploader {
     }
     const early = this.quirks.closeEarly && infos.length > 1;
     infos.forEach((info, i) => {
-      if (early && i === infos.length - 1) this.options.onDialogClose?.(infos.length);
-      this.options.onFileChosen?.(info);
+      if (early && i === infos.length - 1) this.tell('onDialogClose', infos.length);
+      this.tell('onFileChosen', info);
     });
-    if (!early) this.options.onDialogClose?.(infos.length);
+    if (!early) this.tell('onDialogClose', infos.length);
     if (this.options.auto && infos.length) this.startAll();
   }
 
@@ -241,23 +241,34 @@ export class FlashUploaderComponent implements FlashUploader {
       // The player sends every file as plain bytes under its own name.
       form.append(this.options.fileField ?? 'file', new Blob([entry.file], { type: 'application/octet-stream' }), entry.file.name);
       xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable) this.options.onProgress?.(entry.info, event.loaded, event.total);
+        if (event.lengthComputable) this.tell('onProgress', entry.info, event.loaded, event.total);
       };
       xhr.onload = () => {
         if (xhr.status >= 200 && xhr.status < 300) {
-          this.options.onProgress?.(entry.info, entry.file.size, entry.file.size);
-          this.options.onSuccess?.(entry.info, this.answerText(xhr.responseText));
-        } else this.options.onError?.(entry.info, `HTTP Error ${xhr.status}`);
+          this.tell('onProgress', entry.info, entry.file.size, entry.file.size);
+          this.tell('onSuccess', entry.info, this.answerText(xhr.responseText));
+        } else this.tell('onError', entry.info, `HTTP Error ${xhr.status}`);
         done();
       };
       xhr.onerror = () => {
-        this.options.onError?.(entry.info, 'IO Error');
+        this.tell('onError', entry.info, 'IO Error');
         done();
       };
       xhr.onabort = () => done();
       xhr.open(this.options.method ?? 'POST', this.options.uploadUrl);
       xhr.send(form);
     });
+  }
+
+  /** Calls a page handler; like the player's calls into the page, a failing one stops nothing here. */
+  private tell<K extends keyof FlashUploaderOptions & `on${string}`>(name: K, ...args: Parameters<NonNullable<FlashUploaderOptions[K]>>): void {
+    const handler = this.options[name] as ((...a: unknown[]) => void) | undefined;
+    if (typeof handler !== 'function') return;
+    try {
+      handler(...args);
+    } catch (err) {
+      console.error(`stand-in uploader: ${name} failed`, err);
+    }
   }
 
   private answerText(text: string): unknown {
