@@ -17,6 +17,7 @@ const PICTURE = Buffer.from(
 
 interface PluginElement extends HTMLElement {
   getVersion(): string;
+  captureScr(cb: (json: string) => void): void;
   selectFiles(type: string, cb: (json: string) => void): void;
   uploadFiles(request: string, cb: (json: string) => void): void;
 }
@@ -76,6 +77,20 @@ describe('PC upload plug-in stand-in', () => {
 
     // Uploaded, the file leaves the device: a second upload of it fails.
     expect((await upload(page, info)).map((r) => (JSON.parse(r) as UploadProgress).status)).toEqual([1, 4]);
+  });
+
+  it('answers a screen capture the browser refuses with a picked picture of type "screen"', async () => {
+    const page = await open('pc/e2e/pc-stand-ins.html');
+    await page.evaluate(() => {
+      // Headless chromium can show no screen picker; the user says no.
+      navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      const plugin = document.getElementById('zorimo_upload') as unknown as PluginElement;
+      plugin.captureScr((json) => ((window as unknown as { captured: string }).captured = json));
+    });
+    await page.setInputFiles('[data-standin="file-input"]', { name: 'shot.png', mimeType: 'image/png', buffer: PICTURE });
+    await until(() => page.evaluate(() => typeof (window as unknown as { captured?: string }).captured === 'string'), 'the capture');
+    const captured = JSON.parse(await page.evaluate(() => (window as unknown as { captured: string }).captured)) as FileInfo[];
+    expect(captured).toMatchObject([{ type: 'screen', width: 3, height: 2 }]);
   });
 
   it.each([

@@ -98,4 +98,26 @@ describe('stand-in uploader', () => {
     replay.cancel('t3');
     expect(finished).toEqual(['blob:a', 'blob:a']);
   });
+
+  it('uploads a video with its poster frame and reports the poster in the extras', async () => {
+    const video: PickedFile = {
+      file: new File([new Uint8Array(20)], 'clip.mp4', { type: 'video/mp4' }),
+      info: { fileUrl: 'blob:v', taskId: 'tv', type: 'video', fileSize: 20, width: 640, height: 360, screenshotWidth: 640, screenshotHeight: 360 },
+      screenshot: new Blob([new Uint8Array(5)], { type: 'image/jpeg' }),
+    };
+    const videos = new Uploader(window, () => video);
+    videos.upload({ ...REQUEST, files: [{ url: 'blob:v', type: 'video', taskId: 'tv' }] }, (r) => reports.push(r));
+    await flush();
+    last().answer(200, { code: 200, message: 'http://m/media/clip.mp4' });
+    await flush();
+    expect((last().body as FormData).get('type')).toBe('image');
+    last().answer(200, { code: 200, message: 'http://m/media/poster.jpg' });
+    await flush();
+    expect(reports.at(-1)).toEqual({
+      taskId: 'tv',
+      status: 3,
+      message: 'http://m/media/clip.mp4',
+      extra: { fileSize: 20, width: 640, height: 360, screenshot: 'http://m/media/poster.jpg', screenshotWidth: 640, screenshotHeight: 360 },
+    });
+  });
 });
