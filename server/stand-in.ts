@@ -8,6 +8,7 @@ import { seedDemoData } from './db/seed';
 import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
+import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
 import { createPushServer } from './push/push-server';
 import { createWebServer, type WebRoute } from './web/web-server';
@@ -23,6 +24,8 @@ export interface StandInOptions {
   dataDir?: string;
   /** The built client. */
   distDir?: string;
+  /** Words the message server refuses in chat texts. */
+  sensitiveWords?: readonly string[];
 }
 
 export interface StandIn {
@@ -67,7 +70,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push: createPushServer(),
     message: createServer(),
   };
-  const message = createMessageServer(servers.message, db);
+  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
+  routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
   const ports = { ...DEFAULT_PORTS, ...options.ports };
@@ -98,7 +102,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
       const http = createServer();
-      const extra = createMessageServer(http, db);
+      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords });
       const port = await listen(http, 0, host);
       extraMessageServers.push({ message: extra, http });
       return { message: extra, port, address: `ws://${host}:${port}/`, endpoint: `${host}:${port}` };

@@ -21,6 +21,8 @@ import { createEmitToNode } from './requests/emit-to-node';
 import { createNativeServices } from './services/native-services';
 import { nativeMember, type HostNative } from './services/native-port';
 import { createPromptServices } from './services/prompts';
+import { createGroupChooser, type GroupChooser } from './outbox/group-chooser/group-chooser';
+import { createOutboxServices, type OutboxServices } from './outbox/outbox-services';
 import { createReminders } from './services/reminders';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
@@ -60,6 +62,8 @@ export interface HostOptions {
 
 export interface Host {
   readonly api: HostApi;
+  /** Makes the user's outbox executor; the page gives it to the host as its executor maker. */
+  readonly makeExecutor: OutboxServices['makeExecutor'];
   readonly entries: NativeEntries;
   /** Handlers of entries whose work other parts of the host do; filled as they are wired in. */
   readonly delegates: EntryDelegates;
@@ -103,13 +107,19 @@ export function createHost(options: HostOptions): Host {
     chatManager: new ChatMessageManager({ session }),
   });
 
+  const contentRoot = options.contentRoot ?? new URL('../../', win.location.href).href;
+  // The phone host's own group chooser, made once the navigation it reports to exists.
+  const chooser: { layer?: GroupChooser } = {};
   const nav = createNavigation({
     host: win,
     screenFrame: frames.screen,
-    contentRoot: options.contentRoot ?? new URL('../../', win.location.href).href,
+    contentRoot,
     native: () => native.api(),
     isMobile: env.isMobile,
-    groupChooser: options.groupChooser,
+    groupChooser: options.groupChooser ?? {
+      isVisible: () => chooser.layer?.isVisible() ?? false,
+      close: () => chooser.layer?.close(),
+    },
   });
   const relays = createStatusRelays(screen);
   const EmitToNode = createEmitToNode(session);
@@ -154,6 +164,17 @@ export function createHost(options: HostOptions): Host {
   const completion = createLoginCompletion({
     state: currentState,
     makers: options.makers,
+    controllerServices: {
+      EmitToNode,
+      userInfo: () => currentState.userInfo,
+      // The logout reset replaces the record, so it is read at each use.
+      activatingGroup: () => currentState.activatingGroup,
+      eventHandler: (name) => currentState.eventsController.getHandler(name),
+      friendController: () => currentState.friendController,
+      onReadCompleted: relays.onReadCompleted,
+      networkOk: () => currentState._networkOk,
+      isMobile: env.isMobile,
+    },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
     restoreState: () => {
@@ -209,6 +230,34 @@ export function createHost(options: HostOptions): Host {
     showScreenFrame: () => options.showScreenFrame?.(),
   });
 
+  const prompts = createPromptServices(win.document);
+  const outbox = createOutboxServices({
+    state: currentState,
+    isMobile: env.isMobile,
+    screen,
+    ...(frames.right ? { right: () => frameWindow(frames.right?.()) } : {}),
+    EmitToNode,
+    showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+    uploadFiles: (request, callback) => nativeServices.uploadFiles(request, callback),
+    updateGroupSendingMessage: relays.updateGroupSendingMessage,
+  });
+  if (env.isMobile && !options.groupChooser) {
+    chooser.layer = createGroupChooser({
+      doc: win.document,
+      state: currentState,
+      screen,
+      screenFrame: frames.screen,
+      UpdateUrl: nav.UpdateUrl,
+      contentRoot,
+      showPromptWindow: prompts.showPromptWindow,
+      closePromptWindow: prompts.closePromptWindow,
+    });
+  }
+  const chooserCall = (name: string, run: (layer: GroupChooser) => void): void => {
+    if (chooser.layer) run(chooser.layer);
+    else console.warn(`${name}: this host has no group chooser`);
+  };
+
   const api: HostApi = {
     state: currentState,
     EmitToNode,
@@ -226,7 +275,12 @@ export function createHost(options: HostOptions): Host {
     GoLogin,
     IsNetworkOk: lifecycle.IsNetworkOk,
     ...requests,
-    ...createPromptServices(win.document),
+    ...prompts,
+    ...outbox.api,
+    RepostToGroup: (purpose) => chooserCall('RepostToGroup', (c) => c.RepostToGroup(purpose)),
+    RepostToGroupResult: () => chooserCall('RepostToGroupResult', (c) => c.RepostToGroupResult()),
+    cancelTransfer: () => chooserCall('cancelTransfer', (c) => c.cancelTransfer()),
+    SureRepost: () => chooserCall('SureRepost', (c) => c.SureRepost()),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,
     showReminds: reminders.showReminds,
@@ -250,7 +304,10 @@ export function createHost(options: HostOptions): Host {
     OnBack: nav.OnBack,
   };
 
-  const delegates: EntryDelegates = {};
+  const delegates: EntryDelegates = {
+    RepostMessage: outbox.api.RepostMessage,
+    updateSendingMessage: outbox.api.updateSendingMessage,
+  };
   const entries = createNativeEntries({
     state: currentState,
     env,
@@ -264,6 +321,7 @@ export function createHost(options: HostOptions): Host {
 
   return {
     api,
+    makeExecutor: outbox.makeExecutor,
     entries,
     delegates,
     start() {

@@ -132,6 +132,17 @@ export interface HostApi
   /** The group list's title of a message; the chat screen retitles a group with it after a deletion. */
   generateLastMessageTitle(message: ChatMessage): string;
 
+  // Outbox: upload progress, send results, time-outs, repost and the phone's group chooser
+  updateSendingMessage(progress: unknown): void;
+  messageResultProcess(reply: IncomingEnvelope, requestKey: number): void;
+  messageDeliverFailed(message: ChatMessage | undefined): void;
+  setMessageTimeout(requestKey: number, timeout?: number): void;
+  RepostMessage(record: unknown): void;
+  RepostToGroup(purpose: 'repost' | 'live'): void;
+  RepostToGroupResult(): void;
+  cancelTransfer(): void;
+  SureRepost(): void;
+
   // Login
   NotifyOnLogon(fn: LogonFunction): void;
   doLogin(callback?: LogonFunction): void;

@@ -172,7 +172,7 @@ describe('phone host', () => {
   it('lights the red dots the server reports, stored for the user', async () => {
     const page = await phoneHost();
     await logIn(page, '10002');
-    await until(() => page.evaluate(() => window.host.state.remindController !== undefined), 'the reminders of the login');
+    await until(() => page.evaluate(() => window.host.state.remindController.checkReminds !== undefined), 'the reminders of the login');
     await recordHooks(page, ['showMyRemind', 'showFriendRemind', 'showSystemRemind', 'showNewFriendRemind']);
     await page.evaluate(() => window.host.getRemindsFromNet());
     await until(async () => (await hookCalls(page)).length === 5, 'the red dots');
@@ -182,14 +182,14 @@ describe('phone host', () => {
   it('after a logout, another user\'s login leaves nothing of the first', async () => {
     const page = await phoneHost();
     await logIn(page, '10002');
-    await until(() => page.evaluate(() => window.host.state.remindController !== undefined), 'alice\'s reminders');
+    await until(() => page.evaluate(() => window.host.state.remindController.checkReminds !== undefined), 'alice\'s reminders');
     await page.evaluate(async () => {
       window.host.resetFrame();
       await window.host.GetSession().LogOut();
       window.host.gotoPage('mobile/html/discover/discover.html');
     });
     await untilScreen(page, 'mobile/html/discover/discover.html');
-    expect(await page.evaluate(() => [window.host.state.userInfo, window.host.state.remindController])).toEqual([undefined, undefined]);
+    expect(await page.evaluate(() => [window.host.state.userInfo, window.host.state.remindController])).toEqual([undefined, {}]);
 
     await logIn(page, '10003');
     const state = await page.evaluate(() => ({
@@ -200,7 +200,7 @@ describe('phone host', () => {
     expect(state).toEqual({ uid: 10003, completed: 10003, outbox: 0 });
     await recordHooks(page, ['showMyRemind', 'showFriendRemind', 'showSystemRemind', 'showNewFriendRemind']);
     await page.evaluate(() => window.host.getRemindsFromNet());
-    await until(() => page.evaluate(() => window.host.state.remindController !== undefined), 'bob\'s reminders');
+    await until(() => page.evaluate(() => window.host.state.remindController.checkReminds !== undefined), 'bob\'s reminders');
     await new Promise((r) => setTimeout(r, 300));
     expect(await hookCalls(page)).toEqual([]);
   });

@@ -132,8 +132,8 @@ describe('login completion', () => {
     expect(rig.made.executors[0]?.disposed).toBe(true);
     expect(state.userInfo).toBeUndefined();
     expect(state._controller).toBeUndefined();
-    expect(state.friendController).toBeUndefined();
-    expect(state.remindController).toBeUndefined();
+    expect(state.friendController).toEqual({});
+    expect(state.remindController).toEqual({});
     expect([state.messageSendingBox.size, state.resourceUploadingList.size, state.sendedList.size]).toEqual([0, 0, 0]);
     expect([state.resourceList.size, state._liveUrl, state.searchFriendStr, state.verifyStatus]).toEqual([0, undefined, '', []]);
     expect(state.rscManager).not.toBe(managers[0]);
@@ -146,7 +146,7 @@ describe('login completion', () => {
       [11, [{ uid: 11, firstLogin: true }]],
       [22, [{ uid: 22, firstLogin: true }]],
     ]);
-    expect(state.friendController).toBeDefined();
+    expect(state.friendController.updateFriend).toBeDefined();
     expect(rig.made.friends.at(-1)?.uid).toBe(22);
   });
 });
@@ -290,7 +290,7 @@ describe('host services', () => {
     expect(rig.session.sentOf('get_reminding_msgs')?.sent[0]?.body).toEqual({ uid: 11 });
     expect(rig.made.remindsStored.map((r) => r.kind).sort()).toEqual(['my_msg', 'my_msg', 'new_friend_msg', 'system_msg']);
     expect(dots).toEqual(['new-friend', 'friends', 'me', 'system', 'me']);
-    expect(rig.host.api.state.remindController).toBeDefined();
+    expect(rig.host.api.state.remindController.checkReminds).toBeDefined();
   });
 
   it('drops the reminders of a user who logged out before they came', async () => {

@@ -5,6 +5,8 @@ import type { MessageBody } from '../core/records/envelope';
 import type { RequestCallback } from '../core/session/request';
 import type { GroupMember } from '../core/records/group';
 import type { UserInfo } from '../core/records/user';
+import type { SyncControllerApi, SyncHost } from '../store/sync';
+import type { FriendControllerApi } from '../store/controllers/friend-controller';
 
 /**
  * What the host uses of the objects it owns but does not define: the session, the
@@ -42,11 +44,11 @@ export interface HostSession {
 
 export type MembersCallback = (err: string | null | undefined, members?: GroupMember[]) => void;
 
-/** The user's `GroupDataController`. */
-export interface HostController {
-  StartSyncing(ifRegisterMsg: boolean): void;
-  GetGroupMembers(gid: number, callback: MembersCallback): void;
-}
+/** The user's `GroupDataController`, as the host and the screens use it. */
+export type HostController = SyncControllerApi;
+
+/** What the controller uses of the host beneath the screens. */
+export type ControllerServices = SyncHost;
 
 /** The user's outbox `SendingBoxManager`; the host only holds it for the executor and the screens. */
 export type HostOutbox = object;
@@ -69,16 +71,24 @@ export interface HostExecutor {
    * handed over in this run are in flight and must not be handed over again.
    */
   StartSending(finishCallback: () => void, login: CompletedLogin): void;
+  /** Hands one stored entry over with its bubble (none for entries sent without one). */
+  StartSendingSingle(requestKey: number, dom?: Element | null): void;
+  /** Forgets one entry and removes it from the outbox. */
+  CancelSend(requestKey: number): void;
   /** Stops the executor's time-outs when the host drops it at logout. */
   dispose?(): void;
 }
 
-export interface HostFriendController {
-  updateFriend(intervalTime: number): void;
-}
+/**
+ * The user's friend controller. Before the first login the host holds an empty record in
+ * its place, so a screen that reads it early finds no operations rather than an error.
+ */
+export type HostFriendController = Partial<FriendControllerApi>;
 
+/** The user's remind controller; an empty record until the reminders are loaded. */
 export interface HostRemindController {
-  checkReminds(callback: (kinds: string[]) => void): void;
+  checkReminds?(callback: (kinds: string[]) => void): void;
+  removeRemind?(remindType: RemindKey, callback?: (err: unknown) => void): void;
 }
 
 /** The user's remind store (`NewMsgRemindDao`). */
@@ -91,7 +101,8 @@ export interface HostRemindStore {
  * host goes on without that object.
  */
 export interface UserObjectMakers {
-  controller?(session: HostSession, user: UserInfo): HostController;
+  /** `services` are the host's, for the controller's requests, red dots and relays. */
+  controller?(session: HostSession, user: UserInfo, services: ControllerServices): HostController;
   outbox?(uid: number): HostOutbox;
   /** Takes the host's outbox as it is when the executor is made. */
   executor?(uid: number, outbox: HostOutbox | undefined): HostExecutor;

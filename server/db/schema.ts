@@ -86,9 +86,46 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS resources (
+     rid INTEGER PRIMARY KEY AUTOINCREMENT,
+     uid INTEGER NOT NULL,                  -- creator
+     resource_type INTEGER NOT NULL,
+     add_time INTEGER NOT NULL,
+     request_key TEXT,                      -- the client's outbox entry it was created for
+     body TEXT NOT NULL DEFAULT '{}'        -- the resource's other fields as JSON
+   )`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS resources_by_request ON resources (uid, request_key) WHERE request_key IS NOT NULL`,
+  `CREATE TABLE IF NOT EXISTS resource_shares (
+     share_rid INTEGER PRIMARY KEY AUTOINCREMENT,
+     rid INTEGER NOT NULL,
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- who shared it
+     zone INTEGER NOT NULL DEFAULT 1,
+     request_key TEXT,
+     add_time INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS resource_shares_by_request ON resource_shares (uid, request_key, rid)`,
+  `CREATE TABLE IF NOT EXISTS resource_tags (
+     rid INTEGER NOT NULL,
+     tag TEXT NOT NULL,
+     PRIMARY KEY (rid, tag)
+   )`,
+  `CREATE TABLE IF NOT EXISTS friends (
+     uid INTEGER NOT NULL,
+     friend_uid INTEGER NOT NULL,
+     req_time INTEGER NOT NULL,             -- time of the request that made the friendship; names it when it ends
+     PRIMARY KEY (uid, friend_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS sent_requests (
+     uid INTEGER NOT NULL,                  -- the sender
+     request_key TEXT NOT NULL,             -- the client's key of the outbox entry
+     gid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the message the first send made
+     PRIMARY KEY (uid, request_key, gid)
+   )`,
   `CREATE TABLE IF NOT EXISTS cloud_space (
      gid INTEGER PRIMARY KEY,
      total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting
-     held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there that no message lists (demo data)
+     held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there beside its resources (demo data)
    )`,
 ];

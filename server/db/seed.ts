@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedReminderDemo } from '../message/reminders';
+import { seedFriendDemo } from '../message/friends';
+import { seedGroupDemo } from '../message/groups';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -66,6 +68,8 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     });
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
+    seedFriendDemo(db, now);
+    seedGroupDemo(db, now);
     seedCloudSpaceDemo(db);
   })();
 }

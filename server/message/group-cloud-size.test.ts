@@ -3,6 +3,7 @@ import { openDatabase, type Db } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { GROUP_CLOUD_QUOTA, NEARLY_FULL_DEMO, registerGroupCloudSize, setCloudSpace } from './group-cloud-size';
 import { HandlerRegistry, type HandlerContext } from './handlers';
+import { registerResourceMessages } from './resources';
 
 let db: Db;
 let registry: HandlerRegistry;
@@ -12,40 +13,49 @@ beforeEach(() => {
   seedDemoData(db);
   registry = new HandlerRegistry();
   registerGroupCloudSize(registry);
+  registerResourceMessages(registry);
 });
 
-async function ask(uid: number, gid: number): Promise<{ code: number; body: Record<string, unknown> }> {
+async function request(mn: string, uid: number, body: Record<string, unknown>): Promise<{ code: number; body: Record<string, unknown> }> {
   let answer: { code: number; body: Record<string, unknown> } | undefined;
-  const ctx = { uid, db, mn: 'get_group_cloud_size', body: { gid }, reply: (code: number, body = {}) => (answer = { code, body }) };
-  await registry.get('get_group_cloud_size')?.handler(ctx as unknown as HandlerContext);
+  const ctx = { uid, db, mn, body, reply: (code: number, reply = {}) => (answer = { code, body: reply }) };
+  await registry.get(mn)?.handler(ctx as unknown as HandlerContext);
   if (!answer) throw new Error('no answer');
   return answer;
 }
 
+const ask = (uid: number, gid: number): ReturnType<typeof request> => request('get_group_cloud_size', uid, { gid });
+
 const used = async (uid: number, gid: number): Promise<unknown> => (await ask(uid, gid)).body.used_space;
 
-function send(gid: number, sender: number, body: Record<string, unknown>, type = 2): void {
-  db.prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, ?, ?, 1, 1, ?)').run(
-    gid,
-    type,
-    sender,
-    JSON.stringify(body),
-  );
+/** A resource of `creator` with its file size (none when undefined), shared in `gids`. */
+function share(creator: number, fileSize: number | undefined, gids: number[]): void {
+  const body = JSON.stringify(fileSize === undefined ? { title: 't' } : { file_size: fileSize });
+  const { lastInsertRowid: rid } = db.prepare('INSERT INTO resources (uid, resource_type, add_time, body) VALUES (?, 1, 1, ?)').run(creator, body);
+  for (const gid of gids) db.prepare('INSERT INTO resource_shares (rid, gid, uid, add_time) VALUES (?, ?, ?, 1)').run(rid, gid, creator);
 }
 
 // demo's private space is 100011; alice (10002) and bob (10003) share group 20001 with demo
 const DEMO_PRIVATE = 100011;
 
 describe('cloud space of a group', () => {
-  it('counts what is shared in a group there, and what its owner created in the private space', async () => {
-    send(20001, 10001, { file_size: 1000, resource_id: 7 });
-    send(DEMO_PRIVATE, 10001, { file_size: 1000, resource_id: 7 }); // the same resource shared twice
-    send(20001, 10002, { file_size: 300, resource_id: 8 });
-    send(20001, 10001, { content: 'text' }, 1);
-    send(20001, 10001, { file_size: 50 }); // no resource id: the message is the resource
-    expect(await used(10002, 20001)).toBe(1350);
+  it('counts the resources shared in a group, and in a private space all its owner created, each once', async () => {
+    share(10001, 1000, [20001, DEMO_PRIVATE, 20002]); // one resource shared in three groups
+    share(10002, 300, [20001]);
+    share(10001, undefined, [20001]);
+    share(10001, 50, []); // created, shared nowhere yet
+    expect(await used(10002, 20001)).toBe(1300);
     expect(await used(10001, DEMO_PRIVATE)).toBe(1050);
     expect(await used(10002, 100021)).toBe(300);
+  });
+
+  it('counts an upload once it is created and shared through the message server', async () => {
+    await request('create_resource', 10002, { resource: { type: 1, title: 'p', file_size: 4096 } });
+    const created = db.prepare('SELECT MAX(rid) FROM resources').pluck().get();
+    expect(await used(10002, 100021)).toBe(4096);
+    expect(await used(10002, 20001)).toBe(0);
+    await request('share_resource', 10002, { groups: [{ gid: 20001, is_public: 0, file_size: 4096 }], zone: 1, resource: { resource_id: created }, is_share: true, uid: 10002 });
+    expect(await used(10003, 20001)).toBe(4096);
   });
 
   it.each([
@@ -70,7 +80,7 @@ describe('cloud space of a group', () => {
 
   it('has a demo group that a live start still fits and one upload fills', async () => {
     expect((await ask(10001, NEARLY_FULL_DEMO.gid)).body).toMatchObject({ total_space: 1_000_000, used_space: 998_975 });
-    send(NEARLY_FULL_DEMO.gid, 10001, { file_size: 1025 });
+    share(10001, 1025, [NEARLY_FULL_DEMO.gid]);
     expect(await used(10001, NEARLY_FULL_DEMO.gid)).toBe(1_000_000);
     expect((await ask(10001, 20001)).body.total_space).toBe(GROUP_CLOUD_QUOTA);
   });

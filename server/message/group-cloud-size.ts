@@ -7,21 +7,19 @@ export const GROUP_CLOUD_QUOTA = 10 * 1024 ** 3;
 /** The demo group whose space is nearly full: a live start passes (1024 bytes are left over), one upload fills it. */
 export const NEARLY_FULL_DEMO = { gid: 20002, total_space: 1_000_000, held_space: 998_975 } as const;
 
-/**
- * Sum of the file sizes of the resources that `where` selects among the messages; a
- * resource sent in several messages counts once.
- */
+/** Sum of the file sizes of the resources that `where` selects. */
 function resourceBytes(db: Db, where: string, ...params: number[]): number {
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(size), 0) AS used FROM (
-         SELECT MAX(CAST(json_extract(body, '$.file_size') AS INTEGER)) AS size FROM messages
-         WHERE (${where}) AND CAST(json_extract(body, '$.file_size') AS INTEGER) > 0
-         GROUP BY COALESCE(json_extract(body, '$.resource_id'), json_extract(body, '$.rid'), -mid))`,
+      `SELECT COALESCE(SUM(MAX(CAST(json_extract(r.body, '$.file_size') AS INTEGER), 0)), 0) AS used
+       FROM resources r
+       WHERE ${where}`,
     )
     .get(...params) as { used: number };
   return row.used;
 }
+
+const SHARED_IN = 'r.rid IN (SELECT rid FROM resource_shares WHERE gid = ?)';
 
 /** The owner of a private space, or null for any other group. */
 function privateSpaceOwner(db: Db, gid: number): number | null {
@@ -35,7 +33,8 @@ function privateSpaceOwner(db: Db, gid: number): number | null {
  */
 export function usedSpace(db: Db, gid: number): number {
   const owner = privateSpaceOwner(db, gid);
-  const resources = owner === null ? resourceBytes(db, 'gid = ?', gid) : resourceBytes(db, 'gid = ? OR sender_uid = ?', gid, owner);
+  const resources =
+    owner === null ? resourceBytes(db, SHARED_IN, gid) : resourceBytes(db, `${SHARED_IN} OR r.uid = ?`, gid, owner);
   const row = db.prepare('SELECT held_space FROM cloud_space WHERE gid = ?').get(gid) as { held_space: number } | undefined;
   return resources + (row?.held_space ?? 0);
 }
@@ -45,7 +44,7 @@ export function totalSpace(db: Db, gid: number, quota: number): number {
   return row?.total_space ?? quota;
 }
 
-/** Sets a group's own quota (null: the quota setting) and the bytes held beside its messages. */
+/** Sets a group's own quota (null: the quota setting) and the bytes held beside its resources. */
 export function setCloudSpace(db: Db, gid: number, space: { total_space: number | null; held_space?: number }): void {
   db.prepare(
     `INSERT INTO cloud_space (gid, total_space, held_space) VALUES (?, ?, ?)

@@ -5,6 +5,13 @@ import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } 
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerReminderMessages } from './reminders';
+import { registerHistoryMessages } from './history';
+import { registerMemberMessages } from './members';
+import { registerResourceMessages } from './resources';
+import { registerFriendMessages } from './friends';
+import { registerGroupMessages } from './groups';
+import { postMessage, registerMessageMessages } from './messages';
+import { PushHub, registerPushMessages, type PushedMessage } from './push';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -29,6 +36,13 @@ export interface MessageServerControls {
   loggedInUids(): number[];
   /** Successful logins since the server started. */
   loginCount(): number;
+  /**
+   * Pushes a message as the server would (a friend request, a notice, any type) to every
+   * socket of the users, without storing it; returns how many sockets got it.
+   */
+  pushMessage(uids: number[], message: PushedMessage): number;
+  /** A user's message into a group (any type): stored, then pushed to the group's members and followers. */
+  postMessage(gid: number, senderUid: number, message: Record<string, unknown>): PushedMessage;
 }
 
 export interface MessageServer {
@@ -48,7 +62,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The message server on an HTTP server of its own. */
-export function createMessageServer(http: HttpServer, db: Db): MessageServer {
+export interface MessageServerOptions {
+  /** Words "send_chat" refuses in texts (403 with their ranges); the stand-in's own list when not given. */
+  sensitiveWords?: readonly string[] | undefined;
+}
+
+export function createMessageServer(http: HttpServer, db: Db, options: MessageServerOptions = {}): MessageServer {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: true } });
   const sessions = new Map<Socket, SocketSession>();
   const handlers = new HandlerRegistry();
@@ -66,11 +85,19 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerResourceMessages(handlers);
+  registerHistoryMessages(handlers);
+  registerMemberMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
     else socket.emit(SERVER_EVENT, envelope);
   };
+  const hub = new PushHub(() => sessions.entries(), send);
+  registerPushMessages(handlers, hub);
+  registerGroupMessages(handlers);
+  registerMessageMessages(handlers, hub, options.sensitiveWords);
+  registerFriendMessages(handlers, hub);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {
@@ -157,6 +184,8 @@ export function createMessageServer(http: HttpServer, db: Db): MessageServer {
     },
     loggedInUids: () => [...sessions.values()].flatMap((s) => (s.uid === null ? [] : [s.uid])),
     loginCount: () => logins,
+    pushMessage: (uids, message) => hub.pushTo(uids, message),
+    postMessage: (gid, senderUid, message) => postMessage(db, hub, gid, senderUid, message),
   };
 
   return {

@@ -9,6 +9,8 @@ import { isProvisional, openManagedRequest, type RequestSession } from './reques
 /** The "create_resource" body: the new resource's fields as the sender knows them. */
 export interface CreateResourceBody extends MessageBody {
   resource: Partial<Resource> & Record<string, unknown>;
+  /** The outbox entry it is created for: a repeated creation gets the resource already made. */
+  requestKey?: number;
 }
 
 /** The "update_resource" body; senders that send it themselves add `uid` and `tag`. */
@@ -87,14 +89,19 @@ export class ResourceManager {
     );
   }
 
-  ShareResource(resource: Resource, groups: ShareTarget[], callback: ShareResourceCallback): void {
-    const body = {
+  /**
+   * `requestKey` names the outbox entry the share belongs to, so that the server answers a
+   * share repeated after a restart with the share it already made.
+   */
+  ShareResource(resource: Resource, groups: ShareTarget[], callback: ShareResourceCallback, requestKey?: number): void {
+    const body: MessageBody = {
       groups,
       zone: Zone.FREE_ZONE,
       resource,
       is_share: true,
       uid: this.#user()?.uid ?? 0,
     };
+    if (requestKey !== undefined) body.requestKey = requestKey;
     openManagedRequest(
       this.#session(),
       ResourceMessageName.ShareResource,

@@ -10,4 +10,8 @@ export interface NetRequest {
   file?: UploadTask;
   /** Only for uploads (once created) and reposts. */
   resource?: Resource;
+  /** The share ids of each target group, kept once the share has gone through. */
+  shares?: { gid: number; share_rid: number }[];
+  /** Target groups whose chat message has had its final reply. */
+  doneGids?: number[];
 }

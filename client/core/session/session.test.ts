@@ -436,6 +436,20 @@ describe('NJSSession refusals, close and reconnection', () => {
     expect(t.sockets.sockets).toHaveLength(2);
   });
 
+  it('stays closed when the network comes back while nobody is logged in', async () => {
+    const never = setup();
+    const out = setup();
+    await out.login();
+    await out.session.LogOut();
+    for (const t of [never, out]) {
+      const before = [t.prompts.length, t.sockets.sockets.length];
+      t.net.dispatchEvent(new Event('offline'));
+      t.net.dispatchEvent(new Event('online'));
+      await flush();
+      expect([t.session.GetState(), t.prompts.length, t.sockets.sockets.length]).toEqual([State.Init, ...before]);
+    }
+  });
+
   it('goes back from a credential wait with CancelWait, and resetState makes the next answer open a socket', async () => {
     const t = setup();
     await t.login({ code: 901, body: {} });

@@ -479,11 +479,22 @@ export class NJSSession implements RequestOwner {
     this.requests.clear();
   }
 
+  /**
+   * Whether the session has a connection to lose or a login to resume: a socket, or a
+   * credential it logs in with. A session never opened, or logged out, has neither.
+   */
+  private isOpen(): boolean {
+    return this.socket !== null || this.pwdHash !== null;
+  }
+
+  /** The network came back: a session that was open connects again; a closed one stays closed. */
   private onOnline(): void {
-    if (this.state === State.ConnectError) this.connecting();
+    if (this.state === State.ConnectError && this.isOpen()) this.connecting();
   }
 
   private onOffline(): void {
+    // Nothing to lose: a visitor's closed session is not turned into a failed connection.
+    if (!this.isOpen()) return;
     this.toConnectError();
   }
 

@@ -17,7 +17,9 @@ import { NJSSession } from '../../core/session';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { setPromptLayerSize } from '../../core/toolkit/prompt/prompt';
 import { NewMsgRemindDao, SendingBoxManager } from '../../store';
+import { FriendController } from '../../store/controllers/friend-controller';
 import { RemindController } from '../../store/controllers/remind-controller';
+import { GroupDataController } from '../../store/sync';
 import { createHost } from '../create-host';
 import { callScreenHook } from '../hooks/screen-hooks';
 import { installHost } from '../install-host';
@@ -59,7 +61,11 @@ function startPhoneHost(win: Window): void {
         nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
       }),
     makers: {
+      controller: (session, user, services) =>
+        new GroupDataController(session, user.uid, user.private_group_id, user.public_group_id, services),
+      friendController: (uid) => new FriendController(uid, (mn, body, callback) => host.api.EmitToNode(mn, body, callback)),
       outbox: (uid) => new SendingBoxManager(uid),
+      executor: (uid, outbox) => host.makeExecutor(uid, outbox),
       remindStore: (uid) => new NewMsgRemindDao(uid),
       remindController: (uid) => new RemindController(uid),
     },

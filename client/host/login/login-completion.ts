@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../core/records/user';
 import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
-import type { UserObjectMakers } from '../ports';
+import type { ControllerServices, UserObjectMakers } from '../ports';
 import { clearOutboxState, dropSendingRecords, type HostState } from '../state/host-state';
 import type { ChatMessageManager } from '../../core/managers/chat-message-manager';
 import type { ResourceManager } from '../../core/managers/resource-manager';
@@ -8,6 +8,8 @@ import type { ResourceManager } from '../../core/managers/resource-manager';
 export interface LoginCompletionContext {
   state: HostState;
   makers: UserObjectMakers;
+  /** What the user's controller uses of the host. */
+  controllerServices: ControllerServices;
   /** The screen on show. */
   screen: ScreenTarget;
   getRemindsFromNet(): void;
@@ -37,7 +39,7 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
 
   const ensureController = (user: UserInfo): void => {
     ownerUid = user.uid;
-    state._controller ??= makers.controller?.(state.session, user);
+    state._controller ??= makers.controller?.(state.session, user, ctx.controllerServices);
   };
 
   const ensureOutbox = (user: UserInfo): void => {
@@ -59,8 +61,8 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
     state.sendingBoxManager = undefined;
     clearOutboxState(state);
     // Nothing of this user's friends and red dots is left for the next one on the device.
-    state.friendController = undefined;
-    state.remindController = undefined;
+    state.friendController = {};
+    state.remindController = {};
   };
 
   return {
@@ -101,9 +103,9 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
       } catch (err) {
         console.error('outbox replay failed', err);
       }
-      if (firstLogin || !state.friendController) state.friendController = makers.friendController?.(user.uid);
+      if (firstLogin || !state.friendController.updateFriend) state.friendController = makers.friendController?.(user.uid) ?? {};
       try {
-        state.friendController?.updateFriend(state.LoginIntervalTime);
+        state.friendController.updateFriend?.(state.LoginIntervalTime);
       } catch (err) {
         console.error('friend refresh failed', err);
       }

@@ -66,7 +66,7 @@ export function createReminders(ctx: RemindContext): Reminders {
       const controller = ctx.makers.remindController?.(uid);
       if (!controller) return;
       ctx.state.remindController = controller;
-      controller.checkReminds((stored) => showReminds(stored));
+      controller.checkReminds?.((stored) => showReminds(stored));
     };
     if (!store || pending === 0) return check();
     for (const kind of kinds) {

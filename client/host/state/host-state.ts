@@ -109,10 +109,10 @@ export interface HostState {
   _networkOk: boolean;
   /** Friend-list refresh interval at each login, in seconds. */
   readonly LoginIntervalTime: 180;
-  /** Absent before the first login and after logout. */
-  friendController: HostFriendController | undefined;
-  /** Absent before the reminders are loaded and after logout. */
-  remindController: HostRemindController | undefined;
+  /** An empty record before the first login and after logout. */
+  friendController: HostFriendController;
+  /** An empty record before the reminders are loaded and after logout. */
+  remindController: HostRemindController;
   readonly eventsController: EventsController;
   /** Uids a friend request was sent to in this run. */
   verifyStatus: number[];
@@ -185,8 +185,8 @@ export function createHostState(init: HostStateInit): HostState {
     isRestore: false,
     _networkOk: true,
     LoginIntervalTime: 180,
-    friendController: undefined,
-    remindController: undefined,
+    friendController: {},
+    remindController: {},
     eventsController: new EventsController(),
     verifyStatus: [],
     searchFriendStr: '',

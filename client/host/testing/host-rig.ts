@@ -120,10 +120,11 @@ export function userMakers(): { makers: UserObjectMakers; made: UserDoubles } {
       const entry = {
         user,
         syncs: [] as boolean[],
+        // Only what the host itself calls; screens are not run by these tests.
         controller: {
           StartSyncing: (flag: boolean) => void entry.syncs.push(flag),
           GetGroupMembers: (_gid: number, cb: (err: string | null, m?: { uid: number }[]) => void) => cb(null, [{ uid: 1 }]),
-        },
+        } as unknown as HostController,
       };
       made.controllers.push(entry);
       return entry.controller;
@@ -142,6 +143,8 @@ export function userMakers(): { makers: UserObjectMakers; made: UserDoubles } {
             entry.replays.push(login);
             finish();
           },
+          StartSendingSingle: () => undefined,
+          CancelSend: () => undefined,
           dispose: () => void (entry.disposed = true),
         },
       };

@@ -11,6 +11,9 @@ export interface NetRequestUpdate {
   message?: Partial<ChatMessage>;
   /** Replaces the stored resource whole. */
   resource?: Resource;
+  /** Replace the stored share ids and the groups already answered. */
+  shares?: NetRequest['shares'];
+  doneGids?: NetRequest['doneGids'];
 }
 
 export interface SendingBoxOptions {
@@ -119,6 +122,8 @@ export class SendingBoxManager {
       }
       if (update.message) stored.message = { ...stored.message, ...update.message };
       if (update.resource) stored.resource = update.resource;
+      if (update.shares) stored.shares = update.shares;
+      if (update.doneGids) stored.doneGids = update.doneGids;
       if ((removals.get(id) ?? 0) !== removedBefore) {
         // Removed while this update was reading it: writing would bring a finished entry back.
         deliver(callback, undefined);

@@ -1,0 +1,192 @@
+import type { Db } from '../db/database';
+import { seesGroup, isMember } from './groups';
+import type { HandlerRegistry } from './handlers';
+import { audienceOf, type PushedMessage, type PushHub } from './push';
+import { DEFAULT_SENSITIVE_WORDS, sensitiveRanges } from './sensitive-words';
+
+/** A group with more unread messages than this gets the older ones summed up in one gap record. */
+export const UNREAD_ONE_BY_ONE = 50;
+/** How many of the newest unread messages come one by one beside the gap record. */
+export const UNREAD_NEWEST_KEPT = 20;
+const AGGREGATE_MSG = 23;
+
+/** Fields of a message the server sets itself; a sender's copy of them is ignored. */
+const SERVER_FIELDS = new Set(['mid', 'gid', 'send_time', 'deliver_time', 'creator', 'uid', 'step', 'gids', 'requestKey', 'count']);
+
+interface MessageRow {
+  mid: number;
+  gid: number;
+  type: number;
+  sender_uid: number;
+  send_time: number;
+  deliver_time: number;
+  body: string;
+  nickname: string | null;
+  avatar: string | null;
+  login_name: string | null;
+}
+
+const SELECT_MESSAGE = `
+  SELECT m.mid, m.gid, m.type, m.sender_uid, m.send_time, m.deliver_time, m.body, u.nickname, u.avatar, u.login_name
+  FROM messages m LEFT JOIN users u ON u.uid = m.sender_uid`;
+
+function parseBody(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function toChatMessage(row: MessageRow): PushedMessage {
+  return {
+    ...parseBody(row.body),
+    mid: row.mid,
+    gid: row.gid,
+    type: row.type,
+    send_time: row.send_time,
+    deliver_time: row.deliver_time,
+    creator: { uid: row.sender_uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '', username: row.login_name ?? '' },
+  };
+}
+
+export function messageOf(db: Db, mid: number): PushedMessage | undefined {
+  const row = db.prepare(`${SELECT_MESSAGE} WHERE m.mid = ?`).get(mid) as MessageRow | undefined;
+  return row && toChatMessage(row);
+}
+
+/** Delivery times only grow, so a message's mid and deliver time order alike. */
+function deliveryTime(db: Db): number {
+  const { last } = db.prepare('SELECT MAX(deliver_time) AS last FROM messages').get() as { last: number | null };
+  return Math.max(Date.now(), (last ?? 0) + 1);
+}
+
+/** Stores a message of the sender into the group and returns it as pushed. */
+export function addMessage(db: Db, gid: number, senderUid: number, fields: Record<string, unknown>, sendTime?: number): PushedMessage {
+  const body: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (!SERVER_FIELDS.has(key) && key !== 'type') body[key] = value;
+  const type = Number(fields.type) || 1;
+  const deliver = deliveryTime(db);
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(gid, type, senderUid, sendTime ?? deliver, deliver, JSON.stringify(body));
+  return messageOf(db, Number(lastInsertRowid))!;
+}
+
+/** Stores the message and pushes it to every member and follower of its group. */
+export function postMessage(db: Db, hub: PushHub, gid: number, senderUid: number, fields: Record<string, unknown>): PushedMessage {
+  const message = addMessage(db, gid, senderUid, fields);
+  hub.pushTo(audienceOf(db, gid), message);
+  return message;
+}
+
+interface UnreadQuery {
+  gid: number;
+  startDeliverTime: number;
+  startMid: number;
+}
+
+function readQueries(value: unknown): UnreadQuery[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const e = entry as Record<string, unknown>;
+    const gid = Number(e.gid);
+    if (!Number.isInteger(gid)) return [];
+    return [{ gid, startDeliverTime: Number(e.startDeliverTime) || 0, startMid: Number.isFinite(Number(e.startMid)) ? Number(e.startMid) : -1 }];
+  });
+}
+
+/** The messages of a group after the marks, oldest first; a long run is summed up in a gap record. */
+export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
+  const rows = (
+    query.startMid >= 0
+      ? db.prepare(`${SELECT_MESSAGE} WHERE m.gid = ? AND m.mid > ? ORDER BY m.mid`).all(query.gid, query.startMid)
+      : db.prepare(`${SELECT_MESSAGE} WHERE m.gid = ? AND m.deliver_time > ? ORDER BY m.mid`).all(query.gid, query.startDeliverTime)
+  ) as MessageRow[];
+  const messages = rows.map(toChatMessage);
+  if (messages.length <= UNREAD_ONE_BY_ONE) return messages;
+  const older = messages.slice(0, messages.length - UNREAD_NEWEST_KEPT);
+  const first = older[0]!;
+  const last = older[older.length - 1]!;
+  const fromStart = query.startMid < 0 && query.startDeliverTime === 0;
+  const gap: PushedMessage = {
+    mid: last.mid,
+    gid: query.gid,
+    type: AGGREGATE_MSG,
+    send_time: last.send_time,
+    deliver_time: last.deliver_time,
+    count: older.length,
+    is_exact: true,
+    start_deliver_time: fromStart ? 0 : first.deliver_time,
+    start_mid: first.mid,
+    end_deliver_time: last.deliver_time,
+    end_mid: last.mid,
+  };
+  return [gap, ...messages.slice(older.length)];
+}
+
+/**
+ * "get_unread_messages" and "send_chat". Only the socket's user counts: groups the user
+ * neither belongs to nor follows are left out of the catch-up, and only a member sends.
+ */
+/** Code of a send into a group the sender is not a member of. */
+export const NOT_A_MEMBER = 406;
+const TEXT = 1;
+
+export function registerMessageMessages(
+  registry: HandlerRegistry,
+  hub: PushHub,
+  sensitiveWords: readonly string[] = DEFAULT_SENSITIVE_WORDS,
+): void {
+  registry.register('get_unread_messages', (ctx) => {
+    if (ctx.uid === null) return ctx.reply(401, { message: 'not logged in' });
+    const query_time = Date.now();
+    const group_messages = readQueries(ctx.body.msgQueryList)
+      .filter((q) => seesGroup(ctx.db, q.gid, ctx.uid!))
+      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, q) }));
+    ctx.reply(200, { query_time, group_messages });
+  });
+
+  registry.register('send_chat', (ctx) => {
+    if (ctx.uid === null) return ctx.reply(401, { message: 'not logged in' });
+    const uid = ctx.uid;
+    const message = ctx.body.message;
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return ctx.reply(400, { message: 'no message' });
+    const fields = message as Record<string, unknown>;
+    const gid = Number(fields.gid);
+    if (!Number.isInteger(gid) || gid <= 0) return ctx.reply(400, { message: 'no group' });
+    // 403 tells the client of refused words; a sender outside the group gets a code of its own.
+    if (!isMember(ctx.db, gid, uid)) return ctx.reply(NOT_A_MEMBER, { gid, message: 'not a member of this group' });
+    if (Number(fields.type) === TEXT) {
+      const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
+      if (swords.length > 0) return ctx.reply(403, { gid, swords });
+    }
+
+    // A send repeated after a lost answer (same user, outbox key and group) is the same message.
+    const requestKey = fields.requestKey === undefined || fields.requestKey === null ? null : String(fields.requestKey);
+    const earlier =
+      requestKey === null
+        ? undefined
+        : (ctx.db.prepare('SELECT mid FROM sent_requests WHERE uid = ? AND request_key = ? AND gid = ?').get(uid, requestKey, gid) as
+            | { mid: number }
+            | undefined);
+    const stored = earlier ? messageOf(ctx.db, earlier.mid) : undefined;
+    if (stored) {
+      ctx.reply(200, { fromRedis: false, mid: stored.mid });
+      ctx.reply(200, { gid, mid: stored.mid, deliver_time: stored.deliver_time });
+      return;
+    }
+    const sent = ctx.db.transaction(() => {
+      const m = addMessage(ctx.db, gid, uid, fields);
+      if (requestKey !== null) {
+        ctx.db.prepare('INSERT INTO sent_requests (uid, request_key, gid, mid) VALUES (?, ?, ?, ?)').run(uid, requestKey, gid, m.mid);
+      }
+      return m;
+    })();
+    ctx.reply(200, { fromRedis: false, mid: sent.mid });
+    ctx.reply(200, { gid, mid: sent.mid, deliver_time: sent.deliver_time });
+    hub.pushTo(audienceOf(ctx.db, gid), sent);
+  });
+}
