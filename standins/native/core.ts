@@ -94,7 +94,7 @@ export class NativeCore {
   async selectFiles(kind: string): Promise<FileInfo[]> {
     const files = await pickFiles(this.top.document, kind, true);
     const picked = await Promise.all(files.map((file) => describeFile(this.top.document, file)));
-    for (const item of picked) this.picked.keep(item);
+    await Promise.all(picked.map((item) => this.picked.keep(item)));
     return picked.map((item) => item.info);
   }
 
@@ -111,7 +111,7 @@ export class NativeCore {
     const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择');
     if (!file) return;
     const item = await describeFile(this.top.document, file);
-    this.picked.keep(item);
+    await this.picked.keep(item);
     const taskId = freshTaskId();
     this.uploader.upload(
       {

@@ -21,8 +21,7 @@ const picked = (url: string): PickedFile => ({
 describe('picked files of the device', () => {
   it('are found after a reload until they are forgotten', async () => {
     const store = memoryStore();
-    new PickedFiles(store).keep(picked('blob:a'));
-    await Promise.resolve();
+    await new PickedFiles(store).keep(picked('blob:a'));
     const afterReload = new PickedFiles(store);
     expect((await afterReload.find('blob:a'))?.info.fileUrl).toBe('blob:a');
     afterReload.forget('blob:a');
@@ -38,7 +37,7 @@ describe('picked files of the device', () => {
       delete: () => Promise.resolve(),
     };
     const files = new PickedFiles(broken);
-    files.keep(picked('blob:a'));
+    await files.keep(picked('blob:a'));
     expect((await files.find('blob:a'))?.info.fileUrl).toBe('blob:a');
     expect(await files.find('blob:b')).toBeUndefined();
     expect(warn).toHaveBeenCalled();

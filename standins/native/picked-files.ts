@@ -67,9 +67,14 @@ export class PickedFiles {
 
   constructor(private readonly store?: PickedFileStore) {}
 
-  keep(item: PickedFile): void {
+  /** Resolves once the file is in the device's storage (or that failed): pickers answer after it. */
+  async keep(item: PickedFile): Promise<void> {
     this.held.set(item.info.fileUrl, item);
-    this.store?.put(item).catch((err: unknown) => console.warn('stand-in: picked file not kept', err));
+    try {
+      await this.store?.put(item);
+    } catch (err) {
+      console.warn('stand-in: picked file not kept', err);
+    }
   }
 
   async find(fileUrl: string): Promise<PickedFile | undefined> {

@@ -125,7 +125,7 @@ export class UploadPlugin implements UploadPluginApi {
   private async keep(file: File, type?: 'screen'): Promise<FileInfo> {
     const item = await this.devices.describe(this.win.document, file);
     if (type) item.info = { ...item.info, type };
-    this.picked.keep(item);
+    await this.picked.keep(item);
     return item.info;
   }
 
