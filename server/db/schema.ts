@@ -146,4 +146,9 @@ export const SCHEMA: readonly string[] = [
      issued_at INTEGER NOT NULL,
      ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
    )`,
+  `CREATE TABLE IF NOT EXISTS cloud_space (
+     gid INTEGER PRIMARY KEY,
+     total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting
+     held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there beside its resources (demo data)
+   )`,
 ];
