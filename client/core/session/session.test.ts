@@ -7,7 +7,7 @@ import { sha256Hex, zcrypto } from '../crypto/zcrypto';
 import { State } from '../protocol/state';
 import type { IncomingEnvelope, OutgoingEnvelope } from '../records/envelope';
 import type { PushObject } from './push-seam';
-import { LOGIN_TIMEOUT_MS, NJSSession, type CredentialAnswer, type SessionDeps } from './session';
+import { LOGIN_TIMEOUT_MS, LOGOUT_REPLY_WAIT_MS, NJSSession, type CredentialAnswer, type SessionDeps } from './session';
 import { fakeSockets, type FakeSocket } from './testing/fake-socket';
 
 const IV = '000102030405060708090a0b0c0d0e0f';
@@ -532,12 +532,40 @@ describe('NJSSession logout', () => {
     await t.session.LogOut(done);
     expect(push.logout).toHaveBeenCalledOnce();
     expect(open(socket.sent.at(-1))).toMatchObject({ mn: 'logout', body: {} });
+    const sentAtLogout = socket.sent.length;
+    const logoutCtx = (): string => open(socket.sent[sentAtLogout - 1]).ctx;
     expect(done).toHaveBeenCalledOnce();
     expect(t.session.GetState()).toBe(State.Init);
-    expect(socket.disconnected).toBe(true);
-    expect(socket.listenerCount()).toBe(0);
     expect(t.backend.inner.entries('zorimodb_userinfo')).toEqual([['screen_own_key', 'kept']]);
     expect(t.session.CreateRequest(() => undefined)).toBeNull();
+    // The socket waits for the reply to "logout"; nothing else on it reaches the session.
+    expect(socket.disconnected).toBe(false);
+    socket.open();
+    t.replyLogin();
+    await flush();
+    expect(socket.sent.length).toBe(sentAtLogout);
+    expect(t.session.GetState()).toBe(State.Init);
+    socket.deliver(seal({ ctx: logoutCtx(), mn: 'logout_result', code: 200, body: {} }));
+    expect(socket.disconnected).toBe(true);
+    expect(socket.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    ['no reply comes', (socket: FakeSocket) => void vi.advanceTimersByTime(LOGOUT_REPLY_WAIT_MS)],
+    ['the connection drops first', (socket: FakeSocket) => socket.drop()],
+  ])('closes the logged-out socket for good when %s', async (_case, happen) => {
+    const t = setup();
+    await t.login();
+    await t.confirmLoginTime();
+    const socket = t.socket();
+    await t.session.LogOut();
+    vi.advanceTimersByTime(LOGOUT_REPLY_WAIT_MS - 1);
+    expect(socket.disconnected).toBe(false);
+    happen(socket);
+    expect(socket.disconnected).toBe(true);
+    expect(socket.listenerCount()).toBe(0);
+    expect(socket.connectCalls).toBe(0);
+    expect(t.sockets.sockets).toHaveLength(1);
   });
 
   it('logs out without ever having logged in', async () => {

@@ -39,6 +39,8 @@ export type OnConnectionStatus = (state: State) => void;
 export const LOGIN_TIMEOUT_MS = 60_000;
 /** Pause before the session reconnects a socket that the server closed. */
 export const SERVER_CLOSE_RECONNECT_MS = 3_000;
+/** How long a logged-out socket waits for the reply to "logout" before it closes anyway. */
+export const LOGOUT_REPLY_WAIT_MS = 2_000;
 
 /** Socket client settings: a socket of its own, reconnecting every 3 s up to 5000 times. */
 export function socketOptions(transports: TransportsOption): Partial<ManagerOptions & SocketOptions> {
@@ -62,6 +64,8 @@ export interface SessionSocket {
   emit(event: string, ...args: unknown[]): unknown;
   connect(): unknown;
   disconnect(): unknown;
+  /** Whether the socket is connected now (what is emitted otherwise waits in its buffer). */
+  readonly connected?: boolean;
   /** The socket's own manager (each socket has one: `forceNew`). */
   io: { on(event: string, listener: Listener): unknown; off(event: string, listener: Listener): unknown };
 }
@@ -256,11 +260,12 @@ export class NJSSession implements RequestOwner {
       }
     }
     // Made even without a socket (it then sends nothing), so the context numbering counts it.
-    new NJSRequest(null, this).send(UserMessageName.Logout, {});
-    // Closed before the removals: a login reply or reconnection arriving meanwhile must not
+    const logout = new NJSRequest(null, this);
+    logout.send(UserMessageName.Logout, {});
+    // Detached before the removals: a login reply or reconnection arriving meanwhile must not
     // store the credential again (or start a push object) once the keys are gone.
     this.loginRound++;
-    this.closeSocket();
+    this.closeSocket(logout.ctx);
     await removeStorageKeys();
     this.state = State.Init;
     this._wasLoggedin = false;
@@ -425,14 +430,46 @@ export class NJSSession implements RequestOwner {
     this.detachSocket = this.attach(socket);
   }
 
-  /** Detaches the current socket's handlers first, so its late events cannot touch the next one. */
-  private closeSocket(): void {
+  /**
+   * Detaches the current socket's handlers first, so its late events cannot touch the next one.
+   * With `lastCtx` the socket is disconnected only once that request's reply has come (or after
+   * a short wait): a server reads an event that arrives together with the disconnect as too
+   * late, so a "logout" sent just before would be lost.
+   */
+  private closeSocket(lastCtx?: string): void {
     const socket = this.socket;
+    const decrypt = this.state === State.Login ? this.clientDecFunc : null;
     this.detachSocket?.();
     this.detachSocket = null;
     this.socket = null;
     this.dropPendingLogin();
-    socket?.disconnect();
+    if (!socket) return;
+    if (lastCtx === undefined || socket.connected === false) socket.disconnect();
+    else this.disconnectAfterReply(socket, lastCtx, decrypt);
+  }
+
+  /** Only the reply is listened for; a dropped connection ends the wait without reconnecting. */
+  private disconnectAfterReply(socket: SessionSocket, ctx: string, decrypt: DecryptFunc | null): void {
+    let timer: unknown = null;
+    const finish = (): void => {
+      socket.off(SessionEvent.FromServer, onReply);
+      socket.off('disconnect', finish);
+      if (timer !== null) this.deps.clearTimer(timer);
+      timer = null;
+      socket.disconnect();
+    };
+    const onReply = (payload: unknown): void => {
+      let envelope: IncomingEnvelope | null = null;
+      try {
+        envelope = decrypt ? decryptData(decrypt, payload) : asIncoming(payload);
+      } catch {
+        return;
+      }
+      if (envelope?.ctx === ctx) finish();
+    };
+    socket.on(SessionEvent.FromServer, onReply);
+    socket.on('disconnect', finish);
+    timer = this.deps.setTimer(finish, LOGOUT_REPLY_WAIT_MS);
   }
 
   private attach(socket: SessionSocket): () => void {
