@@ -551,7 +551,7 @@ describe('NJSSession logout', () => {
   });
 
   it.each([
-    ['no reply comes', (socket: FakeSocket) => void vi.advanceTimersByTime(LOGOUT_REPLY_WAIT_MS)],
+    ['no reply comes', (_socket: FakeSocket) => void vi.advanceTimersByTime(1)],
     ['the connection drops first', (socket: FakeSocket) => socket.drop()],
   ])('closes the logged-out socket for good when %s', async (_case, happen) => {
     const t = setup();
