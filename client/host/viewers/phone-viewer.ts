@@ -3,7 +3,7 @@ import type { UserInfo } from '../../core/records/user';
 import type { HostSession } from '../ports';
 import { fetchImageResource } from './image-resource';
 import { buildPicInfo, type ImageResource } from './pic-info';
-import { integerOf, isLongPressMenuOpen, readTappedPicture, type PictureElement, type TappedPicture } from './picture-element';
+import { endLongPress, integerOf, readTappedPicture, type PictureElement, type TappedPicture } from './picture-element';
 import { toggleThumbUp } from './thumb-up';
 
 export interface PhoneViewerContext {
@@ -46,7 +46,7 @@ export function createPhoneImageViewer(ctx: PhoneViewerContext): PhoneImageViewe
         console.error('no picture without a logged-in user');
         return;
       }
-      if (isLongPressMenuOpen(element)) return;
+      if (endLongPress(element)) return;
       showPic2(readTappedPicture(element));
     },
     showPic2,

@@ -46,12 +46,22 @@ function isHiddenElement(element: Element): boolean {
  * Whether the long-press menu of the picture's message unit is open: its element of
  * class `msgHandlerContainer` inside the unit of class `chatUnit` is shown.
  */
-export function isLongPressMenuOpen(element: PictureElement): boolean {
+function openLongPressMenu(element: PictureElement): Element | null {
   const unit = element.closest?.('.chatUnit');
   const menu = unit?.querySelector('.msgHandlerContainer');
-  if (!unit || !menu) return false;
+  if (!unit || !menu) return null;
   for (let node: Element | null = menu; node && node !== unit.parentElement; node = node.parentElement) {
-    if (isHiddenElement(node)) return false;
+    if (isHiddenElement(node)) return null;
   }
-  return true;
+  return menu;
+}
+
+/**
+ * Ends the long press of the picture's message when its menu is open (the tap meant
+ * "close the menu", not "open the picture"); true when there was one to end.
+ */
+export function endLongPress(element: PictureElement): boolean {
+  const menu = openLongPressMenu(element);
+  menu?.setAttribute('hidden', '');
+  return menu !== null;
 }

@@ -81,11 +81,11 @@ describe('phone image viewer', () => {
     expect(req?.closed).toBe(false);
   });
 
-  it('opens nothing while the long-press menu of the picture\'s message is open', () => {
+  it('ends the long press instead of opening while the picture\'s message menu is open', () => {
     document.body.innerHTML = '<div class="chatUnit"><div class="msgHandlerContainer"></div><img data-resourceId="1"></div>';
     viewer().showPic(document.querySelector('img') as HTMLImageElement);
     expect(session.requests).toHaveLength(0);
-    (document.querySelector('.msgHandlerContainer') as HTMLElement).style.display = 'none';
+    expect((document.querySelector('.msgHandlerContainer') as HTMLElement).hidden).toBe(true);
     viewer().showPic(document.querySelector('img') as HTMLImageElement);
     expect(session.requests).toHaveLength(1);
   });
