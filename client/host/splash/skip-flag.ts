@@ -27,11 +27,20 @@ function readCookie(doc: Document, name: string): string | null {
   return null;
 }
 
-/** The stored flag, from local storage or, without one, from the cookie of the same name. */
+const asFlag = (value: string | null): SkipFlag | null => (value === 'yes' || value === 'no' ? value : null);
+
+/**
+ * The stored flag, from local storage or else from the cookie of the same name. A storage
+ * that reads but refuses writes holds no flag, so the cookie that took the write is read.
+ */
 export function readSkipFlag(win: Window): SkipFlag | null {
-  const storage = pageStorage(win);
-  const value = storage ? storage.getItem(SKIP_FLAG_KEY) : readCookie(win.document, SKIP_FLAG_KEY);
-  return value === 'yes' || value === 'no' ? value : null;
+  let stored: string | null = null;
+  try {
+    stored = pageStorage(win)?.getItem(SKIP_FLAG_KEY) ?? null;
+  } catch {
+    stored = null;
+  }
+  return asFlag(stored) ?? asFlag(readCookie(win.document, SKIP_FLAG_KEY));
 }
 
 /** Keeps the flag in local storage or, without one, in a cookie set without options. */

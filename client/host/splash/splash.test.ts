@@ -36,6 +36,14 @@ describe('skip flag', () => {
     expect(readSkipFlag(window)).toBe('yes');
   });
 
+  it('keeps a ticked flag when local storage reads but refuses writes', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    writeSkipFlag(window, 'yes');
+    expect(readSkipFlag(window)).toBe('yes');
+  });
+
   it('takes only "yes" and "no" as a flag', () => {
     localStorage.setItem(SKIP_FLAG_KEY, 'maybe');
     expect(readSkipFlag(window)).toBeNull();
