@@ -4,6 +4,7 @@ import { HandlerRegistry, type HandlerContext } from './handlers';
 import { registerThumbMessages, thumbFieldsOf } from './thumbs';
 
 const db = openDatabase(':memory:');
+db.prepare('INSERT INTO resources (rid, uid, resource_type, add_time) VALUES (7, 10001, 1, 0)').run();
 const registry = new HandlerRegistry();
 let clock = 1000;
 registerThumbMessages(registry, () => ++clock);
@@ -39,6 +40,7 @@ describe('thumb-ups on the stand-in', () => {
     ['a second thumb-up of the same user', 'add_resource_thumb', 10002, { rid: 7 }, 409],
     ['withdrawing one that is not there', 'delete_resource_thumb', 10003, { rid: 7 }, 404],
     ['no resource id', 'add_resource_thumb', 10001, { rid: 'x' }, 400],
+    ['a resource that does not exist', 'add_resource_thumb', 10001, { rid: 99 }, 404],
     ['no login', 'add_resource_thumb', null, { rid: 7 }, 401],
   ])('refuses %s', async (_case, mn, uid, body, code) => {
     expect((await ask(mn, uid, body)).code).toBe(code);

@@ -35,6 +35,10 @@ function target(ctx: HandlerContext): { rid: number; uid: number } | null {
     ctx.reply(400, { message: 'rid required' });
     return null;
   }
+  if (!ctx.db.prepare('SELECT 1 FROM resources WHERE rid = ?').get(rid)) {
+    ctx.reply(404, { message: 'no such resource' });
+    return null;
+  }
   return { rid, uid: ctx.uid };
 }
 
