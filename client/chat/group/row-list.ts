@@ -82,6 +82,8 @@ export class RowList {
     const block = this.#list.ownerDocument.createElement('ul');
     block.className = 'group-block';
     block.addEventListener('contentvisibilityautostatechange', (event) => {
+      // the block's own state, not one of its rows'
+      if (event.target !== block) return;
       if ((event as ContentVisibilityAutoStateChangeEvent).skipped) this.#skipped.add(block);
       else this.#skipped.delete(block);
     });
