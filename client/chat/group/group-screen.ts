@@ -126,7 +126,7 @@ export class GroupScreen {
     const root = options.root;
     this.#container = root.querySelector('.group-container') as HTMLElement;
     this.#search = root.querySelector('.group-search') as HTMLInputElement;
-    this.#rows = new RowList(root.querySelector('.group-list') as HTMLUListElement, {
+    this.#rows = new RowList(root.querySelector('.group-list') as HTMLElement, {
       open: (gid) => this.pcOpenchat(gid),
       hide: (gid) => this.#hideGroup(gid),
     });

@@ -101,7 +101,7 @@ export function pageView(view: PageView, actions: PageActions): TemplateResult {
     <div class="group-container ${view.menuShown ? 'locked' : ''}">
       ${line(view.status.network, 'network', T.noNetwork)} ${line(view.status.connecting, 'connecting', T.connecting)}
       ${line(view.status.error, 'error', T.connectError)} ${line(view.status.reading, 'reading', T.reading)}
-      <ul class="group-list"></ul>
+      <div class="group-list"></div>
     </div>
   `;
 }
