@@ -288,3 +288,23 @@ describe('a burst whose whole transaction aborts (the origin out of space)', () 
     expect((await when.item(db(), 2))[1]).toEqual({ mid: 2, send_time: 70 });
   });
 });
+
+describe('pages on IndexedDB whose index records outlived their records', () => {
+  it.each([
+    // The newest six are keys close together, read as one span.
+    ['keys close together', [1, 2, 3, 4, 5, 6], [2, 5]],
+    // The newest six are spread over thirty keys: the span read stops short and the rest are read one by one.
+    ['keys far apart', [1, 30, 12, 2, 25, 8], [2, 25]],
+  ])("hold an empty entry at each lost record's place (%s)", async (_case, newest, lost) => {
+    const table = freshTable('lost');
+    const db = (): DbInstance<Msg> => new DbEngine(idbBackend()).openDb<Msg>(table, INDEX);
+    const others = Array.from({ length: 30 }, (_, i) => i + 1).filter((k) => !newest.includes(k));
+    await Promise.all([...others, ...newest].map((k, i) => when.set(db(), k, { mid: k, send_time: i })));
+    const raw = await rawOpen(`zdb_${table}`);
+    const tx = raw.transaction('data', 'readwrite');
+    for (const k of lost) tx.objectStore('data').delete(k);
+    await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+    raw.close();
+    expect(mids(await when.position(db(), 'send_time', -1, newest.length))).toEqual(newest.map((k) => (lost.includes(k) ? undefined : k)));
+  });
+});
