@@ -252,3 +252,59 @@ describe('a burst of writes', () => {
     expect(mids(await when.position(engine.openDb<Msg>(table, INDEX), 'send_time', -1, 20))).toEqual([1, 2, 3, 5, 6, 8, 9, 10]);
   });
 });
+
+describe('a burst whose whole transaction aborts (the origin out of space)', () => {
+  const TOO_BIG = 4;
+
+  it.each(['zdb_', 'zdbi_'])('is written again change by change in %s: each callback once, in order, the failure its own', async (prefix) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const table = freshTable('abort');
+    const realPut = IDBObjectStore.prototype.put;
+    // A write that does not fit aborts the transaction it is in, with every change of it.
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      const req = realPut.call(this, value, key);
+      if (key === TOO_BIG && this.transaction.db.name === prefix + table) {
+        Object.defineProperty(this.transaction, 'error', { value: new DOMException('out of space', 'QuotaExceededError') });
+        this.transaction.abort();
+      }
+      return req;
+    });
+    const engine = new DbEngine(idbBackend());
+    const db = (): DbInstance<Msg> => engine.openDb<Msg>(table, INDEX);
+    const calls: [StoreKey, string | null][] = [];
+    const issued = [
+      ...Array.from({ length: 6 }, (_, i) => when.set(db(), i + 1, { mid: i + 1, send_time: 10 * (i + 1) })),
+      // Key 2 again opens the next batch, which must land after the retried one.
+      when.set(db(), 2, { mid: 2, send_time: 70 }),
+    ];
+    issued.forEach((p) => void p.then(([err, key]) => calls.push([key, err])));
+    await Promise.all(issued);
+
+    expect(calls.map(([key]) => key)).toEqual([1, 2, 3, 4, 5, 6, 2]);
+    expect(calls.filter(([, err]) => err !== null)).toEqual([[TOO_BIG, expect.stringContaining('QuotaExceededError')]]);
+    expect(mids(await when.position(db(), 'send_time', -1, 20))).toEqual([1, 3, 5, 6, 2]);
+    const indexKeys = await new Promise<StoreKey[]>((r) => db().getAll((l) => r(l.map((e) => e.k)), true));
+    expect(indexKeys).toEqual([1, 2, 3, 5, 6]);
+    expect((await when.item(db(), 2))[1]).toEqual({ mid: 2, send_time: 70 });
+  });
+});
+
+describe('pages on IndexedDB whose index records outlived their records', () => {
+  it.each([
+    // The newest six are keys close together, read as one span.
+    ['keys close together', [1, 2, 3, 4, 5, 6], [2, 5]],
+    // The newest six are spread over thirty keys: the span read stops short and the rest are read one by one.
+    ['keys far apart', [1, 30, 12, 2, 25, 8], [2, 25]],
+  ])("hold an empty entry at each lost record's place (%s)", async (_case, newest, lost) => {
+    const table = freshTable('lost');
+    const db = (): DbInstance<Msg> => new DbEngine(idbBackend()).openDb<Msg>(table, INDEX);
+    const others = Array.from({ length: 30 }, (_, i) => i + 1).filter((k) => !newest.includes(k));
+    await Promise.all([...others, ...newest].map((k, i) => when.set(db(), k, { mid: k, send_time: i })));
+    const raw = await rawOpen(`zdb_${table}`);
+    const tx = raw.transaction('data', 'readwrite');
+    for (const k of lost) tx.objectStore('data').delete(k);
+    await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+    raw.close();
+    expect(mids(await when.position(db(), 'send_time', -1, newest.length))).toEqual(newest.map((k) => (lost.includes(k) ? undefined : k)));
+  });
+});
