@@ -112,7 +112,10 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
   const last = older[older.length - 1]!;
   const fromStart = query.startMid < 0 && query.startDeliverTime === 0;
   const gap: PushedMessage = {
-    mid: last.mid,
+    // The gap is stored under its own mid. Real mids are positive, so the negative of the
+    // span's last mid can name no real message (which would then be taken for the gap and
+    // not stored from a history page), and the same span asked again gives the same gap.
+    mid: -Number(last.mid),
     gid: query.gid,
     type: AGGREGATE_MSG,
     send_time: last.send_time,

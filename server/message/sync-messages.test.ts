@@ -107,13 +107,25 @@ describe('groups, catch-up and friends of the logged-in user', () => {
     const gid = 20002;
     const { mid: startMid } = db.prepare('SELECT MAX(mid) AS mid FROM messages').get() as { mid: number };
     for (let i = 0; i < 60; i++) server.controls.postMessage(gid, 10001, { type: 1, content: `第${i}条` });
-    const reply = await alice.ask('get_unread_messages', { msgQueryList: [{ gid, startDeliverTime: 1, startMid }] });
-    const [group] = reply.body.group_messages as { gid: number; messages: Record<string, unknown>[] }[];
-    const [gap, ...rest] = group!.messages;
+    const catchUp = async (): Promise<Record<string, unknown>[]> => {
+      const reply = await alice.ask('get_unread_messages', { msgQueryList: [{ gid, startDeliverTime: 1, startMid }] });
+      expect(typeof reply.body.query_time).toBe('number');
+      return (reply.body.group_messages as { gid: number; messages: Record<string, unknown>[] }[])[0]!.messages;
+    };
+    const [gap, ...rest] = await catchUp();
     expect(rest).toHaveLength(UNREAD_NEWEST_KEPT);
     expect(gap).toMatchObject({ type: 23, count: 60 - UNREAD_NEWEST_KEPT, is_exact: true, start_mid: startMid + 1 });
     expect(gap!.end_mid).toBe((rest[0]!.mid as number) - 1);
-    expect(typeof reply.body.query_time).toBe('number');
+    // its own mid: none of the messages it stands for (nor any other) is stored under it
+    const expanded = await alice.ask('get_chat_history_messages', {
+      gid, count: 100, start: gap!.start_deliver_time, start_mid: gap!.start_mid, end: gap!.end_deliver_time, end_mid: gap!.end_mid,
+    });
+    const mids = (expanded.body.messages as { mid: number }[]).map((m) => m.mid);
+    expect(mids).toHaveLength(60 - UNREAD_NEWEST_KEPT);
+    expect(mids).toContain(gap!.end_mid);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM messages WHERE mid = ?').get(gap!.mid)).toEqual({ n: 0 });
+    // the same span asked again is the same gap, so a repeated catch-up replaces it
+    expect((await catchUp())[0]!.mid).toBe(gap!.mid);
   });
 });
 

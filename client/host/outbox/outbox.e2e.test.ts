@@ -284,6 +284,8 @@ describe('the outbox in Chromium', () => {
     await page.evaluate((key) => window.host.setMessageTimeout(key, 300), stuck!);
     await enqueue(page, [text('T 之后')]);
     await until(async () => copiesOf('T').size === 1, 'the next entry to go out');
+    // The server stores the message before the client has its answer and drops the entry.
+    await until(async () => (await outboxKeys(page)).length === 1, 'the sent entry to leave the outbox');
     expect(await outboxKeys(page)).toEqual([stuck]);
     const next = await killAndReload(page);
     await untilOutboxEmpty(next);

@@ -196,6 +196,33 @@ describe('GroupDao: cache and table', () => {
     expect(await info(GID, new GroupDao(UID, engine))).toMatchObject(expected);
   });
 
+  it('writes a burst across groups together, and a group queued again folds onto its committed record', async () => {
+    const open = backend.open.bind(backend);
+    let groupWrites = 0;
+    vi.spyOn(backend, 'open').mockImplementation((instance, storeName, orderings) => {
+      const store = open(instance, storeName, orderings);
+      if (instance !== `zdb_group_${UID}`) return store;
+      const writeMany = store.writeMany.bind(store);
+      store.writeMany = (ops) => {
+        groupWrites++;
+        return writeMany(ops);
+      };
+      return store;
+    });
+    const burst = await Promise.all([
+      update(undefined, false, [msg(T.TEXT, 1000, { gid: 1 })], dao, 1),
+      update(undefined, false, [msg(T.TEXT, 1000, { gid: 2 })], dao, 2),
+      update(undefined, false, [msg(T.TEXT, 2000, { gid: 1 })], dao, 1),
+      update(undefined, false, [msg(T.TEXT, 3000, { gid: 3 })], dao, 3),
+    ]);
+    expect(burst.map(([err, r]) => [err, r!.is_new])).toEqual([[null, true], [null, true], [null, false], [null, true]]);
+    // the second update of group 1 starts the second round, which takes group 3 with it
+    expect(groupWrites).toBe(2);
+    const fresh = new GroupDao(UID, engine);
+    expect(await info(1, fresh)).toMatchObject({ unread_count: 2, last_sent_time: 2000 });
+    expect(await info(3, fresh)).toMatchObject({ unread_count: 1, last_sent_time: 3000 });
+  });
+
   it('hands out the cached object, and a merge keeps a caller\u2019s unstored edit of it', async () => {
     await existing({});
     const held = (await info())!;

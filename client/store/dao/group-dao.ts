@@ -10,6 +10,13 @@ export { generateLastMessageTitle };
 
 type CacheState = 'unloaded' | 'loading' | 'loaded';
 
+/** A table write waiting for its round. */
+interface QueuedWrite {
+  key: StoreKey;
+  needsCache: boolean;
+  start: () => Promise<void>;
+}
+
 /** One group of the list form: its id as text and its record. */
 export interface GroupEntry {
   k: string;
@@ -21,8 +28,10 @@ export interface GroupEntry {
  *
  * The cache is loaded whole on first need and then kept by this object's own writes. It
  * changes only after the table write it mirrors has succeeded, so cache and table stay equal
- * when a write fails. Writes run one after another, each folded into the record as the one
- * before left it, so overlapping updates of one group never lose each other's changes.
+ * when a write fails. Writes of one group run one after another, each folded into the record
+ * as the one before left it, so overlapping updates of one group never lose each other's
+ * changes. Writes queued back to back for different groups go to the table together, in the
+ * order queued, so a burst across many groups costs one transaction instead of one each.
  * The records handed out are the cache's own objects: callers that change one store it with
  * `UpdateGroupInfo`.
  */
@@ -31,7 +40,8 @@ export class GroupDao {
   private cache = new Map<StoreKey, Group>();
   private state: CacheState = 'unloaded';
   private waitingForLoad: (() => void)[] = [];
-  private writes: Promise<void> = Promise.resolve();
+  private queued: QueuedWrite[] = [];
+  private writing = false;
 
   constructor(
     private readonly uid: number,
@@ -70,9 +80,44 @@ export class GroupDao {
     return new Promise((resolve) => this.withCache(resolve));
   }
 
-  /** Queues a table write behind the ones before it. */
-  private enqueueWrite(op: () => Promise<void>): void {
-    this.writes = this.writes.then(op).catch((err: unknown) => logStoreFailure('a group store write threw', err));
+  /**
+   * Queues a table write behind the ones before it. `start` issues the write at once when
+   * its round begins (so the writes of a round reach the table back to back) and settles
+   * after its callback; `needsCache` loads the cache before the round begins.
+   */
+  private enqueueWrite(key: StoreKey, needsCache: boolean, start: () => Promise<void>): void {
+    this.queued.push({ key, needsCache, start });
+    if (!this.writing) void this.runRounds();
+  }
+
+  /**
+   * Runs the queue in rounds: each round is the longest run of queued writes with no group
+   * twice, started together; the next round begins once all of them have settled. A group
+   * queued again waits for the round after, so it folds onto its committed record.
+   */
+  private async runRounds(): Promise<void> {
+    this.writing = true;
+    while (this.queued.length > 0) {
+      // Writes queued in the same stretch of work join the round.
+      await Promise.resolve();
+      const keys = new Set<StoreKey>();
+      let n = 0;
+      while (n < this.queued.length && !keys.has(this.queued[n]!.key)) keys.add(this.queued[n++]!.key);
+      const round = this.queued.splice(0, n);
+      // A load under way read the table before these writes; wait for it so the cache gets them.
+      if (this.state === 'loading' || round.some((w) => w.needsCache)) await this.cacheLoaded();
+      await Promise.all(
+        round.map((w) => {
+          try {
+            return w.start().catch((err: unknown) => logStoreFailure('a group store write threw', err));
+          } catch (err) {
+            logStoreFailure('a group store write threw', err);
+            return undefined;
+          }
+        }),
+      );
+    }
+    this.writing = false;
   }
 
   private write(gid: StoreKey, record: Group): Promise<StoreError> {
@@ -97,8 +142,7 @@ export class GroupDao {
       const m = entry as Partial<ChatMessage> | null | undefined;
       logStoreFailure(`message of group ${String(m?.gid)} skipped in group ${String(key)}`, m?.mid);
     };
-    this.enqueueWrite(async () => {
-      await this.cacheLoaded();
+    this.enqueueWrite(key, true, async () => {
       const stored = this.cache.get(key);
       let draft: Group;
       let before: Group | undefined;
@@ -192,9 +236,7 @@ export class GroupDao {
       void Promise.resolve().then(() => deliver(callback, 'invalid group id', gid));
       return;
     }
-    this.enqueueWrite(async () => {
-      // A load under way read the table before this write; wait for it so the cache gets the record.
-      if (this.state === 'loading') await this.cacheLoaded();
+    this.enqueueWrite(key, false, async () => {
       const err = await this.write(key, record);
       if (!err && this.state === 'loaded') this.cache.set(key, record);
       deliver(callback, err, key);
@@ -208,8 +250,7 @@ export class GroupDao {
       void Promise.resolve().then(() => deliver(callback, 'invalid group id', undefined));
       return;
     }
-    this.enqueueWrite(async () => {
-      await this.cacheLoaded();
+    this.enqueueWrite(key, true, async () => {
       const err = await new Promise<StoreError>((resolve) => this.table().removeItem(key, (e) => resolve(e)));
       if (!err) this.cache.delete(key);
       deliver(callback, err, err ? undefined : key);

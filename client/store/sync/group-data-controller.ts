@@ -201,7 +201,7 @@ export class GroupDataController {
     const id = Number(gid);
     this._groupDao.DeleteGroup(id, (err) => {
       if (err) {
-        logStoreFailure('deleteGroup failed', err);
+        console.error('delete group err:', err);
         return;
       }
       removePosition(this.groupDisplayOrder, id);

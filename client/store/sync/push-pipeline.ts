@@ -339,7 +339,8 @@ function updateGroupList(ctl: GroupDataController, messages: readonly ChatMessag
 /**
  * Folds messages into a group's record. While one fold of the group is being written,
  * the messages pushed meanwhile wait and go into the next fold together: a burst of
- * pushes costs a few record writes, not one per message, and each is counted once.
+ * pushes costs a few record writes, not one per message, and each is counted once. The
+ * group store writes the folds of different groups issued together in one go.
  */
 function updateRecord(ctl: GroupDataController, gid: number, messages: readonly ChatMessage[]): Promise<void> {
   return new Promise((resolve) => {
@@ -347,7 +348,11 @@ function updateRecord(ctl: GroupDataController, gid: number, messages: readonly 
     if (!waiting) ctl._recordFolds.set(gid, (waiting = { messages: [], done: [], writing: false }));
     waiting.messages.push(...messages);
     waiting.done.push(resolve);
-    if (!waiting.writing) foldWaiting(ctl, gid);
+    if (waiting.writing) return;
+    // The first fold waits for the pushes handled in the same stretch of work, so a burst
+    // goes into one write of the record.
+    waiting.writing = true;
+    void Promise.resolve().then(() => foldWaiting(ctl, gid));
   });
 }
 
