@@ -42,7 +42,13 @@ async function loggedInHost(account: string): Promise<{ page: Page; context: Bro
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await until(async () => (await screenAddress()).endsWith('mobile/html/login.html'), 'the login screen');
   const frame = page.frame({ url: /mobile\/html\/login\.html/ })!;
-  await frame.waitForSelector('[name=login_name]');
+  try {
+    await frame.waitForSelector('[name=login_name]');
+  } catch (err) {
+    const frames = page.frames().map((f) => f.url()).join(', ');
+    const found = await frame.evaluate(() => ({ url: location.href, html: document.body?.innerHTML.slice(0, 300) })).catch((e: unknown) => String(e));
+    throw new Error(`no login form; screen ${await screenAddress()}; frames ${frames}; login frame ${JSON.stringify(found)}`, { cause: err });
+  }
   await frame.fill('[name=login_name]', account);
   await frame.fill('[name=password]', 'abc123');
   await frame.click('.login-submit:not(.login-submit-inert)');
