@@ -213,7 +213,8 @@ describe('the outbox in Chromium', () => {
           if (stage === 'share_resource') return step === 'sharing';
           return !!entry?.shares;
         }, `the ${stage} stage`);
-        await new Promise((r) => setTimeout(r, 300));
+        // The held request has reached the server (the socket's later envelopes wait behind it).
+        await until(() => controls().heldCount(stage) > 0, `the ${stage} request at the server`);
         const context = page.context();
         await page.close();
         // The server does what the dead page asked; the page never hears the answer.
