@@ -45,6 +45,8 @@ export interface MessageServerControls {
    * the returned function releases them; they are then handled as if they had just come.
    */
   hold(mn: string): () => void;
+  /** How many envelopes of a name a hold has stopped so far. */
+  heldCount(mn: string): number;
   /**
    * The next `times` envelopes of a name (for one group, when `gid` is given) are not
    * handled: answered with `code`, or not answered at all when no code is given.
@@ -138,6 +140,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   };
 
   const holds = new Map<string, Promise<void>>();
+  const heldCounts = new Map<string, number>();
   const intercepts: { mn: string; code?: number | undefined; gid?: number | undefined; times: number }[] = [];
   const targetGid = (body: unknown): number | undefined => {
     if (!isRecord(body)) return undefined;
@@ -156,7 +159,10 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     const reply = (code: number, body: Record<string, unknown> = {}): void =>
       send(socket, session, { ctx: requestCtx, mn: `${mn}_result`, code, body });
     const held = holds.get(mn);
-    if (held) await held;
+    if (held) {
+      heldCounts.set(mn, (heldCounts.get(mn) ?? 0) + 1);
+      await held;
+    }
     const rule = intercepts.find((r) => r.mn === mn && r.times > 0 && (r.gid === undefined || r.gid === targetGid(envelope.body)));
     if (rule) {
       rule.times -= 1;
@@ -222,11 +228,13 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     hold(mn) {
       let release = (): void => undefined;
       holds.set(mn, new Promise<void>((done) => (release = done)));
+      heldCounts.set(mn, 0);
       return () => {
         holds.delete(mn);
         release();
       };
     },
+    heldCount: (mn) => heldCounts.get(mn) ?? 0,
     intercept(mn, options) {
       intercepts.push({ mn, code: options.code, gid: options.gid, times: options.times ?? 1 });
     },

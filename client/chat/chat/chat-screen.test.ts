@@ -277,6 +277,15 @@ describe('send results', () => {
     expect(r.state.messageSendingBox.has(key)).toBe(false);
   });
 
+  it('200 for a message the catch-up has drawn already leaves one unit of it', () => {
+    const r = rig();
+    const { key } = sent(r, 'hi');
+    r.screen.NewMessageListener(null, text(77, 'hi', OWN));
+    r.screen.messageResultProcess({ ctx: 'c', mn: 'send_chat_result', code: 200, body: { gid: GID, mid: 77, deliver_time: NOW + 5 } }, key);
+    expect(units(r).map((u) => [u.dataset.mid, ChatBubble.of(u)?.isPending])).toEqual([['77', false]]);
+    expect(r.state.messageSendingBox.has(key)).toBe(false);
+  });
+
   it('403 marks the first of overlapping ranges, prompts and shows the refusal line', () => {
     const r = rig();
     const { key, unit } = sent(r, 'abcdefg');

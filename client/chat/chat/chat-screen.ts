@@ -535,7 +535,11 @@ export class ChatScreen {
     }
     const code = Number(data.code);
     if (code === 200) {
-      bubble.settleSent(Number(body.mid), body.deliver_time);
+      const mid = Number(body.mid);
+      // A send repeated after a reload or reconnection is answered with the message the
+      // catch-up may have drawn already: the pending bubble gives way to it.
+      if (this.list.hasMid(mid)) unit.remove();
+      else bubble.settleSent(mid, body.deliver_time);
       this.#settle(Number(requestKey), record);
       return;
     }

@@ -54,13 +54,22 @@ const setOrRemove = (el: Element | null | undefined, name: string, value: unknow
 const numberOrUndefined = (text: string | null | undefined): number | undefined =>
   text === null || text === undefined || text === '' || !Number.isFinite(Number(text)) ? undefined : Number(text);
 
-/** A picture the executor fills in after its upload. */
+/** A picture the executor fills in after its upload; only the fields given change. */
 export interface ThumbnailFill {
-  src: string;
+  src?: string;
   resourceId?: number;
   width?: number;
   height?: number;
   originalUrl?: string;
+}
+
+/** A video the executor fills in after its upload and creation; only the fields given change. */
+export interface VideoPosterFill {
+  /** The stored video's address, which the poster opens. */
+  src?: string;
+  /** The poster picture the upload made. */
+  screenshot?: string;
+  resourceId?: number;
 }
 
 /** One unit's handle; all lookups are inside the unit, so it works from any window. */
@@ -167,23 +176,45 @@ export class ChatBubble {
     }
   }
 
-  /** A picture's uploaded address and size; the upload's width and height attributes go. */
+  /** A picture's uploaded address, size and resource id. */
   fillThumbnail(fill: ThumbnailFill): void {
     const img = this.#find(UnitClass.thumbnail) as HTMLImageElement | null;
     if (!img) return;
-    img.src = fill.src;
-    setOrRemove(img, 'data-resourceId', fill.resourceId);
-    setOrRemove(img, 'data-width', fill.width);
-    setOrRemove(img, 'data-height', fill.height);
-    setOrRemove(img, 'data-original-url', fill.originalUrl);
+    if (fill.src !== undefined) img.src = fill.src;
+    if ('resourceId' in fill) setOrRemove(img, 'data-resourceId', fill.resourceId);
+    if ('width' in fill) setOrRemove(img, 'data-width', fill.width);
+    if ('height' in fill) setOrRemove(img, 'data-height', fill.height);
+    if ('originalUrl' in fill) setOrRemove(img, 'data-original-url', fill.originalUrl);
   }
 
-  /** A video's uploaded poster and the resource id on its boxes. */
-  fillVideoPoster(src: string, resourceId?: number): void {
+  /** A video's uploaded address and poster, and the resource id on its boxes. */
+  fillVideoPoster(fill: VideoPosterFill): void {
     const poster = this.#find(UnitClass.videoPoster);
-    setOrRemove(poster, 'data-src', src);
-    setOrRemove(poster, 'data-resourceId', resourceId);
-    setOrRemove(this.#find(UnitClass.contentRight), 'data-resourceId', resourceId);
+    if ('src' in fill) setOrRemove(poster, 'data-src', fill.src);
+    if (fill.screenshot !== undefined) {
+      const img = this.#find(UnitClass.videoPosterImg) as HTMLImageElement | null;
+      if (img) img.src = fill.screenshot;
+    }
+    if ('resourceId' in fill) {
+      setOrRemove(poster, 'data-resourceId', fill.resourceId);
+      setOrRemove(this.#find(UnitClass.contentRight), 'data-resourceId', fill.resourceId);
+    }
+  }
+
+  /**
+   * The file is on the upload server: the bar fills, then the progress display leaves,
+   * and the picture loses the picked file's drawn size to take the stored one's.
+   */
+  finishUpload(): void {
+    const container = this.#find(UnitClass.progressContainer);
+    const bar = this.#find(UnitClass.progressBar);
+    if (container && bar) bar.style.width = `${container.clientWidth}px`;
+    const progressing = this.#find(UnitClass.progressing);
+    if (progressing) progressing.style.display = 'none';
+    container?.remove();
+    const img = this.#find(UnitClass.thumbnail);
+    img?.removeAttribute('width');
+    img?.removeAttribute('height');
   }
 
   /** The upload's progress in percent, or null to remove the progress display. */

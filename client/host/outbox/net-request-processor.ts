@@ -1,3 +1,4 @@
+import { ChatBubble } from '../../chat/chat/chat-unit';
 import type { CreateResourceBody, ShareTarget } from '../../core/managers/resource-manager';
 import { isProvisional } from '../../core/managers/request-session';
 import { MessageTypeDefine } from '../../core/protocol/enums';
@@ -8,7 +9,6 @@ import type { Resource } from '../../core/records/resource';
 import type { SharedImage } from '../host-api';
 import type { CompletedLogin, HostExecutor } from '../ports';
 import type { HostState, SendingRecord, TimerHandle } from '../state/host-state';
-import { markBubbleAction, markBubbleResource } from './bubble';
 import { browserTimers, type ExecutorHost, type OutboxTimers } from './outbox-ports';
 
 /** Time an entry has from its hand-over to its last final reply. */
@@ -272,7 +272,10 @@ export class NetRequestProcessor implements HostExecutor {
       const resourceType = Number(created.resource_type ?? created.type);
       message.resource_id = resourceId;
       message.resource_type = resourceType;
-      if (record.dom) markBubbleResource(record.dom, message.type, resourceId);
+      // The picture's and video's open actions read the id from the bubble.
+      const bubble = ChatBubble.of(record.dom);
+      if (message.type === MessageTypeDefine.IMAGE) bubble?.fillThumbnail({ resourceId });
+      if (message.type === MessageTypeDefine.VIDEO) bubble?.fillVideoPoster({ resourceId });
       const update = { resource_id: resourceId, resource_type: resourceType, step: 'sharing' as const };
       // Stored before the share goes out: a replay shares this resource instead of creating another.
       this.host.outbox.UpdateNetRequest(key, { resource: created, message: update }, (next) => {
@@ -374,7 +377,15 @@ export class NetRequestProcessor implements HostExecutor {
         undefined,
         key,
       );
-      if (record.dom) markBubbleAction(record.dom, message);
+      // The share action reads the sent message from the bubble.
+      ChatBubble.of(record.dom)?.setAction({
+        title: message.title ?? '',
+        shortContent: message.content ?? '',
+        src: message.link ?? '',
+        type: message.type,
+        screenshotLink: message.screenshot_link ?? '',
+        resourceId: message.resource_id ?? 0,
+      });
     }
   }
 

@@ -42,7 +42,13 @@ async function loggedInHost(account: string): Promise<{ page: Page; context: Bro
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await until(async () => (await screenAddress()).endsWith('mobile/html/login.html'), 'the login screen');
   const frame = page.frame({ url: /mobile\/html\/login\.html/ })!;
-  await frame.waitForSelector('[name=login_name]');
+  try {
+    await frame.waitForSelector('[name=login_name]');
+  } catch (err) {
+    const frames = page.frames().map((f) => f.url()).join(', ');
+    const found = await frame.evaluate(() => ({ url: location.href, html: document.body?.innerHTML.slice(0, 300) })).catch((e: unknown) => String(e));
+    throw new Error(`no login form; screen ${await screenAddress()}; frames ${frames}; login frame ${JSON.stringify(found)}`, { cause: err });
+  }
   await frame.fill('[name=login_name]', account);
   await frame.fill('[name=password]', 'abc123');
   await frame.click('.login-submit:not(.login-submit-inert)');
@@ -207,7 +213,8 @@ describe('the outbox in Chromium', () => {
           if (stage === 'share_resource') return step === 'sharing';
           return !!entry?.shares;
         }, `the ${stage} stage`);
-        await new Promise((r) => setTimeout(r, 300));
+        // The held request has reached the server (the socket's later envelopes wait behind it).
+        await until(() => controls().heldCount(stage) > 0, `the ${stage} request at the server`);
         const context = page.context();
         await page.close();
         // The server does what the dead page asked; the page never hears the answer.
@@ -281,11 +288,12 @@ describe('the outbox in Chromium', () => {
     const { page } = await loggedInHost('13800000001');
     controls().intercept('send_chat', {});
     const [stuck] = await enqueue(page, [text('T 无回音')]);
+    // The short time-out replaces the entry's own only once the hand-over has read the entry.
+    await until(() => page.evaluate((key) => window.host.state.messageSendingBox.has(key), stuck!), 'the hand-over');
     await page.evaluate((key) => window.host.setMessageTimeout(key, 300), stuck!);
     await enqueue(page, [text('T 之后')]);
-    await until(async () => copiesOf('T').size === 1, 'the next entry to go out');
-    // The server stores the message before the client has its answer and drops the entry.
-    await until(async () => (await outboxKeys(page)).length === 1, 'the sent entry to leave the outbox');
+    // The server stores the next entry before its final reply reaches the page and removes it.
+    await until(async () => copiesOf('T').size === 1 && (await outboxKeys(page)).length === 1, 'the next entry to go out');
     expect(await outboxKeys(page)).toEqual([stuck]);
     const next = await killAndReload(page);
     await untilOutboxEmpty(next);
@@ -333,7 +341,7 @@ describe('the outbox in Chromium', () => {
         ),
       'the catch-up of the followed group',
     );
-    const shown = await page.evaluate(async (gid) => {
+    const shown = await page.evaluate(async ({ gid, total }) => {
       type M = { mid: number; send_time: number; type: number; start_deliver_time: number; start_mid: number; end_deliver_time: number; end_mid: number; is_exact?: boolean; count?: number };
       const ctl = window.host.GetController() as unknown as {
         OpenGroup(gid: number, ...listeners: unknown[]): void;
@@ -342,19 +350,30 @@ describe('the outbox in Chromium', () => {
       };
       const list: M[] = [];
       let last = false;
-      let pending: (() => void) | undefined;
+      // What the controller has stored of the server's pages (each stored message reaches the live listener).
+      let stored = 0;
+      let storedWanted = 0;
+      let localPages = 0;
+      let serverPages = 0;
       const onPage = (err: string | null, page?: M[], direction?: number): void => {
+        if (direction === undefined && !err) {
+          serverPages++;
+          storedWanted = stored + (page?.length ?? 0);
+        } else {
+          localPages++;
+        }
         if (!err && page) {
           if (direction === 1) list.push(...page);
           else if (direction === -1) list.unshift(...page);
           else list.unshift(...[...page].reverse());
         }
-        pending?.();
       };
-      const next = (): Promise<void> => new Promise((resolve) => (pending = () => setTimeout(resolve, 300)));
-      let wait = next();
-      ctl.OpenGroup(gid, null, onPage, null, null, null, null, null, null, (end?: boolean) => (last = last || end === true), null);
-      await wait;
+      const onStored = (): void => void stored++;
+      const until = async (check: () => boolean): Promise<void> => {
+        for (const end = Date.now() + 15_000; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
+      };
+      ctl.OpenGroup(gid, null, onPage, null, null, null, null, null, onStored, (end?: boolean) => (last = last || end === true), null);
+      await until(() => localPages === 1);
       // The catch-up summed the older unread messages up in a gap record: the member taps it.
       const at = list.findIndex((m) => m.type === 23);
       if (at >= 0) {
@@ -365,16 +384,19 @@ describe('the outbox in Chromium', () => {
           ),
         );
         list.splice(at, 1, ...[...expanded].reverse());
-        await new Promise((r) => setTimeout(r, 500));
+        storedWanted = stored + expanded.length;
+        await until(() => stored >= storedWanted);
       }
       for (let i = 0; i < 20 && !last; i++) {
-        wait = next();
+        const [local, server, before] = [localPages, serverPages, list.length];
         ctl.GetMoreHistoryMessage(null, gid, list[0]!.mid, list[0]!.send_time);
-        await wait;
-        await new Promise((r) => setTimeout(r, 300));
+        await until(() => localPages > local);
+        // A full local page is the whole step; a short one is followed by the server's page, which is stored
+        // before the next step reads the oldest stored message. At the start the server may have nothing left.
+        if (list.length - before < 30) await until(() => (serverPages > server && stored >= storedWanted) || (last && list.length >= total));
       }
       return list.map((m) => m.mid);
-    }, gid);
+    }, { gid, total: all.length });
     expect(shown).toEqual(all);
   });
 });

@@ -91,3 +91,39 @@ describe('repost message', () => {
     expect(handed).toEqual([stored!.key]);
   });
 });
+
+describe('the pending picture\'s bubble', () => {
+  it('takes its stored picture, resource id, share fields and failure mark as the entry goes out', async () => {
+    const { drawMessage } = await import('../../chat/chat/message-view');
+    const { MessageList } = await import('../../chat/chat/message-list');
+    const { ChatBubble } = await import('../../chat/chat/chat-unit');
+    const rig = outboxRig();
+    const message = { type: 2, gids: [20001], step: 'uploading' as const, width: 2000, height: 1000, send_time: 1, title: '猫', creator: { uid: USER.uid } };
+    const key = await rig.store({ message, file: { url: 'file:///p.jpg', type: 'image', taskId: 'task_9' } });
+    document.body.innerHTML = '<ol></ol>';
+    const drawing = drawMessage({ ...message, requestKey: key, fileUrl: 'blob:picked' }, { ownUid: USER.uid, ownNickname: '我', members: undefined, isMobile: true, windowWidth: 320 }, { showTime: false });
+    const unit = new MessageList(document.querySelector('ol') as HTMLElement).append(drawing!);
+    const thumbnail = unit.querySelector('img.thumbnail') as HTMLImageElement;
+    rig.executor.StartSendingSingle(key, unit);
+    await settle();
+
+    rig.results.updateSendingMessage({ taskId: 'task_9', status: 3, message: 'http://m/p.jpg' });
+    await settle();
+    expect([thumbnail.getAttribute('src'), thumbnail.dataset.originalUrl, thumbnail.hasAttribute('width')]).toEqual(['http://m/p.jpg_210_105.jpg', 'http://m/p.jpg', false]);
+    expect(unit.querySelector('.progress_bar_container')).toBeNull();
+
+    rig.sent('create_resource')[0]!.reply('create_resource_result', 200, { resource: { resource_id: 555, resource_type: 1 } });
+    await settle();
+    expect(thumbnail.getAttribute('data-resourceId')).toBe('555');
+    rig.sent('share_resource')[0]!.reply('share_resource_result', 200, { rid: 555, share_rids: [{ gid: 20001, share_rid: 77 }] });
+    await settle();
+    const bubble = ChatBubble.of(unit)!;
+    expect(bubble.action()).toMatchObject({ title: '猫', src: 'http://m/p.jpg', type: 2, resourceId: 555 });
+
+    bubble.showSending(true);
+    rig.timers.fire(120_000);
+    await settle();
+    expect([bubble.sendingShown, bubble.failedShown]).toEqual([false, true]);
+    expect(rig.groups.failed()).toEqual([20001]);
+  });
+});

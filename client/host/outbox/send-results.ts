@@ -1,3 +1,4 @@
+import { ChatBubble } from '../../chat/chat/chat-unit';
 import { isProvisional } from '../../core/managers/request-session';
 import { readNativeRecord } from '../../core/native/native-api';
 import { MessageTypeDefine, ResourceTypeDefine } from '../../core/protocol/enums';
@@ -9,7 +10,6 @@ import type { Resource } from '../../core/records/resource';
 import { UploadStatus, type UploadProgress } from '../../core/records/upload';
 import { callScreenHook, readScreenMember, type ScreenTarget } from '../hooks/screen-hooks';
 import type { HostState, SendingRecord } from '../state/host-state';
-import { finishBubbleUpload, setBubbleAttribute, showBubbleFailed } from './bubble';
 import { bubbleImageSuffix } from './bubble-size';
 import type { OutboxGroups, OutboxStore } from './outbox-ports';
 
@@ -124,19 +124,20 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
     if (!outbox) return;
     const message = record.message;
     const dom = record.dom;
+    const bubble = ChatBubble.of(dom);
     let address = String(report.message ?? '');
     const extra = report.extra ? { ...report.extra } : undefined;
     if (!ctx.isMobile) {
       address = address.replaceAll('\\', '');
       if (extra?.screenshot) extra.screenshot = extra.screenshot.replaceAll('\\', '');
     }
-    if (dom) finishBubbleUpload(dom);
+    bubble?.finishUpload();
     message.content = address;
     message.link = address;
     (message as { originalUrl?: string }).originalUrl = address;
     const r = creationResource(message, address, state.userInfo?.uid);
     if (message.type === MessageTypeDefine.VIDEO) {
-      if (dom) setBubbleAttribute(dom, 'video_poster', 'data-src', address);
+      bubble?.fillVideoPoster({ src: address });
       r.type = ResourceTypeDefine.VIDEO_TYPE;
       if (extra) {
         if (extra.width !== undefined && extra.height !== undefined) {
@@ -148,7 +149,7 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
         if (extra.screenshotHeight !== undefined) message.screenshot_height = r.screenshot_height = extra.screenshotHeight;
         if (extra.screenshot) {
           message.screenshot_link = r.screenshot_link = extra.screenshot;
-          if (dom) setBubbleAttribute(dom, 'video_poster_img', 'src', extra.screenshot);
+          bubble?.fillVideoPoster({ screenshot: extra.screenshot });
         }
       }
     } else {
@@ -162,8 +163,7 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
       }
       if (dom) {
         const thumbnail = address + bubbleImageSuffix(message.width ?? 0, message.height ?? 0, state.wWidth, address);
-        setBubbleAttribute(dom, 'thumbnail', 'src', thumbnail);
-        setBubbleAttribute(dom, 'thumbnail', 'data-original-url', address);
+        bubble?.fillThumbnail({ src: thumbnail, originalUrl: address });
         (message as { thumbnail?: string }).thumbnail = thumbnail;
       }
     }
@@ -232,7 +232,9 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
       const record = state.messageSendingBox.get(requestKey);
       if (!record) return;
       messageDeliverFailed(record.message, gids);
-      if (record.dom) showBubbleFailed(record.dom);
+      const bubble = ChatBubble.of(record.dom);
+      bubble?.showSending(false);
+      bubble?.showFailed(true);
     },
   };
 }

@@ -433,7 +433,9 @@ export class GroupDataController {
     notification: NotificationListener,
     resourceType?: number,
   ): void {
-    this.resourceNotification?.OpenResourceNotification(uid, rid, registerInfo, notification, resourceType);
+    // Player screens read the ids from their address: the server is sent integers.
+    const kind = resourceType === undefined ? undefined : Number(resourceType);
+    this.resourceNotification?.OpenResourceNotification(Number(uid), Number(rid), registerInfo, notification, kind);
   }
 
   CloseResourceNotification(): void {

@@ -36,9 +36,10 @@ describe('resource-notification subscription', () => {
     expect(r.requestsOf('resource_notification').at(-1)!.closed).toBe(true);
   });
 
-  it('sends no information request when the registration is refused', () => {
+  it('sends integer ids read from an address, and no information request when the registration is refused', () => {
     const r = controllerRig();
-    r.ctl.OpenResourceNotification(500, 7, vi.fn(), vi.fn());
+    r.ctl.OpenResourceNotification('500' as never, '7' as never, vi.fn(), vi.fn());
+    expect([r.only('register_resource_notification').sent[0]!.body, r.only('resource_notification').sent[0]!.body]).toEqual([{ rid: 7, uid: 500 }, { rid: 7 }]);
     r.only('register_resource_notification').reply('register_resource_notification_result', 404, {});
     expect(r.requestsOf('get_resource_info')).toHaveLength(0);
   });
