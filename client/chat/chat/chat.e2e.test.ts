@@ -226,8 +226,8 @@ describe('two members in one group', () => {
     const demoChat = await openChat(demo.page, GROUP);
     const aliceChat = await openChat(alice.page, GROUP);
     for (const chat of [demoChat, aliceChat]) await chat.waitForSelector('.input-bar:not([hidden])');
-    const typed = ['<b>粗</b> &lt;i&gt; &nbsp;&#94; "引号" \'单\'', '<img src=x onerror="window.__xss=1">[微笑]/::D'].join('\n');
-    const shown = '<b>粗</b> &lt;i&gt; &nbsp;&#94; "引号" \'单\'<img src=x onerror="window.__xss=1">';
+    const typed = ['<b>粗</b>  &lt;i&gt; &nbsp;&#94; "引号" \'单\'', '<img src=x onerror="window.__xss=1">[微笑]/::D'].join('\n');
+    const shown = '<b>粗</b>  &lt;i&gt; &nbsp;&#94; "引号" \'单\'<img src=x onerror="window.__xss=1">';
     await demoChat.fill('.text-box', typed);
     await demoChat.click('.send-button');
     await until(async () => (await own(aliceChat, shown)).length === 1, "alice's copy");
@@ -243,6 +243,11 @@ describe('two members in one group', () => {
       .locator('.chat-unit', { hasText: '"引号"' })
       .evaluate((u) => [...u.querySelectorAll('.text-content img')].map((i) => (i as HTMLImageElement).alt));
     expect(pictures).toEqual(['微笑', '呲牙']);
+    // As laid out, not only as stored: the run of two spaces and the line break both show.
+    const laidOut = await aliceChat
+      .locator('.chat-unit', { hasText: '"引号"' })
+      .evaluate((u) => (u.querySelector('.text-content') as HTMLElement).innerText);
+    expect(laidOut).toBe(typed.replace('[微笑]/::D', ''));
     expect(await aliceChat.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
 
     await aliceChat.fill('.text-box', '收到');
