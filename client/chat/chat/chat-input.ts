@@ -14,6 +14,8 @@ export interface InputBarOptions {
 
 const LINE_HEIGHT = 18;
 const PC_FOCUS_LINE_HEIGHT = 20;
+/** The key code browsers give a key press that an input method is handling. */
+const IME_KEY_CODE = 229;
 /** Resting heights by style, used where the page cannot measure (no layout). */
 const RESTING_DEFAULT: RestingHeights = { inputBox: 32, bar: 48, textBox: 18 };
 
@@ -108,6 +110,8 @@ export class InputBar {
   onKeyDown(event: KeyboardEvent): void {
     if (event.key === 'Shift') this.#shift = true;
     if (event.key !== 'Enter' || this.#o.isMobile || this.#shift || event.shiftKey) return;
+    // Enter that confirms an input method's candidate belongs to the input method, not to sending.
+    if (event.isComposing || event.keyCode === IME_KEY_CODE) return;
     // The PC sends on Enter and types nothing; the text goes only once the message is queued.
     event.preventDefault();
     this.#o.send();

@@ -237,6 +237,8 @@ describe('sending a text', () => {
     enter(r);
     expect(r.screen.input.textBox.value).toBe('line');
     r.screen.gid = GID;
+    r.screen.input.textBox.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, cancelable: true }));
+    expect(r.stored).toHaveLength(0);
     enter(r);
     expect(r.stored).toHaveLength(1);
     expect(r.screen.input.textBox.value).toBe('');
