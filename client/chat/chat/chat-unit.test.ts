@@ -45,3 +45,17 @@ describe('the unit handle the host uses', () => {
     expect(ChatBubble.of(null)).toBeNull();
   });
 });
+
+describe('drawing a unit', () => {
+  it('still shows a message that names no creator, on the left with the default avatar', () => {
+    document.body.innerHTML = '<ol></ol>';
+    const list = new MessageList(document.querySelector('ol') as HTMLElement);
+    const drawing = drawMessage({ mid: 5, type: 1, gid: 7, send_time: 1, content: '无名 [微笑]' }, ctx, { showTime: false });
+    if (!drawing) throw new Error('no unit');
+    const unit = list.append(drawing);
+    expect(unit.querySelector('.unit-row')?.classList.contains('other')).toBe(true);
+    expect(unit.querySelector('.text-content')?.textContent).toBe('无名 ');
+    expect(unit.querySelector('.text-content img')?.getAttribute('alt')).toBe('微笑');
+    expect(unit.querySelector('.avatar')?.getAttribute('src')).toMatch(/personal_default\.png$/);
+  });
+});

@@ -315,7 +315,7 @@ export function drawMessage(message: ChatMessage, ctx: DrawContext, options: Dra
       size: null,
     };
   }
-  if (!message.creator) return null;
+  // A message without a creator is still shown: default avatar, no name, on the left.
   if (type === T.TEXT) {
     return {
       attributes: attributesOf(message, type),
