@@ -21,6 +21,8 @@ interface Rig {
   started: [number, Element | null | undefined][];
   added: number[];
   storedMembers: Map<number, GroupMember>;
+  /** Member writes not landed yet, when the rig holds them back. */
+  pendingWrites: (() => void)[] | null;
   controller: ChatController;
   storeFails: boolean;
 }
@@ -28,7 +30,7 @@ interface Rig {
 function rig(options: { isMobile?: boolean; gid?: number | null; pageFlag?: string; messageNumber?: number } = {}): Rig {
   document.body.innerHTML = '<main id="chat"></main>';
   const root = document.getElementById('chat') as HTMLElement;
-  const r = { prompts: [], stored: [], started: [], added: [], storedMembers: new Map(), storeFails: false } as unknown as Rig;
+  const r = { prompts: [], stored: [], started: [], added: [], storedMembers: new Map(), storeFails: false, pendingWrites: null } as unknown as Rig;
   const box = new Map<number, SendingRecord>();
   let key = NOW;
   r.state = {
@@ -56,9 +58,14 @@ function rig(options: { isMobile?: boolean; gid?: number | null; pageFlag?: stri
     CloseGroup: vi.fn(),
     GetGroupMemberInfo: (_gid, uid, callback) => callback(null, r.storedMembers.get(uid)),
     GetGroupMembersWithKeys: (_gid, callback) => callback(null, {}),
-    AddGroupMember: (_gid, _owner, member) => {
+    AddGroupMember: (_gid, _owner, member, callback) => {
       r.added.push(member.uid);
-      r.storedMembers.set(member.uid, member);
+      const land = (): void => {
+        r.storedMembers.set(member.uid, member);
+        callback?.(null, member.uid);
+      };
+      if (r.pendingWrites) r.pendingWrites.push(land);
+      else land();
     },
   };
   const host: ChatHost = {
@@ -185,6 +192,17 @@ describe('received messages', () => {
     const join: ChatMessage = { mid: 5, gid: GID, type: 13, uids: [10002, 10003], content: '小波加入了群', send_time: NOW };
     r.screen.NewMessageListener(null, join);
     r.screen.NewMessageListener(null, { ...join, mid: 6 });
+    expect(r.added).toEqual([10003]);
+  });
+
+  it('does not count a member again when the notice repeats before the member is written', () => {
+    const r = rig();
+    r.pendingWrites = [];
+    const join: ChatMessage = { mid: 5, gid: GID, type: 13, uids: [10003], content: '小波加入了群', send_time: NOW };
+    r.screen.NewMessageListener(null, join);
+    r.screen.NewMessageListener(null, { ...join, mid: 6 });
+    for (const land of r.pendingWrites.splice(0)) land();
+    r.screen.NewMessageListener(null, { ...join, mid: 7 });
     expect(r.added).toEqual([10003]);
   });
 

@@ -349,14 +349,18 @@ export class ChatScreen {
           return;
         }
         this.#host.EmitToNode('get_user_info', { uid }, (emitErr, reply) => {
-          this.#joining.delete(uid);
           if (emitErr) {
+            this.#joining.delete(uid);
             console.error('get_user_info failed', emitErr);
             return;
           }
           const info = (reply?.body as { user_info?: GroupMember } | undefined)?.user_info;
-          if (!info) return;
-          controller.AddGroupMember(gid, this.#ownUid, info, () => undefined);
+          if (!info) {
+            this.#joining.delete(uid);
+            return;
+          }
+          // Until the member is written, a repeated notice must not find it missing and count it again.
+          controller.AddGroupMember(gid, this.#ownUid, info, () => this.#joining.delete(uid));
           this.members?.set(Number(info.uid), info);
         });
       });
