@@ -8,6 +8,7 @@ import { build } from 'vite';
 import type { BenchRow } from './page/store-bench';
 import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
+import { runGroupListBench } from './group-list/run';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -89,3 +90,4 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
+await runGroupListBench();
