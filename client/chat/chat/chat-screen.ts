@@ -18,12 +18,18 @@ import { ChatBubble, UnitClass } from './chat-unit';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';
+import { HistoryPager, historyController } from './history/history-pager';
+import { sharedImageOf } from './history/shared-image';
+import { ChatLives } from './lives/chat-lives';
+import { liveSetText } from './lives/live-rules';
+import { ChatOpening, tapTargetOf } from './opening/chat-opening';
 
 /** What the chat screen uses of its host. */
 export type ChatHost = Pick<
   HostApi,
-  'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon'
->;
+  'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
+> &
+  Partial<Pick<HostApi, 'showPic'>>;
 
 /** The screen's address, read once at load. */
 export interface ChatAddress {
@@ -40,6 +46,8 @@ export interface ChatScreenOptions {
   address: ChatAddress;
   /** The page's session storage. */
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The browser's own alert box. */
+  alert?: (text: string) => void;
   isMobile: boolean;
   isIos: boolean;
   windowWidth(): number;
@@ -85,6 +93,9 @@ export class ChatScreen {
   /** PC: the pictures of the group for the host's viewer. */
   readonly arrayImages: SharedImage[] = [];
   #touchStart: { x: number; y: number } | null = null;
+  readonly history: HistoryPager;
+  readonly lives: ChatLives;
+  readonly opening: ChatOpening;
 
   constructor(options: ChatScreenOptions) {
     this.#o = options;
@@ -101,7 +112,7 @@ export class ChatScreen {
       chatView(
         {
           onBack: () => this.OnBack(),
-          onTitle: () => undefined,
+          onTitle: () => this.lives.showLivingList(),
           onResources: () => this.#leaveFor(RESOURCE_PAGE),
           onMembers: () => this.#leaveFor(MEMBER_PAGE),
           onMessageArea: () => this.clearMsgHandler(),
@@ -129,6 +140,53 @@ export class ChatScreen {
       send: () => this.send(),
       ...(options.setTimer ? { setTimer: options.setTimer } : {}),
     });
+
+    const win = options.root.ownerDocument.defaultView ?? window;
+    this.history = new HistoryPager({
+      list: this.list,
+      area: this.#area,
+      ownUid: this.#ownUid,
+      gid: () => this.gid,
+      controller: () => historyController(this.#host),
+      prompt: (text) => this.#prompt(text),
+      alert: options.alert ?? ((text) => win.alert(text)),
+      draw: (message, showTime) => drawMessage(message, this.#drawContext(), { showTime }),
+      placeLiveCard: (message) => this.lives.placeCard(message),
+      pictureDrawn: (message) => {
+        const image = options.isMobile ? null : sharedImageOf(message);
+        if (image) this.arrayImages.push(image);
+      },
+      picturesChanged: () => {
+        if (!options.isMobile) this.arrayImages.sort((a, b) => a.rid - b.rid);
+      },
+      scrollToBottom: () => this.scrollToBottom(),
+      now: this.#now,
+      setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+    });
+    this.lives = new ChatLives(
+      {
+        root: options.root,
+        list: this.list,
+        host: options.host,
+        storage: options.storage,
+        gid: () => this.gid,
+        appendNew: (message) => this.NewMessageListener(null, message),
+        openLive: (item) => this.opening.openLive(item),
+        now: this.#now,
+      },
+      this.returnFlag,
+    );
+    this.opening = new ChatOpening({
+      host: options.host,
+      win,
+      storage: options.storage,
+      isMobile: options.isMobile,
+      area: this.#area,
+      gid: () => this.gid,
+      panelShown: () => this.lives.panelShown,
+      savedLives: () => liveSetText(this.lives.set),
+    });
+    this.list.element.addEventListener('click', (event) => this.#onListTap(event));
 
     const name = options.address.groupName;
     if (name !== null) this.#setTitle(name);
@@ -158,6 +216,7 @@ export class ChatScreen {
   /** The steps once the page is ready. */
   ready(): void {
     const win = this.#o.root.ownerDocument.defaultView;
+    this.lives.showAtSetUp();
     this.init();
     if (this.#o.address.isNewGroup) this.#showBar('input');
     if (!this.#o.isMobile && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
@@ -184,9 +243,9 @@ export class ChatScreen {
         (err, message) => this.NewMessageListener(err, message),
         (err, rid) => this.DelMessageListener(err, rid),
         null,
-        () => undefined,
-        () => undefined,
-        () => undefined,
+        (err, record) => this.lives.UpdateMessageListener(err, record),
+        (err, lives) => this.lives.LiveMessagesListener(err, lives),
+        (err, message) => this.lives.NewLiveMessageListener(err, message),
         (noMore) => this.LoadingFinishCallback(noMore),
         (err, members) => this.GetGroupMembersCallback(err, members),
         messageNumber ? messageNumber : null,
@@ -264,22 +323,61 @@ export class ChatScreen {
   }
 
   MessageListListener(err: string | null, list: ChatMessage[] | null | undefined, direction?: 1 | -1): void {
-    if (err || !list || direction !== 1) return;
+    if (err || !list) {
+      if (direction !== 1) this.history.pageFailed();
+      else this.lives.afterDelivery();
+      return;
+    }
+    if (direction !== 1) {
+      const first = !this.#opened;
+      this.#opened = true;
+      this.history.olderPage(list, direction, first ? () => this.#scrollOpening() : undefined);
+      this.#afterDelivery();
+      return;
+    }
     for (const message of list) {
       if (Number(message.type) === T.LIVE_SCREENSHOT) continue;
+      if (!this.lives.placeCard(message)) continue;
       this.#append(message);
     }
     if (!this.#opened) {
       this.#opened = true;
-      const position = this.#host.state.activatingGroup.pagePosition;
-      if (position !== undefined && position !== null) this.#area.scrollTop = position;
-      else this.scrollToBottom();
+      this.#scrollOpening();
     } else {
       this.scrollToBottom();
     }
+    this.#afterDelivery();
   }
 
-  LoadingFinishCallback(_noMore?: true): void {
+  #scrollOpening(): void {
+    const position = this.#host.state.activatingGroup.pagePosition;
+    if (position !== undefined && position !== null) this.#area.scrollTop = position;
+    else this.scrollToBottom();
+  }
+
+  #afterDelivery(): void {
+    this.lives.afterDelivery();
+    this.history.updateVisibility();
+  }
+
+  /** One listener for the list's taps: each unit part opens what it shows. */
+  #onListTap(event: Event): void {
+    const target = event.target instanceof Element ? tapTargetOf(event.target) : null;
+    if (!target) return;
+    const { kind, element } = target;
+    if (kind === 'gap') this.history.expandGap(element.closest<HTMLElement>(`.${UnitClass.unit}`) ?? element);
+    else if (kind === 'live') this.opening.openLive(element);
+    else if (kind === 'video') this.opening.playVideo(element);
+    else if (kind === 'picture') this.opening.showPic(element);
+    else if (kind === 'avatar') this.opening.showPersonalPage(element);
+    else this.opening.tagSearch(element);
+  }
+
+  LoadingFinishCallback(noMore?: true): void {
+    if (noMore) {
+      this.history.noMoreHistory();
+      return;
+    }
     this.pendingMessageDrawing();
     const controller = this.#controller();
     if (this.gid === null || !controller) return;
@@ -316,6 +414,7 @@ export class ChatScreen {
     }
     this.#append(message);
     this.scrollToBottom();
+    this.history.updateVisibility();
   }
 
   #onJoin(message: ChatMessage): void {
@@ -365,6 +464,7 @@ export class ChatScreen {
   }
 
   OnBack(): void {
+    if (this.lives.closePanel()) return;
     this.#controller()?.CloseGroup(this.gid);
     const record = this.#host.state.activatingGroup;
     delete record.gid;
