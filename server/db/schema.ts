@@ -134,4 +134,10 @@ export const SCHEMA: readonly string[] = [
      tag TEXT NOT NULL,
      PRIMARY KEY (rid, tag)
    )`,
+  `CREATE TABLE IF NOT EXISTS read_marks (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the last message the member had read before this client's first catch-up
+     PRIMARY KEY (gid, uid)
+   )`,
 ];

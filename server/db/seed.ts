@@ -3,6 +3,7 @@ import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
+import { seedHistoryDemo } from '../message/history-demo';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -71,5 +72,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
+    seedHistoryDemo(db, now);
   })();
 }

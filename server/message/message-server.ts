@@ -12,6 +12,7 @@ import { registerGroupMessages } from './groups';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
 import { registerHistoryMessages } from './history';
+import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
@@ -101,6 +102,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerTagMessages(handlers);
   registerResourceMessages(handlers);
   registerHistoryMessages(handlers);
+  registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
