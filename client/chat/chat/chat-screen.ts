@@ -48,6 +48,8 @@ export interface ChatScreenOptions {
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** The browser's own alert box. */
   alert?: (text: string) => void;
+  /** Leaves for a screen beside the chat, in its place or as a new history entry; the page's own location by default. */
+  leave?: (address: string, replace: boolean) => void;
   isMobile: boolean;
   isIos: boolean;
   windowWidth(): number;
@@ -178,7 +180,8 @@ export class ChatScreen {
     );
     this.opening = new ChatOpening({
       host: options.host,
-      win,
+      leave:
+        options.leave ?? ((address, replace) => (replace ? win.location.replace(address) : win.location.assign(address))),
       storage: options.storage,
       isMobile: options.isMobile,
       area: this.#area,

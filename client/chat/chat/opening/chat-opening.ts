@@ -10,8 +10,8 @@ export const TAG_KEY = 'data-tag';
 
 export interface ChatOpeningOptions {
   host: Pick<HostApi, 'state' | 'showPromptWindow' | 'pcLiveFrameChange'> & Partial<Pick<HostApi, 'showPic'>>;
-  /** The chat page's window: the screens it opens replace or follow it in its frame. */
-  win: Window;
+  /** Leaves the chat for a screen beside it: in its place (no new history entry) or after it. */
+  leave(address: string, replace: boolean): void;
   storage: Pick<Storage, 'setItem'>;
   isMobile: boolean;
   area: HTMLElement;
@@ -72,8 +72,7 @@ export class ChatOpening {
   }
 
   #open(address: string, replace = false): void {
-    if (replace) this.#o.win.location.replace(address);
-    else this.#o.win.location.assign(address);
+    this.#o.leave(address, replace);
   }
 
   #keep(key: string, value: string): void {
