@@ -4,8 +4,8 @@ import { sha256Hex, zcrypto } from '../../client/core/crypto/zcrypto';
 import type { IncomingEnvelope } from '../../client/core/records/envelope';
 import { NJSSession, type CredentialAnswer } from '../../client/core/session/session';
 import type { State } from '../../client/core/protocol/state';
-import type { StoreBackend } from '../../client/store/engine/backend';
-import { idbBackend } from '../../client/store/engine/idb-backend';
+import type { StoreBackend } from '../../client/platform/kv/backend';
+import { idbBackend } from '../../client/platform/kv/idb-backend';
 
 // Test driver: the host's one session on the real stand-in, with the credential requests,
 // the connection statuses and the order of the user-info store's writes recorded.
@@ -23,7 +23,9 @@ const recording: StoreBackend = {
       deleteMany: (keys) => target.deleteMany(keys),
       clear: () => target.clear(),
       count: () => target.count(),
+      writeMany: (ops) => target.writeMany(ops),
       walk: (visit) => target.walk(visit),
+      scan: (ordering, scan) => target.scan(ordering, scan),
     };
   },
 };

@@ -24,7 +24,7 @@ const DEMO_GROUPS = [
   { id: 20003, name: '摄影爱好者', name_pinyin: 'sheyingaihaozhe', uid: 10003, is_public: 1, members: [10003] },
 ] as const;
 
-const DEMO_TEXTS = ['大家好，欢迎加入！', '周六早上八点出发', '今天的照片拍得真好', '收到 👍'];
+const DEMO_TEXTS = ['大家好，欢迎加入！[微笑]', '周六早上八点出发', '今天的照片拍得真好 /::D', '收到 👍'];
 
 /** Fills an empty database with the demo data; a database that has users is left alone. */
 export function seedDemoData(db: Db, now = Date.now()): void {

@@ -94,6 +94,7 @@ export class InputBar {
   onInput(): void {
     const text = this.textBox.value;
     this.#sendButton.disabled = text === '';
+    if (!this.#mirror.style.width) this.#fitMirror();
     const mirrorText = /(\r\n|\n|\r|\u0085|\u2028|\u2029)$/.test(text) ? `${text}\u00a0` : text;
     this.#mirror.textContent = mirrorText;
     const measured = this.#mirror.offsetHeight || this.#resting.textBox;
@@ -116,7 +117,15 @@ export class InputBar {
     if (event.key === 'Shift') this.#shift = false;
   }
 
+  /** The mirror measures with the text box's width (on iOS less the text area's padding). */
+  #fitMirror(): void {
+    const width = this.textBox.clientWidth - (this.#o.isIos ? 6 : 0);
+    if (width > 0) this.#mirror.style.width = `${width}px`;
+    this.#mirror.style.padding = this.#o.isMobile ? '0' : '0 1px 0 0';
+  }
+
   onFocus(): void {
+    this.#fitMirror();
     if (!this.#o.isMobile && this.textBox.value !== '') {
       this.textBox.style.paddingTop = '0';
       this.#lineHeight = PC_FOCUS_LINE_HEIGHT;
@@ -138,6 +147,7 @@ export class InputBar {
     this.#q('.emoticon-button').hidden = true;
     this.#q('.emoticon-close').hidden = false;
     this.#panel.hidden = false;
+    this.#fitMirror();
     this.#setTimer(() => {
       this.#setBar(this.#barAround(this.#inputBox.offsetHeight) + this.#panelHeight());
       this.#o.scrollToBottom();

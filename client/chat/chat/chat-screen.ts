@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { MessageTypeDefine as T, PrivateMessageTypeDefine } from '../../core/protocol/enums';
+import { LiveResourceTag, MessageTypeDefine as T, PrivateMessageTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage } from '../../core/records/chat-message';
 import type { IncomingEnvelope } from '../../core/records/envelope';
 import type { Group, GroupMember } from '../../core/records/group';
@@ -53,6 +53,8 @@ export interface ChatScreenOptions {
   isMobile: boolean;
   isIos: boolean;
   windowWidth(): number;
+  /** iOS: asks the app to hide its keyboard. */
+  hideKeyboard?: () => void;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
@@ -68,7 +70,7 @@ interface SendResultBody {
 export const MEMBER_PAGE = 'mobile/html/member_management.html';
 export const RESOURCE_PAGE = 'mobile/html/res_manage.html';
 const PAGE_FLAG_CREATE_GROUP = 'createGroup';
-const DRAW_LATER_STEP = 'sending';
+const SENDING_STEP = 'sending';
 
 /**
  * The chat screen of one group: it opens the group through the sync controller, draws
@@ -287,6 +289,15 @@ export class ChatScreen {
 
   /** Appends one message's unit under the appending time-label rule; null when it draws nothing. */
   #append(message: ChatMessage, ranges?: readonly TextRange[] | null): HTMLElement | null {
+    if (Number(message.type) === T.LIVE_SCREENSHOT && Number(message.tag) === LiveResourceTag.LIVE_START) {
+      // A running live's screenshot: its earlier running card goes, its announcement shows the picture.
+      const rid = String(message.resource_id);
+      for (const unit of this.list.liveMarked(`${rid}_start`)) unit.remove();
+      for (const unit of this.list.liveMarked(`${rid}_live`)) {
+        const preview = unit.querySelector<HTMLImageElement>('.live-preview');
+        if (preview && message.screenshot_link) preview.src = message.screenshot_link;
+      }
+    }
     const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), this.list.lastSendTime());
     const drawing = drawMessage(message, this.#drawContext(), { showTime, ranges: ranges ?? null });
     if (!drawing) return null;
@@ -490,6 +501,7 @@ export class ChatScreen {
   clearMsgHandler(): void {
     const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
     if (open) open.hidden = true;
+    else if (this.#o.isIos) this.#o.hideKeyboard?.();
     this.input.collapse();
   }
 
@@ -541,7 +553,7 @@ export class ChatScreen {
       uid: this.#ownUid,
       send_time: this.#now(),
       deliver_time: this.#now(),
-      step: DRAW_LATER_STEP,
+      step: SENDING_STEP,
       creator: {
         nickname: this.ownNickname,
         ...(user.username !== undefined ? { username: user.username } : {}),

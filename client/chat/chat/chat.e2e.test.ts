@@ -80,7 +80,9 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
       chat.$$eval('.text-content', (els, text) => els.filter((el) => el.textContent === text).length, shown);
     harness.standIn.message.controls.postMessage(GROUP, 10002, { type: 1, content: typed });
     await until(async () => (await copies()) === 1, 'the pushed message');
-    const last = await chat.$eval('.chat-unit:last-child', (unit) => ({
+    const unit = chat.locator('.chat-unit', { hasText: `${form} a < b` });
+    await until(() => unit.evaluate((u) => [...u.querySelectorAll('img')].every((img) => img.complete)), 'its pictures');
+    const last = await unit.evaluate((unit) => ({
       side: unit.querySelector('.unit-row')?.classList.contains('other'),
       label: unit.querySelector('.time-label')?.textContent ?? null,
       avatar: (unit.querySelector('.avatar') as HTMLImageElement).naturalWidth > 0,
@@ -102,7 +104,7 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
 });
 
 describe('the emoticon panel', () => {
-  it('inserts at the cursor, deletes whole emoticons, and turns its page on a swipe without inserting', async () => {
+  it('inserts at the cursor, deletes whole emoticons, turns its page on a swipe without inserting; the box grows to four lines', async () => {
     const { page, errors } = await loggedIn('ios', '13800000001');
     const chat = await openChat(page, GROUP);
     await chat.waitForSelector('.input-bar:not([hidden])');
@@ -125,6 +127,18 @@ describe('the emoticon panel', () => {
     expect(await box.inputValue()).toBe('a[微笑]b');
     await chat.click('.emoticon-page:not([hidden]) .delete-key');
     expect(await box.inputValue()).toBe('ab');
+
+    // the text box grows to four lines of 18 px and then scrolls; the message area follows the bar
+    await chat.click('.emoticon-close');
+    await box.fill('1\n2\n3\n4\n5');
+    const sizes = await chat.evaluate(() => ({
+      box: (document.querySelector('.text-box') as HTMLElement).offsetHeight,
+      bar: (document.querySelector('.input-bar') as HTMLElement).offsetHeight,
+      area: parseFloat((document.querySelector('.message-area') as HTMLElement).style.bottom),
+    }));
+    expect(sizes.box).toBe(72);
+    expect(sizes.area).toBe(sizes.bar);
+    expect(sizes.bar).toBe(48 + 72 - 18);
     expect(errors).toEqual([]);
   });
 });
@@ -149,5 +163,77 @@ describe('the chat on the PC', () => {
     await until(async () => (await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === '第一行第二行').length)) === 1, 'the own bubble');
     expect(await chat.$eval('.chat-unit:last-child .unit-row', (row) => row.classList.contains('own'))).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('two members in one group', () => {
+  const own = (chat: Frame, text: string): Promise<{ mid: string; sending: boolean; failed: boolean; side: string }[]> =>
+    chat.$$eval(
+      '.chat-unit',
+      (units, wanted) =>
+        units
+          .filter((u) => u.querySelector('.text-content')?.textContent === wanted)
+          .map((u) => ({
+            mid: (u as HTMLElement).dataset.mid ?? '',
+            sending: (u.querySelector('.message_sending') as HTMLElement | null)?.style.display === '',
+            failed: (u.querySelector('.message_fail') as HTMLElement | null)?.style.display === '',
+            side: u.querySelector('.unit-row')?.classList.contains('own') ? 'own' : 'other',
+          })),
+      text,
+    );
+
+  it('see each other\'s texts once, exactly as typed, on the right sides, and nothing in them runs', async () => {
+    const demo = await loggedIn('android', '13800000001');
+    const alice = await loggedIn('ios', '13800000002');
+    const demoChat = await openChat(demo.page, GROUP);
+    const aliceChat = await openChat(alice.page, GROUP);
+    for (const chat of [demoChat, aliceChat]) await chat.waitForSelector('.input-bar:not([hidden])');
+    const typed = ['<b>粗</b> &lt;i&gt; &nbsp;&#94; "引号" \'单\'', '<img src=x onerror="window.__xss=1">[微笑]/::D'].join('\n');
+    const shown = '<b>粗</b> &lt;i&gt; &nbsp;&#94; "引号" \'单\'<img src=x onerror="window.__xss=1">';
+    await demoChat.fill('.text-box', typed);
+    await demoChat.click('.send-button');
+    await until(async () => (await own(aliceChat, shown)).length === 1, "alice's copy");
+    await until(async () => (await own(demoChat, shown))[0]?.mid !== '', "demo's bubble settled");
+    await alice.page.waitForTimeout(500);
+    const [mine] = await own(demoChat, shown);
+    const [theirs] = await own(aliceChat, shown);
+    expect(await own(demoChat, shown)).toHaveLength(1);
+    expect(await own(aliceChat, shown)).toHaveLength(1);
+    expect(mine).toMatchObject({ side: 'own', sending: false, failed: false });
+    expect(theirs).toMatchObject({ side: 'other', mid: mine?.mid });
+    const pictures = await aliceChat
+      .locator('.chat-unit', { hasText: '"引号"' })
+      .evaluate((u) => [...u.querySelectorAll('.text-content img')].map((i) => (i as HTMLImageElement).alt));
+    expect(pictures).toEqual(['微笑', '呲牙']);
+    expect(await aliceChat.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+
+    await aliceChat.fill('.text-box', '收到');
+    await aliceChat.click('.send-button');
+    await until(async () => (await own(demoChat, '收到')).some((u) => u.side === 'other'), "alice's answer");
+    expect([...demo.errors, ...alice.errors]).toEqual([]);
+  });
+
+  it('a refused text marks its words and a failed one its failure', async () => {
+    const { page } = await loggedIn('android', '13800000001');
+    const chat = await openChat(page, GROUP);
+    await chat.waitForSelector('.input-bar:not([hidden])');
+    await chat.fill('.text-box', '这里有敏感词和违禁内容');
+    await chat.click('.send-button');
+    await until(async () => (await own(chat, '这里有敏感词和违禁内容'))[0]?.failed === true, 'the refusal');
+    const unit = chat.locator('.chat-unit', { hasText: '这里有敏感词和违禁内容' });
+    expect(await unit.locator('.sensitive-word').allTextContents()).toEqual(['敏感词', '违禁']);
+    expect(await unit.locator('.sensitive_refusal').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('.zr-prompt-message')?.textContent)).toBe('请勿使用敏感词汇!');
+    await page.evaluate(() => window.host.closePromptWindow());
+
+    // a group the user is no member of refuses the send with another code
+    await page.evaluate(() => window.host.gotoPage('mobile/html/chat.html?gid=20003&isNewGroup=1'));
+    await until(async () => (await screenAddress(page)).includes('isNewGroup=1'), 'the chat shown with its input bar');
+    const outside = page.frame({ url: /isNewGroup=1/ }) as Frame;
+    await outside.waitForSelector('.input-bar:not([hidden])');
+    await outside.fill('.text-box', '外面的人');
+    await outside.click('.send-button');
+    await until(async () => (await own(outside, '外面的人'))[0]?.failed === true, 'the failure mark');
+    expect((await own(outside, '外面的人'))[0]?.sending).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { environment } from '../../core/env/environment';
+import type { IosNativeApi } from '../../core/native/native-api';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
@@ -8,14 +9,19 @@ import './chat.css';
 
 setUpPage(window, environment);
 
+const host = hostWindow();
+// The app's bridge object lives on the host page.
+const bridge = (): Partial<IosNativeApi> | undefined => (host as Window & { JSApiCommon?: Partial<IosNativeApi> }).JSApiCommon;
+
 const screen = new ChatScreen({
   root: document.getElementById('chat') as HTMLElement,
-  host: hostWindow().host,
+  host: host.host,
   address: readChatAddress((name) => getQuery(window.location.search, name) ?? null),
   storage: window.sessionStorage,
   isMobile: environment.isMobile,
   isIos: environment.isIDevice,
   windowWidth: () => window.innerWidth,
+  hideKeyboard: () => bridge()?.hideKeyboard?.(),
 });
 defineScreenHooks({
   OnBack: () => screen.OnBack(),

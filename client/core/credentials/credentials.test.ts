@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend } from '../../store/engine/memory-backend';
+import { MemoryBackend } from '../../platform/kv/memory-backend';
 import type { UserInfo } from '../records/user';
 import { getDeviceInfo, pcIIDGenerator, type DeviceInfoSources } from './device-info';
 import { ALL_STORAGE_KEYS, StorageKey } from './storage-key';

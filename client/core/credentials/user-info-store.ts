@@ -1,5 +1,5 @@
-import { describeError, type BackendStore, type StoreBackend } from '../../store/engine/backend';
-import { idbBackend } from '../../store/engine/idb-backend';
+import { describeError, type BackendStore, type StoreBackend } from '../../platform/kv/backend';
+import { idbBackend } from '../../platform/kv/idb-backend';
 import type { UserInfo } from '../records/user';
 import { ALL_STORAGE_KEYS } from './storage-key';
 

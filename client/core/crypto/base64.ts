@@ -1,56 +1,55 @@
 /**
- * Standard Base64 ("+", "/", "=" padding). Decoding is strict: a text that is not exactly
- * what `toBase64` would write for some bytes gives null, so a damaged cipher text is
- * refused here instead of decrypting to noise.
+ * Standard Base64 ("+", "/", "=" padding) on the platform's codec. Decoding is strict: a
+ * text that is not exactly what `toBase64` would write for some bytes gives null (no
+ * whitespace, no missing padding, no spare bits set), so a damaged cipher text is refused
+ * here instead of decrypting to noise. The platform's own decoders are lenient about all of
+ * these, which is why the form is checked first.
  */
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+/** Whole groups, then a last group whose unused bits are zero. */
+const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out += ALPHABET[n >>> 18]! + ALPHABET[(n >>> 12) & 63]! + ALPHABET[(n >>> 6) & 63]! + ALPHABET[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += ALPHABET[n >>> 18]! + ALPHABET[(n >>> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += ALPHABET[n >>> 18]! + ALPHABET[(n >>> 12) & 63]! + ALPHABET[(n >>> 6) & 63]! + '=';
-  }
-  return out;
+interface NativeBase64 {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+}
+interface NativeBytes {
+  toBase64?: () => string;
 }
 
-function digit(text: string, at: number): number {
-  const code = text.charCodeAt(at);
-  return code < 128 ? VALUES[code]! : -1;
+const native = Uint8Array as unknown as NativeBase64;
+const hasToBase64 = typeof (Uint8Array.prototype as NativeBytes).toBase64 === 'function';
+const CHUNK = 0x8000;
+
+export function toBase64(bytes: Uint8Array): string {
+  if (hasToBase64) return (bytes as NativeBytes).toBase64!();
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  return btoa(binary);
 }
 
 /** The bytes of a canonical Base64 text, or null for anything else (bad length, letters, padding or spare bits). */
 export function fromBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const a = digit(text, i);
-    const b = digit(text, i + 1);
-    const c = last && pad === 2 ? 0 : digit(text, i + 2);
-    const d = last && pad >= 1 ? 0 : digit(text, i + 3);
-    if (a < 0 || b < 0 || c < 0 || d < 0) return null;
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >>> 16;
-    if (o < out.length) out[o++] = (n >>> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-    // The bits a padded group leaves unused must be zero, or the text is not canonical.
-    if (last && pad === 2 && (b & 15) !== 0) return null;
-    if (last && pad === 1 && (c & 3) !== 0) return null;
-  }
+  if (native.fromBase64) return nativeStrict(native.fromBase64, text);
+  if (!CANONICAL.test(text)) return null;
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+/**
+ * The platform's strict mode refuses bad letters, missing padding and spare bits but passes
+ * over whitespace; whitespace leaves fewer bytes than the text's length promises, so a count
+ * of the bytes refuses it without a second pass over the text.
+ */
+function nativeStrict(decode: NonNullable<NativeBase64['fromBase64']>, text: string): Uint8Array | null {
+  if (text.length % 4 !== 0) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = decode(text, { lastChunkHandling: 'strict' });
+  } catch {
+    return null;
+  }
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return bytes.length === (text.length / 4) * 3 - pad ? bytes : null;
 }

@@ -71,12 +71,29 @@ describe('Base64 and UTF-8', () => {
     }
   });
 
-  it.each(['QQ', 'QR==', 'QUI', 'QUJ=', 'Q===', '=QQQ', 'QQ==QQ==', 'QQ=='.replace('Q', '-')])(
+  it.each(['QQ', 'QR==', 'QUI', 'QUJ=', 'Q===', '=QQQ', 'QQ==QQ==', 'QQ=='.replace('Q', '-'), 'QUJD\n', 'QU JDRA==', 'QUJD RA=='])(
     'refuses the non-canonical Base64 %s',
     (text) => {
       expect(fromBase64(text)).toBeNull();
     },
   );
+
+  it('stays strict on a platform decoder that passes over whitespace', () => {
+    // The browser's decoder, even in strict mode, skips whitespace inside the text.
+    const platform = (text: string): Uint8Array => {
+      const packed = text.replace(/[\t\n\f\r ]/g, '');
+      const bytes = Buffer.from(packed, 'base64');
+      if (bytes.toString('base64') !== packed) throw new SyntaxError('bad Base64');
+      return new Uint8Array(bytes);
+    };
+    Object.assign(Uint8Array, { fromBase64: platform });
+    try {
+      expect(fromBase64('QUJDRA==')).toEqual(Uint8Array.from([65, 66, 67, 68]));
+      for (const text of ['QUJD\n', 'QU JDRA==', 'QUJD    RA==', 'QR==']) expect(fromBase64(text)).toBeNull();
+    } finally {
+      delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+    }
+  });
 
   it.each([
     ['overlong', [0xc0, 0xaf]],
@@ -88,8 +105,8 @@ describe('Base64 and UTF-8', () => {
     expect(utf8Decode(Uint8Array.from(bytes))).toBeNull();
   });
 
-  it('decodes what it encodes, outside the basic plane too', () => {
-    const text = 'a€中😀' + 'z'.repeat(5000);
+  it('decodes what it encodes, outside the basic plane too, and keeps a leading byte-order mark', () => {
+    const text = '\uFEFFa€中😀' + 'z'.repeat(5000);
     expect(utf8Decode(utf8Encode(text))).toBe(text);
   });
 });

@@ -64,13 +64,34 @@ export function withInfo(envelope: OutgoingEnvelope, info: EnvelopeInfo): Outgoi
 /**
  * Whatever form the server writes `code` in, owners see the integer of its leading
  * digits. No value, 0 and the empty text stay as they are, and so does a code with no
- * leading digits at all.
+ * leading digits at all. Only numbers and texts are read, so a code of any depth costs
+ * nothing to look at.
  */
 export function normaliseCode(envelope: Record<string, unknown>): void {
   const code = envelope.code;
   if (code === undefined || code === null || code === 0 || code === '') return;
+  if (typeof code !== 'number' && typeof code !== 'string') return;
   const n = Number.parseInt(String(code), 10);
   if (!Number.isNaN(n)) envelope.code = n;
+}
+
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
+/**
+ * Why an incoming envelope cannot go to its owner, or null when its fields have the types
+ * owners rely on: a text ctx (or none, which finds no owner), a code that reads as a whole
+ * number (or none), and a body that is an object when present. Reads only the types, never
+ * into the values.
+ */
+export function refusalOf(envelope: Record<string, unknown>): string | null {
+  const { ctx, code, body } = envelope;
+  if (!absent(ctx) && typeof ctx !== 'string') return 'ctx is not a text';
+  if (!absent(code) && code !== 0 && code !== '') {
+    const readable = (typeof code === 'number' || typeof code === 'string') && !Number.isNaN(Number.parseInt(String(code), 10));
+    if (!readable) return 'code is not a whole number';
+  }
+  if (body !== undefined && !isRecord(body)) return 'body is not an object';
+  return null;
 }
 
 /** An incoming payload taken as an envelope: a record with a context; anything else is not one. */

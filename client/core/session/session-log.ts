@@ -10,9 +10,23 @@ export function logSent(pageName: string, envelope: OutgoingEnvelope): void {
   console.log(`[${pageName}] send`, JSON.stringify(shown));
 }
 
-export function logReceived(pageName: string, envelope: IncomingEnvelope): void {
+/** Writes a received envelope; false when it is nested too deeply to be written out. */
+export function logReceived(pageName: string, envelope: IncomingEnvelope): boolean {
   const { info: _info, ...shown } = envelope as IncomingEnvelope & { info?: unknown };
-  console.log(`[${pageName}] recv`, JSON.stringify(shown));
+  let text: string;
+  try {
+    text = JSON.stringify(shown);
+  } catch {
+    return false;
+  }
+  console.log(`[${pageName}] recv`, text);
+  return true;
+}
+
+/** A received envelope that goes to no owner, with the reason and, when it is a short text, its name. */
+export function logDropped(pageName: string, reason: string, mn: unknown): void {
+  const name = typeof mn === 'string' ? ` ${mn.slice(0, 80)}` : '';
+  console.log(`[${pageName}] recv dropped${name}: ${reason}`);
 }
 
 export function logSocket(pageName: string, event: string, detail?: unknown): void {

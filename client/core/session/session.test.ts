@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendStore, StoreBackend } from '../../store/engine/backend';
-import { MemoryBackend } from '../../store/engine/memory-backend';
+import type { BackendStore, StoreBackend } from '../../platform/kv/backend';
+import { MemoryBackend } from '../../platform/kv/memory-backend';
 import { ALL_STORAGE_KEYS } from '../credentials/storage-key';
 import { GetUserInfoDb, readStored, useUserInfoBackend } from '../credentials/user-info-store';
 import { sha256Hex, zcrypto } from '../crypto/zcrypto';
@@ -319,6 +319,27 @@ describe('NJSSession envelopes', () => {
       { ctx, mn: 'x_result', body: { n: 2 } },
       { ctx, mn: 'x_result', code: 403, body: { n: 5 } },
     ]);
+  });
+
+  it.each([
+    ['a code nested 100,000 lists deep', (ctx: string) => `{"ctx":"${ctx}","mn":"x_result","code":${'['.repeat(100_000)}${']'.repeat(100_000)},"body":{}}`, 'code is not a whole number'],
+    ['a body nested 10,000 deep', (ctx: string) => `{"ctx":"${ctx}","mn":"x_result","code":200,"body":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`, 'nested too deeply'],
+    ['a ctx nested 10,000 deep', () => `{"ctx":${'['.repeat(10_000)}${']'.repeat(10_000)},"mn":"x_result","code":200,"body":{}}`, 'ctx is not a text'],
+    ['a code "abc"', (ctx: string) => JSON.stringify({ ctx, mn: 'x_result', code: 'abc', body: {} }), 'code is not a whole number'],
+    ['a code {x:1}', (ctx: string) => JSON.stringify({ ctx, mn: 'x_result', code: { x: 1 }, body: {} }), 'code is not a whole number'],
+    ['a body that is a text', (ctx: string) => JSON.stringify({ ctx, mn: 'x_result', code: 200, body: 'groups' }), 'body is not an object'],
+    ['a body that is a list', (ctx: string) => JSON.stringify({ ctx, mn: 'x_result', code: 200, body: [1] }), 'body is not an object'],
+    ['a ctx that is a number', () => JSON.stringify({ ctx: 3, mn: 'x_result', code: 200, body: {} }), 'ctx is not a text'],
+  ])('drops an envelope with %s with a log line, without throwing', async (_case, text, reason) => {
+    const t = await loggedIn();
+    const got: unknown[] = [];
+    const request = t.session.CreateRequest((_e, envelope) => got.push(envelope))!;
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    expect(() => t.socket().deliver(zcrypto.encrypt(SESSION_KEY, IV)(text(request.getCtx())))).not.toThrow();
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([expect.stringContaining(`recv dropped x_result: ${reason}`)]);
+    t.socket().deliver(seal({ ctx: request.getCtx(), mn: 'x_result', code: '201', body: {} }));
+    expect(got).toEqual([{ ctx: request.getCtx(), mn: 'x_result', code: 201, body: {} }]);
   });
 
   it('keeps delivering to other requests when one owner throws', async () => {

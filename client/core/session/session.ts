@@ -12,13 +12,13 @@ import type { IncomingEnvelope, MessageBody, OutgoingEnvelope } from '../records
 import type { UserInfo } from '../records/user';
 import { ChangeImageSize } from '../toolkit/image-size';
 import { decryptData, parsedMessageA } from './decode';
-import { asIncoming, buildInfo, normaliseCode, withInfo } from './envelope';
+import { asIncoming, buildInfo, normaliseCode, refusalOf, withInfo } from './envelope';
 import { SessionEvent } from './events';
 import { FailList } from './fail-list';
 import type { PushFactory, PushObject } from './push-seam';
 import { NJSRequest, type RequestCallback, type RequestOwner } from './request';
 import { RequestTable } from './request-table';
-import { logReceived, logSent, logSocket } from './session-log';
+import { logDropped, logReceived, logSent, logSocket } from './session-log';
 import { loginRefusalText, SessionText } from './texts';
 import { socketTransports, type TransportsOption } from './transports';
 
@@ -347,14 +347,32 @@ export class NJSSession implements RequestOwner {
     socket.emit(SessionEvent.ToServer, encrypt(JSON.stringify(withInfo(envelope, info))));
   }
 
+  /** The socket handler: whatever a payload holds, it never throws; what cannot be read is dropped with a log line. */
   private onIncoming(payload: unknown): void {
+    try {
+      this.receive(payload);
+    } catch (err) {
+      logDropped(this.pageName, `unreadable (${err instanceof Error ? err.name : 'error'})`, undefined);
+    }
+  }
+
+  private receive(payload: unknown): void {
     const decrypt = this.clientDecFunc;
     const envelope: IncomingEnvelope | null =
       this.state === State.Login && decrypt ? decryptData(decrypt, payload) : asIncoming(payload);
     if (!envelope) return;
-    normaliseCode(envelope as unknown as Record<string, unknown>);
+    const fields = envelope as unknown as Record<string, unknown>;
+    const refusal = refusalOf(fields);
+    if (refusal) {
+      logDropped(this.pageName, refusal, fields.mn);
+      return;
+    }
+    normaliseCode(fields);
     const isLoginReply = envelope.ctx === this.loginCtx || envelope.mn === UserMessageNameResult.LoginResult;
-    if (!isLoginReply) logReceived(this.pageName, envelope);
+    if (!isLoginReply && !logReceived(this.pageName, envelope)) {
+      logDropped(this.pageName, 'nested too deeply to read', fields.mn);
+      return;
+    }
     this.requests.get(envelope.ctx)?.onMessage(null, envelope);
   }
 

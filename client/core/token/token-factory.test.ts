@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend } from '../../store/engine/memory-backend';
+import { MemoryBackend } from '../../platform/kv/memory-backend';
 import { removeStorageKeys, setKVArray, useUserInfoBackend } from '../credentials/user-info-store';
 import { fromBase64 } from '../crypto/base64';
 import { utf8Decode } from '../crypto/utf8';

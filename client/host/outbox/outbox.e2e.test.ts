@@ -47,20 +47,22 @@ async function loggedInHost(account: string): Promise<{ page: Page; context: Bro
   await frame.fill('[name=password]', 'abc123');
   await frame.click('.login-submit:not(.login-submit-inert)');
   await untilLoggedIn(page);
-  // The login's group sync has stored the groups the tests send to.
-  await until(
-    () =>
-      page.evaluate(
-        (gids) =>
-          new Promise<boolean>((resolve) =>
-            (window.host.GetController() as unknown as { GetGroupsInfo(g: number[], cb: (l: unknown[]) => void): void }).GetGroupsInfo(gids, (l) =>
-              resolve(l.length === gids.length),
-            ),
+  // The login's sync has stored the groups the tests send to, with their newest messages.
+  const latest = (gid: number): number =>
+    (harness.standIn.db.prepare('SELECT COALESCE(MAX(mid), 0) AS mid FROM messages WHERE gid = ?').get(gid) as { mid: number }).mid;
+  await until(async () => {
+    const stored = await page.evaluate(
+      (gids) =>
+        new Promise<{ id: number; last_mid: number }[]>((resolve) =>
+          (window.host.GetController() as unknown as { GetGroupsInfo(g: number[], cb: (l: { id: number; last_mid: number }[]) => void): void }).GetGroupsInfo(
+            gids,
+            resolve,
           ),
-        [SHARED_GROUP, OTHER_GROUP],
-      ),
-    'the group list',
-  );
+        ),
+      [SHARED_GROUP, OTHER_GROUP],
+    );
+    return stored.length === 2 && stored.every((g) => Number(g.last_mid) >= latest(g.id));
+  }, 'the login sync');
   return { page, context: page.context() };
 }
 
@@ -241,6 +243,7 @@ describe('the outbox in Chromium', () => {
     await enqueue(page, items);
     await until(async () => copiesOf('S').size >= 10, 'a part of the queue to go out', 60_000);
     await harness.restartStandIn();
+    await until(() => controls().loginCount() > 0, 'the login on the restarted stand-in', 30_000);
     await untilLoggedIn(page);
     await untilOutboxEmpty(page, 150_000);
     expectOnceEach('S', items.map((i) => ({ name: (i.message.type === 2 ? i.message.title : i.message.content)!, gids: [SHARED_GROUP] })));

@@ -1,6 +1,6 @@
 import { LiveResourceTag, MessageTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage } from '../../core/records';
-import { describeError } from '../engine/backend';
+import { describeError } from '../../platform/kv/backend';
 import { dbEngine, Direction, type DbEngine } from '../engine/db-engine';
 import type { CLEAR_DONE, DbInstance, StoreError } from '../engine/db-instance';
 import { readWholeNumber } from '../engine/index-order';
@@ -95,26 +95,38 @@ export class ChatMessageDao {
     return new Promise((resolve) => db.removeItem(key, () => resolve()));
   }
 
-  /** Stores each message by its kind's rules; one callback per message, in any order. */
+  /**
+   * Stores each message by its kind's rules; one callback per message, in any order. Plain
+   * messages are written straight through one table instance, so a catch-up or a history page
+   * reaches the database as one batch.
+   */
   InsertMessages(messages: readonly ChatMessage[] | undefined | null, callback?: InsertCallback): void {
+    let chat: DbInstance<ChatMessage> | null = null;
     for (const m of messages ?? []) {
-      void this.insertOne(m).then(
-        ([err, stored, deletedPrevious, updated]) => deliver(callback, err, stored, deletedPrevious, updated),
+      let type: number;
+      try {
+        type = readWholeNumber(m.type);
+      } catch (err) {
         // A malformed entry still ends in its one callback: the caller's worker waits for it.
+        void Promise.resolve().then(() => deliver(callback, describeError(err), undefined, false, false));
+        continue;
+      }
+      if (!LIVE_STATES.has(type) && type !== MessageTypeDefine.LIVE_SCREENSHOT) {
+        chat ??= this.chat();
+        chat.setItem(m.mid, m, (err) => deliver(callback, err, m, false, false));
+        continue;
+      }
+      void this.insertLive(m, type).then(
+        ([err, stored, deletedPrevious, updated]) => deliver(callback, err, stored, deletedPrevious, updated),
         (err: unknown) => deliver(callback, describeError(err), undefined, false, false),
       );
     }
   }
 
-  private async insertOne(m: ChatMessage): Promise<Parameters<InsertCallback>> {
-    const type = readWholeNumber(m.type);
-    const isLive = LIVE_STATES.has(type);
-    if (isLive || type === MessageTypeDefine.LIVE_SCREENSHOT) {
-      if (m.resource_id === undefined || m.resource_id === null) return [NO_RESOURCE_ID, undefined, false, false];
-      const queueKey = `${this.liveTable}\u0000${String(normalizeKey(m.resource_id))}`;
-      return liveQueue.run(queueKey, () => (isLive ? this.insertLiveState(m, type) : this.insertScreenshot(m)));
-    }
-    return [await this.put(this.chat(), m.mid, m), m, false, false];
+  private async insertLive(m: ChatMessage, type: number): Promise<Parameters<InsertCallback>> {
+    if (m.resource_id === undefined || m.resource_id === null) return [NO_RESOURCE_ID, undefined, false, false];
+    const queueKey = `${this.liveTable}\u0000${String(normalizeKey(m.resource_id))}`;
+    return liveQueue.run(queueKey, () => (LIVE_STATES.has(type) ? this.insertLiveState(m, type) : this.insertScreenshot(m)));
   }
 
   private async insertLiveState(m: ChatMessage, type: number): Promise<Parameters<InsertCallback>> {

@@ -1,6 +1,7 @@
-import type { StoreBackend } from './backend';
+import type { StoreBackend } from '../../platform/kv/backend';
 import { DbInstance, type TableHandle } from './db-instance';
-import { idbBackend } from './idb-backend';
+import { idbBackend } from '../../platform/kv/idb-backend';
+import { orderingsFor } from './index-order';
 import { TableSequencer } from './sequencer';
 
 /** Directions of the ordered operations. */
@@ -26,7 +27,7 @@ export class DbEngine {
   static readonly ASC = Direction.ASC;
   static readonly DESC = Direction.DESC;
 
-  private readonly tables = new Map<string, TableHandle>();
+  private readonly tables = new Map<string, TableHandle & { ordered: Set<string> }>();
 
   constructor(private readonly backend: StoreBackend) {}
 
@@ -38,8 +39,15 @@ export class DbEngine {
         records: this.backend.open(RECORD_PREFIX + tableName, STORE_NAME),
         index: this.backend.open(INDEX_PREFIX + tableName, STORE_NAME),
         sequencer: new TableSequencer(),
+        ordered: new Set(),
       };
       this.tables.set(tableName, table);
+    }
+    // The index store keeps an order of every field the table is indexed by.
+    const fresh = (indexNames ?? []).filter((name) => !table.ordered.has(name));
+    if (fresh.length > 0) {
+      for (const name of fresh) table.ordered.add(name);
+      table.index = this.backend.open(INDEX_PREFIX + tableName, STORE_NAME, orderingsFor([...table.ordered]));
     }
     return new DbInstance<V>(tableName, [...(indexNames ?? [])], table);
   }

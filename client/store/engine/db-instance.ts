@@ -1,5 +1,7 @@
-import { describeError, type BackendStore } from './backend';
-import { findStart, pageAround, pageByPosition, sortIndex, type IndexRecord, type IndexSlot } from './index-order';
+import { describeError, type BackendStore } from '../../platform/kv/backend';
+import type { OrderScan, ScanEntry, WriteOp } from '../../platform/kv/backend';
+import { scanInMemory } from '../../platform/kv/scan';
+import { orderingName, placeInIndex, placeOf, type IndexRecord } from './index-order';
 import { normalizeKey, type StoreKey } from './keys';
 import { deliver, logStoreFailure } from './log';
 import type { TableSequencer } from './sequencer';
@@ -20,6 +22,19 @@ export interface TableHandle {
   records: BackendStore;
   index: BackendStore;
   sequencer: TableSequencer;
+}
+
+/** One write or removal of a batch, with what its index needs and whom to tell. */
+interface WriteItem {
+  key: StoreKey;
+  /** The record to store; absent for a removal. */
+  record?: unknown;
+  /** The index record to store with it, when the table is indexed. */
+  indexRecord: IndexRecord | null;
+  /** Whether the index store follows this change, and by which fields. */
+  indexed: boolean;
+  indexFields: readonly string[];
+  done: (err: StoreError) => void;
 }
 
 export const NO_KEY = 'no key';
@@ -51,7 +66,10 @@ const isRecordObject = (v: unknown): v is Record<string, unknown> =>
  * - a callback of a change comes only after the change has been committed;
  * - full reads yield entries in ascending key order (numbers in numeric order, then texts);
  * - keys are normalised, so 42 and "42" are one key;
- * - ordered reads go by the index value and then the key;
+ * - ordered reads go by the index value and then the key, and read only the entries of
+ *   their page from the index store's own order (nothing is kept in memory between calls,
+ *   so another page's writes are always seen);
+ * - writes and removals issued back to back reach each store in one transaction;
  * - records are copied in and out: a caller's object and the stored record never alias.
  */
 export class DbInstance<V = unknown> {
@@ -140,29 +158,9 @@ export class DbInstance<V = unknown> {
     if (this.indexed) {
       if (!isRecordObject(copy)) return fail('an indexed table stores records with fields');
       const fields: Record<string, unknown> = copy;
-      indexRecord = { mainKey: k };
-      for (const name of this.indexNames) indexRecord[name] = fields[name];
+      indexRecord = indexRecordOf(k, fields, this.indexNames);
     }
-    const { records, index } = this.table;
-    void this.table.sequencer
-      .change(async (): Promise<StoreError> => {
-        try {
-          await records.put(k, copy);
-        } catch (err) {
-          logStoreFailure(`write to ${this.tableName} failed`, err);
-          return describeError(err);
-        }
-        if (!indexRecord) return null;
-        try {
-          await index.put(k, indexRecord);
-          return null;
-        } catch (err) {
-          logStoreFailure(`index write to ${this.tableName} failed`, err);
-          await records.delete(k).catch((e: unknown) => logStoreFailure(`undoing a write to ${this.tableName} failed`, e));
-          return describeError(err);
-        }
-      })
-      .then((err) => deliver(callback, err, k));
+    this.table.sequencer.batch(k, { key: k, record: copy, indexRecord, indexed: this.indexed, indexFields: this.indexNames, done: (err) => deliver(callback, err, k) }, this.applyWrites);
   }
 
   /** Removes the record, then its index record; removing an absent key succeeds. */
@@ -172,21 +170,84 @@ export class DbInstance<V = unknown> {
       later(() => deliver(callback, INVALID_KEY, undefined));
       return;
     }
+    this.table.sequencer.batch(k, { key: k, indexRecord: null, indexed: this.indexed, indexFields: this.indexNames, done: (err) => deliver(callback, err, err ? undefined : k) }, this.applyWrites);
+  }
+
+  /**
+   * Applies a batch: the records and the index records in one go each, side by side. Where
+   * one side took a change and the other did not, the index is brought back in line with the
+   * record store: a record whose index record could not be written is removed again (so no
+   * record is left that ordered reads miss), an index record is rebuilt from the record that
+   * stayed, and a removal whose index record stays is only logged (ordered reads show it as an
+   * empty entry). Each change is then reported to its own callback, in the order issued.
+   */
+  private readonly applyWrites = async (items: readonly WriteItem[]): Promise<void> => {
     const { records, index } = this.table;
-    void this.table.sequencer
-      .change(async (): Promise<StoreError> => {
-        try {
-          await records.delete(k);
-        } catch (err) {
-          logStoreFailure(`removal from ${this.tableName} failed`, err);
-          return describeError(err);
-        }
-        if (this.indexed) {
-          await index.delete(k).catch((e: unknown) => logStoreFailure(`index removal from ${this.tableName} failed`, e));
-        }
-        return null;
-      })
-      .then((err) => deliver(callback, err, err ? undefined : k));
+    const isWrite = (it: WriteItem): boolean => 'record' in it;
+    const following = items.flatMap((it, i) => (it.indexed ? [i] : []));
+    const [recordResults, indexResults] = await Promise.all([
+      writeAll(
+        records,
+        items.map((it) => (isWrite(it) ? { key: it.key, value: it.record } : { key: it.key, remove: true as const })),
+      ),
+      writeAll(
+        index,
+        following.map((i) => {
+          const it = items[i]!;
+          return isWrite(it) ? { key: it.key, value: it.indexRecord } : { key: it.key, remove: true as const };
+        }),
+      ),
+    ]);
+    const errors: StoreError[] = items.map((it, i) => {
+      const err = recordResults[i];
+      if (!err) return null;
+      logStoreFailure(`${isWrite(it) ? 'write to' : 'removal from'} ${this.tableName} failed`, err);
+      return describeError(err);
+    });
+    const undo: WriteOp[] = [];
+    const reindex: WriteItem[] = [];
+    following.forEach((i, j) => {
+      const it = items[i]!;
+      const indexErr = indexResults[j];
+      if (errors[i]) {
+        if (!indexErr) reindex.push(it);
+      } else if (indexErr && isWrite(it)) {
+        logStoreFailure(`index write to ${this.tableName} failed`, indexErr);
+        errors[i] = describeError(indexErr);
+        undo.push({ key: it.key, remove: true });
+      } else if (indexErr) {
+        logStoreFailure(`index removal from ${this.tableName} failed`, indexErr);
+      }
+    });
+    if (undo.length > 0) {
+      for (const err of await writeAll(records, undo)) {
+        if (err) logStoreFailure(`undoing a write to ${this.tableName} failed`, err);
+      }
+    }
+    if (reindex.length > 0) await this.reindex(reindex);
+    items.forEach((it, i) => it.done(errors[i]!));
+  };
+
+  /** Rebuilds the index records of keys from what the record store holds under them. */
+  private async reindex(items: readonly WriteItem[]): Promise<void> {
+    const { records, index } = this.table;
+    let found: PromiseSettledResult<unknown>[];
+    try {
+      found = await records.getMany(items.map((it) => it.key));
+    } catch (err) {
+      logStoreFailure(`re-reading records of ${this.tableName} failed`, err);
+      return;
+    }
+    const ops: WriteOp[] = [];
+    items.forEach((it, i) => {
+      const r = found[i]!;
+      if (r.status === 'rejected') return;
+      const record = r.value;
+      ops.push(record === undefined ? { key: it.key, remove: true } : { key: it.key, value: indexRecordOf(it.key, record, it.indexFields) });
+    });
+    for (const err of await writeAll(index, ops)) {
+      if (err) logStoreFailure(`repairing the index of ${this.tableName} failed`, err);
+    }
   }
 
   /**
@@ -214,11 +275,10 @@ export class DbInstance<V = unknown> {
   ): void {
     this.checkIndexName(indexName);
     void this.table.sequencer
-      .read(() => this.sortedIndex(indexName, compareNum))
-      .then((slots) => {
-        const slot = isMax ? slots[slots.length - 1] : slots[0];
-        if (!slot) deliver(callback, NO_KEY, undefined);
-        else deliver(callback, null, { k: slot.key, v: slot.record });
+      .read(() => this.scan(indexName, compareNum, { direction: isMax ? 'desc' : 'asc', limit: 1 }))
+      .then(([first]) => {
+        if (!first) deliver(callback, NO_KEY, undefined);
+        else deliver(callback, null, { k: first.key, v: first.value as IndexRecord });
       });
   }
 
@@ -238,13 +298,20 @@ export class DbInstance<V = unknown> {
     callback: (err: null, records: (V | undefined)[]) => void,
   ): void {
     const k = key === undefined || key === null ? null : normalizeKey(key);
+    const after = direction === 'asc';
     void this.table.sequencer
       .read(async () => {
-        const slots = await this.sortedIndex(indexName, compareNum);
-        if (slots.length === 0) return [];
-        const { m, exact } = findStart(slots, startIndexData, k, compareNum);
-        const [from, to] = pageAround(slots.length, m, exact, count, direction === 'asc', includeStarting);
-        return this.readPage(slots.slice(from, to));
+        // The page runs from the start's place (value, then key) outwards; the start record
+        // itself sits exactly at that place, so leaving the bound out leaves it out.
+        const place = placeOf(startIndexData, compareNum);
+        const found = await this.scan(indexName, compareNum, {
+          direction: after ? 'asc' : 'desc',
+          from: k === null ? place : [...place, k],
+          exclusive: !includeStarting,
+          limit: wholeCount(count),
+          keysOnly: true,
+        });
+        return this.readPage(keysInOrder(found, after));
       })
       .then((list) => deliver(callback, null, list));
   }
@@ -259,9 +326,17 @@ export class DbInstance<V = unknown> {
   ): void {
     void this.table.sequencer
       .read(async () => {
-        const slots = await this.sortedIndex(indexName, compareNum);
-        const [from, to] = pageByPosition(slots.length, start, count);
-        return this.readPage(slots.slice(from, to));
+        const n = wholeCount(count);
+        if (n === 0) return [];
+        if (start < 0) {
+          const last = await this.scan(indexName, compareNum, { direction: 'desc', limit: n, keysOnly: true });
+          return this.readPage(keysInOrder(last, false));
+        }
+        const from = Math.trunc(start) || 0;
+        let found = await this.scan(indexName, compareNum, { direction: 'asc', skip: from, limit: n, keysOnly: true });
+        // A start past the end stands for the last record.
+        if (found.length === 0 && from > 0) found = await this.scan(indexName, compareNum, { direction: 'desc', limit: 1, keysOnly: true });
+        return this.readPage(keysInOrder(found, true));
       })
       .then((list) => deliver(callback, null, list));
   }
@@ -276,13 +351,18 @@ export class DbInstance<V = unknown> {
   ): void {
     this.checkIndexName(indexName);
     const { records, index } = this.table;
+    const n = wholeCount(count);
     void this.table.sequencer
       .change(async (): Promise<StoreError> => {
-        const slots = await this.sortedIndex(indexName, compareNum);
-        if (slots.length === 0) return NO_KEY;
-        const n = Math.max(0, Math.trunc(count) || 0);
-        const chosen = direction === 'asc' ? slots.slice(0, n) : slots.slice(Math.max(0, slots.length - n));
-        const keys = chosen.map((s) => s.key);
+        // At least one is looked at, so that an empty table says so even for a count of 0.
+        const chosen = await this.scan(indexName, compareNum, {
+          direction: direction === 'asc' ? 'asc' : 'desc',
+          limit: Math.max(1, n),
+          keysOnly: true,
+        });
+        if (chosen.length === 0) return NO_KEY;
+        const keys = chosen.slice(0, n).map((e) => e.key);
+        if (keys.length === 0) return null;
         await Promise.all([
           records.deleteMany(keys).catch((e: unknown) => logStoreFailure(`removing records of ${this.tableName} failed`, e)),
           index.deleteMany(keys).catch((e: unknown) => logStoreFailure(`removing index records of ${this.tableName} failed`, e)),
@@ -297,22 +377,35 @@ export class DbInstance<V = unknown> {
     if (!this.indexNames.includes(indexName)) throw new Error(INDEX_NAME_INVALID);
   }
 
-  private async sortedIndex(field: string, compareNum: boolean): Promise<IndexSlot[]> {
+  /**
+   * A run of the index in the order of one field. The index store keeps the whole-number
+   * order of every index field; any other order (the as-stored reading, a field the table is
+   * not indexed by) is sorted in memory from a full read. A failing read is logged and reads
+   * as empty.
+   */
+  private async scan(field: string, compareNum: boolean, scan: OrderScan): Promise<ScanEntry[]> {
     if (!this.indexed) return [];
-    const entries = await collect(this.table.index, this.tableName);
-    return sortIndex(
-      entries.map((e) => e.v as IndexRecord),
-      field,
-      compareNum,
-    );
+    try {
+      if (compareNum && this.indexNames.includes(field)) {
+        return await this.table.index.scan(orderingName(field, true), scan);
+      }
+      const entries = await collect(this.table.index, this.tableName);
+      return scanInMemory(
+        entries.map(({ k, v }) => ({ key: k, value: v, at: placeInIndex(k, v, field, compareNum) })),
+        scan,
+      );
+    } catch (err) {
+      logStoreFailure(`reading the index of ${this.tableName} failed`, err);
+      return [];
+    }
   }
 
   /** The records of a page, read together, in the page's order; failed reads are left out. */
-  private async readPage(slots: readonly IndexSlot[]): Promise<(V | undefined)[]> {
-    if (slots.length === 0) return [];
+  private async readPage(keys: readonly StoreKey[]): Promise<(V | undefined)[]> {
+    if (keys.length === 0) return [];
     let results: PromiseSettledResult<unknown>[];
     try {
-      results = await this.table.records.getMany(slots.map((s) => s.key));
+      results = await this.table.records.getMany(keys);
     } catch (err) {
       logStoreFailure(`reading a page of ${this.tableName} failed`, err);
       return [];
@@ -334,4 +427,31 @@ async function collect(store: BackendStore, tableName: string): Promise<Entry<un
     logStoreFailure(`reading all of ${tableName} stopped early`, err);
   }
   return entries;
+}
+
+/** The index record of a record: its key and its value of each index field. */
+function indexRecordOf(key: StoreKey, record: unknown, fields: readonly string[]): IndexRecord {
+  const indexRecord: IndexRecord = { mainKey: key };
+  for (const name of fields) indexRecord[name] = (record as Record<string, unknown>)[name];
+  return indexRecord;
+}
+
+/** A count as a whole number of records, none when it is not one. */
+function wholeCount(count: number): number {
+  return Math.max(0, Math.trunc(count) || 0);
+}
+
+/** Keys of a run in ascending index order. */
+function keysInOrder(run: readonly ScanEntry[], ascending: boolean): StoreKey[] {
+  const keys = run.map((e) => e.key);
+  return ascending ? keys : keys.reverse();
+}
+
+/** Applies changes to a store; a store that fails them all reports that failure for each. */
+async function writeAll(store: BackendStore, ops: readonly WriteOp[]): Promise<unknown[]> {
+  try {
+    return await store.writeMany(ops);
+  } catch (err) {
+    return ops.map(() => err);
+  }
 }

@@ -4,8 +4,9 @@
  * comparison goes through this one module, so 42 and "42" are the same id everywhere.
  */
 
-/** A key as the store keeps it: a number, or a text that is not a decimal integer. */
-export type StoreKey = number | string;
+import { compareKeys, type StoreKey } from '../../platform/kv/key-order';
+
+export { compareKeys, type StoreKey };
 
 /** Canonical decimal integer texts only: "42" and "-7" are ids, "042", "-0" and "4.2" stay texts. */
 const DECIMAL_INTEGER = /^(0|-?[1-9]\d*)$/;
@@ -33,17 +34,4 @@ export function normalizeKey(key: unknown): StoreKey | null {
 export function sameId(a: unknown, b: unknown): boolean {
   const ka = normalizeKey(a);
   return ka !== null && ka === normalizeKey(b);
-}
-
-/**
- * The order of store keys, as a full walk yields them: numbers first in numeric order,
- * then texts by UTF-16 code units.
- */
-export function compareKeys(a: StoreKey, b: StoreKey): number {
-  if (typeof a === 'number') {
-    if (typeof b === 'number') return a - b;
-    return -1;
-  }
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }
