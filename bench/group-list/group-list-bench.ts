@@ -1,5 +1,6 @@
 import type { ChatMessage, Group } from '../../client/core/records';
 import type { IncomingEnvelope } from '../../client/core/records/envelope';
+import { moveToTop } from '../../client/chat/group/group-rows';
 import { GroupScreen, type GroupListHost, type SortedGroup } from '../../client/chat/group/group-screen';
 import { GroupDataController } from '../../client/store/sync/group-data-controller';
 import { RegisterNewChatMessage } from '../../client/store/sync/push-pipeline';
@@ -20,6 +21,8 @@ export interface GroupListBenchRow {
   listMs: number;
   /** Row moves the controller reported for the one push. */
   moves: number;
+  /** One move of the last row to the top, told to the list directly, with its layout. */
+  oneMoveMs: number;
 }
 
 const RUNS = 7;
@@ -179,12 +182,24 @@ async function timedPush(
   return { total: performance.now() - start, list: screen.spent, moves: screen.moves };
 }
 
+/** The list's own share of a push as one move: the last row to the top, then the layout. */
+async function timedOneMove(screen: TimedScreen, ctl: GroupDataController, n: number): Promise<number> {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const last = document.querySelectorAll<HTMLElement>('.group-row')[n - 1];
+  moveToTop(ctl.groupDisplayOrder, Number(last?.dataset.gid));
+  const start = performance.now();
+  GroupScreen.prototype.MoveGroupListener.call(screen, null, { id: Number(last?.dataset.gid), posOld: n - 1, posNew: 0 });
+  drawn();
+  return performance.now() - start;
+}
+
 async function benchGroups(n: number): Promise<GroupListBenchRow> {
   const uid = 100 + n;
   const ids = await fill(uid, n);
   const draws: number[] = [];
   const pushes: number[] = [];
   const lists: number[] = [];
+  const oneMoves: number[] = [];
   let moves = 0;
   for (let run = 0; run < RUNS; run++) {
     // Each run is a fresh login: a new controller that reads the stored groups cold.
@@ -203,11 +218,12 @@ async function benchGroups(n: number): Promise<GroupListBenchRow> {
     pushes.push(pushed.total);
     lists.push(pushed.list);
     moves = pushed.moves;
+    oneMoves.push(await timedOneMove(screen, ctl, n));
     const rows = [...document.querySelectorAll<HTMLElement>('.group-row')].map((row) => Number(row.dataset.gid));
     const positions = [...ctl.groupDisplayOrder].sort((a, b) => a[1] - b[1]).map(([gid]) => gid);
     if (rows.join() !== positions.join()) throw new Error('rows and positions differ after the push');
   }
-  return { groups: n, drawMs: median(draws), pushMs: median(pushes), listMs: median(lists), moves };
+  return { groups: n, drawMs: median(draws), pushMs: median(pushes), listMs: median(lists), moves, oneMoveMs: median(oneMoves) };
 }
 
 async function runBench(): Promise<GroupListBenchRow[]> {

@@ -56,6 +56,7 @@ function print(rows: GroupListBenchRow[]): void {
   console.log(line(['push to row moved', small.pushMs.toFixed(2), large.pushMs.toFixed(2), `${(large.pushMs / small.pushMs).toFixed(2)}x`]));
   console.log(line(['  row moves reported', String(small.moves), String(large.moves), '']));
   console.log(line(['  of it the list and layout', small.listMs.toFixed(2), large.listMs.toFixed(2), `${(large.listMs / small.listMs).toFixed(2)}x`]));
+  console.log(line(['one row moved by the list', small.oneMoveMs.toFixed(2), large.oneMoveMs.toFixed(2), `${(large.oneMoveMs / small.oneMoveMs).toFixed(2)}x`]));
 }
 
 export async function runGroupListBench(): Promise<void> {

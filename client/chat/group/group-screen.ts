@@ -38,7 +38,6 @@ export interface GroupListController {
 /** Host services of the live flow and of the PC shell, which only some hosts have. */
 export interface LiveAndShellHost {
   PublishLive(gid?: number): void;
-  RepostToGroup(kind: 'repost' | 'live'): void;
   ChangeGroup(gid: number): void;
   mainPartChange(page: string): void;
 }
@@ -56,6 +55,7 @@ export type GroupListHost = Pick<
   | 'EmitToNode'
   | 'showPromptWindow'
   | 'cancelUpload'
+  | 'RepostToGroup'
 > &
   Partial<LiveAndShellHost>;
 
@@ -162,7 +162,7 @@ export class GroupScreen {
   /** At ready: the red dots of the tab bar from the stored reminders. */
   start(): void {
     const reminders = this.#host.state.remindController;
-    reminders?.checkReminds?.((kinds) => this.#host.showReminds(kinds));
+    reminders.checkReminds?.((kinds) => this.#host.showReminds(kinds));
   }
 
   /** At load: the list is asked for now when logged on, and again at every next login. */

@@ -18,14 +18,11 @@ import {
 import { resourceInfoView, type ResourceInfoView, type TagChip } from './resource-info-template';
 import { ResourceInfoTexts as T } from './resource-info-texts';
 
-/** The group chooser of the host, which the live flow's screens use to pick target groups. */
-export interface GroupChooserHost {
-  RepostToGroup(kind: 'repost' | 'live'): void;
-}
-
 /** What the editor uses of the host. */
-export type ResourceInfoHost = Pick<HostApi, 'state' | 'EmitToNode' | 'showPromptWindow' | 'UpdateUrl' | 'cancelUpload'> &
-  Partial<GroupChooserHost>;
+export type ResourceInfoHost = Pick<
+  HostApi,
+  'state' | 'EmitToNode' | 'showPromptWindow' | 'UpdateUrl' | 'cancelUpload' | 'RepostToGroup'
+>;
 
 /** What the screen that shows the editor provides. */
 export interface HostingScreen {
@@ -297,7 +294,7 @@ export class ResourceInfoEditor {
   resSelectGroup(): void {
     this.#set({ formShown: false });
     this.#host.UpdateUrl(this.#screen.address());
-    this.#host.RepostToGroup?.('live');
+    this.#host.RepostToGroup('live');
   }
 
   /** The chooser closed: the chosen groups' names, and the form again. */
