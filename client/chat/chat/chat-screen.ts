@@ -351,6 +351,8 @@ export class ChatScreen {
     }
     for (const message of list) {
       if (Number(message.type) === T.LIVE_SCREENSHOT) continue;
+      // A message pushed while the page was read is shown already.
+      if (this.list.hasMid(message.mid)) continue;
       if (!this.lives.placeCard(message)) continue;
       this.#append(message);
     }
