@@ -60,6 +60,13 @@ export class ChatLives {
     this.panel.hidden = true;
     render(livingPanelView(this.#actions), this.panel);
     options.root.after(this.panel);
+    const film = options.root.querySelector('.film-icon');
+    if (film) {
+      const icon = options.root.ownerDocument.createElement('img');
+      Object.assign(icon, { src: '../../static/img/chat/film_icon.png', width: 16, height: 12, alt: '' });
+      film.replaceChildren(icon);
+      film.classList.add('film-picture');
+    }
   }
 
   readonly #actions = {
