@@ -390,11 +390,10 @@ export class ChatScreen {
   }
 
   LoadingFinishCallback(noMore?: true): void {
-    if (noMore) {
-      this.history.noMoreHistory();
-      return;
-    }
-    this.pendingMessageDrawing();
+    // The end of the history comes while the user pages back: redrawing the pending
+    // bubbles then would scroll the list to its bottom under the user's eyes.
+    if (noMore) this.history.noMoreHistory();
+    else this.pendingMessageDrawing();
     const controller = this.#controller();
     if (this.gid === null || !controller) return;
     controller.GetGroupMembersWithKeys(this.gid, (err, members) => {
