@@ -68,7 +68,8 @@ export function seedHistoryDemo(db: Db, now: number): void {
 
   const add = db.prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, ?, ?, ?, ?, ?)');
   const step = 30 * 60_000;
-  const first = now - 2 * 3_600_000 - HISTORY_MESSAGES * step;
+  // the long history ends before the other demo groups' messages, so the list keeps their order
+  const first = now - 5 * 3_600_000 - HISTORY_MESSAGES * step;
   const mids: number[] = [];
   const put = (at: number, demo: Demo): void => {
     mids.push(Number(add.run(HISTORY_GROUP, demo.type, demo.sender, at, at, JSON.stringify(demo.body)).lastInsertRowid));

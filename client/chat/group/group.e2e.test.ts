@@ -111,8 +111,9 @@ async function settledRows(
 const loginSettled = (page: Page, list: Frame): Promise<ShownRow[]> =>
   settledRows(page, list, 'the list of the login', async (r) => {
     const times = await lastSentTimes(page, r);
-    // the three demo groups have messages; the user's own two spaces have none
-    return r.length >= 5 && times.slice(0, 3).every((t) => t > 0) && times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0));
+    // the demo groups have messages (demo and alice are in four); the user's own two spaces have none
+    const withMessages = r.some((row) => row.gid === 20004) ? 4 : 3;
+    return r.length >= 2 + withMessages && times.slice(0, withMessages).every((t) => t > 0) && times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0));
   });
 
 /** A left swipe of `dx` pixels on a row, as the finger moves. */
