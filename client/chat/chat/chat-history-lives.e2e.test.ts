@@ -277,4 +277,36 @@ describe('opening', () => {
     await untilScreen(page, 'personal_page.html');
     expect(new URL(await screenAddress(page)).search).toBe('?uid=10002');
   });
+
+  it('opens a live card of the PC chat in the overlay player', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.url('pcweb/html/home_web.html'));
+    const frameAddress = (id: string): Promise<string> =>
+      page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement).contentWindow?.location.href ?? '', id);
+    await until(async () => (await frameAddress('myf')).includes('discover/discover.html'), 'the left frame');
+    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
+    await until(async () => (await frameAddress('myf')).includes('login.html'), 'the login');
+    const login = page.frame({ url: /mobile\/html\/login\.html/ }) as Frame;
+    await login.waitForSelector('[name=login_name]');
+    await login.fill('[name=login_name]', '13800000001');
+    await login.fill('[name=password]', 'abc123');
+    await login.click('.login-submit:not(.login-submit-inert)');
+    await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10001), 'the login completion');
+    await page.evaluate((gid) => window.host.ChangeGroup?.(gid, '旅行日记'), HISTORY_GROUP);
+    await until(async () => (await frameAddress('right_frame')).includes(`chat.html?gid=${HISTORY_GROUP}`), 'the chat on the right');
+    const chat = page.frame({ url: /mobile\/html\/chat\.html/ }) as Frame;
+    await chat.waitForSelector('.message-list .chat-unit');
+    const rid = newLive('PC直播');
+    stage('start', {}, rid);
+    await chat.waitForSelector(`.message-list > [data-live-key="${rid}"][data-type="17"]`);
+    await chat.click(`.message-list > [data-live-key="${rid}"] .live-card`);
+    await until(async () => (await frameAddress('pc_live_frame')).includes('pcweb/html/webvplay.html'), 'the overlay player');
+    const player = new URL(await frameAddress('pc_live_frame'));
+    expect([player.searchParams.get('live_url'), player.searchParams.get('rid'), player.searchParams.get('live')]).toEqual([
+      'rtmp://127.0.0.1/live/PC直播',
+      String(rid),
+      'true',
+    ]);
+    stage('stop', {}, rid);
+  });
 });
