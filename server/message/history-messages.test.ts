@@ -49,7 +49,8 @@ describe('history pages and gap spans', () => {
     let endMid = 0;
     for (;;) {
       const page = await ask('get_chat_history_messages', 10001, { uid: 10001, gid: HISTORY_GROUP, count: 100, start: 0, start_mid: 0, end, end_mid: endMid });
-      const messages = page.body.messages!;
+      // the bound is the oldest message held, which the client leaves out itself
+      const messages = page.body.messages!.filter((m) => m.mid !== endMid);
       seen.push(...messages.map((m) => m.mid));
       if (page.body.is_last === 1) break;
       ({ deliver_time: end, mid: endMid } = messages.at(-1)!);

@@ -43,16 +43,17 @@ interface HistoryQuery {
 }
 
 /**
- * An older page: up to `count` messages strictly before (end, end_mid), newest first; a
- * bound without a mid takes every message of that delivery time on its side. is_last is
- * 1 when nothing older than the page is left.
+ * An older page: up to `count` messages up to (end, end_mid), newest first. The bound is
+ * the oldest message the client holds and is part of the page (the client leaves it out
+ * itself); a bound without a mid takes every message of that delivery time. is_last is 1
+ * when nothing older than the page is left.
  */
 function olderPage(db: Db, q: HistoryQuery): { messages: MessageRow[]; is_last: number } {
   const count = q.count > 0 ? Math.min(q.count, MAX_PAGE) : MAX_PAGE;
   const rows = db
     .prepare(
       `SELECT * FROM messages WHERE gid = @gid
-         AND (deliver_time < @end OR (deliver_time = @end AND @endMid > 0 AND mid < @endMid))
+         AND (deliver_time < @end OR (deliver_time = @end AND (@endMid <= 0 OR mid <= @endMid)))
        ORDER BY deliver_time DESC, mid DESC LIMIT @limit`,
     )
     .all({ gid: q.gid, end: q.end, endMid: q.endMid, limit: count + 1 }) as MessageRow[];
