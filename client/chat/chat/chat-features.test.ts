@@ -142,6 +142,15 @@ describe('older pages', () => {
     expect(r.pages).toHaveLength(2);
   });
 
+  it('keeps the PC viewer\'s pictures in rid order as older ones come in front', () => {
+    const r = rig({ isMobile: false });
+    const picture = (mid: number, rid: number, minutesAgo: number): ChatMessage => ({ ...text(mid, minutesAgo), type: T.IMAGE, resource_id: rid, link: `p${rid}.jpg` });
+    r.screen.MessageListListener(null, [picture(50, 5, 30)], 1);
+    click(r.screen.history.button);
+    r.screen.MessageListListener(null, [picture(48, 9, 50), picture(49, 2, 40)], -1);
+    expect(r.screen.arrayImages.map((i) => i.rid)).toEqual([2, 5, 9]);
+  });
+
   it('refuses while removed from the group', () => {
     const r = rig({ gid: null });
     click(r.screen.history.button);
