@@ -126,6 +126,11 @@ describe('history', () => {
     await page.waitForTimeout(300);
     expect(await buttonShown(chat)).toBe(false);
     expect(await shownMids(chat)).toEqual(expectedMids(HISTORY_GROUP));
+    // every picture of the demo is drawn, none half-loaded
+    await until(
+      () => chat.$$eval('.thumbnail', (imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)),
+      'the pictures loaded',
+    );
     expect(errors).toEqual([]);
   });
 
