@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { defaultAvatar, deleteKey, emoticon, liveLoading, liveNotStarted } from './pictures/drawings';
+import { defaultAvatar, deleteKey, emoticon, filmIcon, liveLoading, liveNotStarted, moreHistory } from './pictures/drawings';
 import { flatGreyJpeg } from './pictures/jpeg';
 import { encodePng } from './pictures/png';
 
@@ -23,5 +23,7 @@ write('emoji/delete.png', encodePng(deleteKey()));
 write('my/personal_default.png', encodePng(defaultAvatar()));
 write('chat/live_notstart.png', encodePng(liveNotStarted()));
 write('chat/living_loading.png', encodePng(liveLoading()));
+write('chat/more_history_icon.png', encodePng(moreHistory()));
+write('chat/film_icon.png', encodePng(filmIcon()));
 write('chat/video_icon.jpg', flatGreyJpeg(320, 180, 64));
 write('chat/video_icon_vertical.jpg', flatGreyJpeg(180, 320, 64));

@@ -9,6 +9,7 @@ import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
+import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
 import { createPushServer, type PushServer } from './push/push-server';
 import { createWebServer, type WebRoute } from './web/web-server';
@@ -75,6 +76,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
+  routes.set(LIVE_CONTROL_PATH, liveStageControlRoute(db, () => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
   const ports = { ...DEFAULT_PORTS, ...options.ports };

@@ -113,3 +113,20 @@ export function liveLoading(): Canvas {
   card.fill(union(arc(160, 90, 52, 0.75 * Math.PI, 1.25 * Math.PI, 6), arc(160, 90, 52, -0.25 * Math.PI, 0.25 * Math.PI, 6)), WHITE);
   return card;
 }
+
+/** The chat's history button, 135 by 18: a light bar with an upward chevron. */
+export function moreHistory(): Canvas {
+  const button = new Canvas(135, 18);
+  button.fill(rect(0, 0, 135, 18), [232, 232, 232]);
+  button.fill(union(line(60, 12, 67.5, 5, 2), line(67.5, 5, 75, 12, 2)), [120, 120, 120]);
+  return button;
+}
+
+/** The film icon of the chat header's live count, 16 by 12. */
+export function filmIcon(): Canvas {
+  const film = new Canvas(16, 12);
+  film.fill(rect(0, 0, 16, 12), [60, 60, 60]);
+  film.fill(rect(4, 2, 8, 8), WHITE);
+  for (const y of [1, 5, 9]) film.fill(union(rect(1, y, 2, 2), rect(13, y, 2, 2)), WHITE);
+  return film;
+}

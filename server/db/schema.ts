@@ -134,6 +134,12 @@ export const SCHEMA: readonly string[] = [
      tag TEXT NOT NULL,
      PRIMARY KEY (rid, tag)
    )`,
+  `CREATE TABLE IF NOT EXISTS read_marks (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the last message the member had read before this client's first catch-up
+     PRIMARY KEY (gid, uid)
+   )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.
   `PRAGMA temp_store = MEMORY`,

@@ -4,6 +4,7 @@ import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
+import { seedHistoryDemo } from '../message/history-demo';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -73,5 +74,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
     seedCloudSpaceDemo(db);
+    seedHistoryDemo(db, now);
   })();
 }

@@ -1,8 +1,12 @@
 import type { Db } from '../db/database';
+import { seesGroup } from './groups';
 import { ReplyCode, type HandlerRegistry } from './handlers';
 
-/** Messages one history reply holds at most, whatever the client asks. */
+/** Messages an older page holds at most, whatever the client asks. */
 const MAX_PAGE = 100;
+/** A gap's expansion never hands out more than this in one reply. */
+const MAX_SPAN = 1000;
+const AGGREGATE_MSG = 23;
 
 interface MessageRow {
   mid: number;
@@ -22,45 +26,93 @@ export function chatMessageOf(db: Db, row: MessageRow): Record<string, unknown> 
   return { ...body, mid: row.mid, gid: row.gid, type: row.type, send_time: row.send_time, deliver_time: row.deliver_time, creator };
 }
 
+/** Members and followers read a group's history; anyone reads a public group's. */
 const canRead = (db: Db, gid: number, uid: number | null): boolean =>
-  !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid) ||
-  !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid);
+  (uid !== null && seesGroup(db, gid, uid)) || !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid);
+
+const num = (v: unknown, fallback: number): number => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
+
+interface HistoryQuery {
+  gid: number;
+  start: number;
+  startMid: number;
+  end: number;
+  endMid: number;
+  count: number;
+  aggregate: boolean;
+}
 
 /**
- * "get_chat_history_messages": the messages of a group from (start, start_mid) to
- * (end, end_mid), both included, in delivery order, newest first, at most `count` of them; is_last is 1
+ * An older page: up to `count` messages up to (end, end_mid), newest first. The bound is
+ * the oldest message the client holds and is part of the page (the client leaves it out
+ * itself); a bound without a mid takes every message of that delivery time. is_last is 1
  * when nothing older than the page is left.
  */
+function olderPage(db: Db, q: HistoryQuery): { messages: MessageRow[]; is_last: number } {
+  const count = q.count > 0 ? Math.min(q.count, MAX_PAGE) : MAX_PAGE;
+  const rows = db
+    .prepare(
+      `SELECT * FROM messages WHERE gid = @gid
+         AND (deliver_time < @end OR (deliver_time = @end AND (@endMid <= 0 OR mid <= @endMid)))
+       ORDER BY deliver_time DESC, mid DESC LIMIT @limit`,
+    )
+    .all({ gid: q.gid, end: q.end, endMid: q.endMid, limit: count + 1 }) as MessageRow[];
+  return { messages: rows.slice(0, count), is_last: rows.length > count ? 0 : 1 };
+}
+
+/**
+ * A gap's span, from (start, start_mid) to (end, end_mid), both ends included, newest
+ * first; at most `count` when it is above 0. With aggregation a span longer than the
+ * page comes as its newest page and one new gap record standing for the rest.
+ */
+function gapSpan(db: Db, q: HistoryQuery): { messages: Record<string, unknown>[]; is_last: number } {
+  const rows = db
+    .prepare(
+      `SELECT * FROM messages WHERE gid = @gid
+         AND (deliver_time < @end OR (deliver_time = @end AND (@endMid <= 0 OR mid <= @endMid)))
+         AND (deliver_time > @start OR (deliver_time = @start AND mid >= @startMid))
+       ORDER BY deliver_time DESC, mid DESC LIMIT @limit`,
+    )
+    .all({ gid: q.gid, end: q.end, endMid: q.endMid, start: q.start, startMid: q.startMid, limit: MAX_SPAN }) as MessageRow[];
+  const page = q.aggregate ? (q.count > 0 ? Math.min(q.count, MAX_PAGE) : MAX_PAGE) : q.count > 0 ? q.count : MAX_SPAN;
+  const shown = rows.slice(0, page).map((row) => chatMessageOf(db, row));
+  const rest = rows.slice(page);
+  const newest = rest[0];
+  if (!q.aggregate || !newest) return { messages: shown, is_last: 0 };
+  const gap = {
+    mid: newest.mid,
+    gid: q.gid,
+    type: AGGREGATE_MSG,
+    send_time: newest.send_time,
+    deliver_time: newest.deliver_time,
+    count: rest.length,
+    is_exact: rows.length < MAX_SPAN,
+    start_deliver_time: q.start,
+    start_mid: q.startMid,
+    end_deliver_time: newest.deliver_time,
+    end_mid: newest.mid,
+  };
+  return { messages: [...shown, gap], is_last: 0 };
+}
+
+/** "get_chat_history_messages": an older page, or with a start bound (or the aggregate flag) a gap's span. */
 export function registerHistoryMessages(registry: HandlerRegistry): void {
   registry.register('get_chat_history_messages', (ctx) => {
     const gid = Number(ctx.body.gid);
     if (!Number.isSafeInteger(gid)) return ctx.reply(ReplyCode.BadRequest, { message: 'gid required' });
     if (!canRead(ctx.db, gid, ctx.uid)) return ctx.reply(403, { message: 'not a member of the group' });
-    const num = (v: unknown, fallback: number): number => (Number.isFinite(Number(v)) ? Number(v) : fallback);
-    const start = num(ctx.body.start, 0);
-    const startMid = num(ctx.body.start_mid, 0);
-    const end = num(ctx.body.end, Date.now()) || Date.now();
-    const endMid = num(ctx.body.end_mid, 0);
-    const asked = Math.trunc(num(ctx.body.count, MAX_PAGE));
-    const count = asked > 0 ? Math.min(asked, MAX_PAGE) : MAX_PAGE;
-    // Both bounds are messages of the range (a gap names its first and last message; an
-    // older page's bound is the oldest message the client holds, which it leaves out itself).
-    // A bound without a mid takes every message of that delivery time.
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM messages WHERE gid = @gid
-           AND (deliver_time < @end OR (deliver_time = @end AND (@endMid = 0 OR mid <= @endMid)))
-           AND (deliver_time > @start OR (deliver_time = @start AND mid >= @startMid))
-         ORDER BY deliver_time DESC, mid DESC LIMIT @limit`,
-      )
-      .all({ gid, end, endMid, start, startMid, limit: count + 1 }) as MessageRow[];
-    const page = rows.slice(0, count);
-    const oldest = page.at(-1);
-    const older =
-      rows.length > count ||
-      (oldest !== undefined && start > 0 &&
-        !!ctx.db.prepare('SELECT 1 FROM messages WHERE gid = ? AND deliver_time < ? LIMIT 1').get(gid, oldest.deliver_time));
-    const isLast = start === 0 && !older ? 1 : 0;
-    ctx.reply(ReplyCode.Ok, { messages: page.map((row) => chatMessageOf(ctx.db, row)), is_last: isLast });
+    const q: HistoryQuery = {
+      gid,
+      start: num(ctx.body.start, 0),
+      startMid: num(ctx.body.start_mid, 0),
+      end: num(ctx.body.end, 0) || Date.now(),
+      endMid: num(ctx.body.end_mid, 0),
+      count: Math.trunc(num(ctx.body.count, 0)),
+      aggregate: ctx.body.enable_aggregate === true,
+    };
+    const isGap = ctx.body.enable_aggregate !== undefined || q.start > 0 || q.startMid > 0;
+    if (isGap) return ctx.reply(ReplyCode.Ok, gapSpan(ctx.db, q));
+    const { messages, is_last } = olderPage(ctx.db, q);
+    ctx.reply(ReplyCode.Ok, { messages: messages.map((row) => chatMessageOf(ctx.db, row)), is_last });
   });
 }

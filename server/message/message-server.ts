@@ -14,6 +14,7 @@ import { registerGroupMessages } from './groups';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
 import { registerHistoryMessages } from './history';
+import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
@@ -105,6 +106,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerTagMessages(handlers);
   registerResourceMessages(handlers);
   registerHistoryMessages(handlers);
+  registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
   registerProfileMessages(handlers);

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { seesGroup, isMember } from './groups';
 import type { HandlerRegistry } from './handlers';
+import { withReadMark } from './history-demo';
 import { audienceOf, type PushedMessage, type PushHub } from './push';
 import { DEFAULT_SENSITIVE_WORDS, sensitiveRanges } from './sensitive-words';
 
@@ -148,7 +149,7 @@ export function registerMessageMessages(
     const query_time = Date.now();
     const group_messages = readQueries(ctx.body.msgQueryList)
       .filter((q) => seesGroup(ctx.db, q.gid, ctx.uid!))
-      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, q) }));
+      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!)) }));
     ctx.reply(200, { query_time, group_messages });
   });
 

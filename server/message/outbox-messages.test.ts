@@ -77,6 +77,7 @@ describe('resources', () => {
     expect(pushes).toEqual([
       { ctx: 'mainframe_resource_notification', mn: 'resource_notification_result', code: 200, body: { message: expect.objectContaining({ rid, tag: 2 }) } },
     ]);
+    await final('share_resource', 10001, { resource: { rid }, groups: [{ gid: 20001 }], zone: 1, is_share: true });
     const info = await final('get_resource_info', 10002, { rid, uid: 10002, resource_type: 7 });
     expect(info.body).toMatchObject({ creator: { uid: 10001 }, content: { rid, tag: 2, viewer_count: 0 } });
     expect((await final('get_resource', 10002, { rid, uid: 10002 })).body.resource).toMatchObject({ rid, type: 7, is_thumb_up: 0 });

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
+import { seesGroup } from './groups';
 import { thumbFieldsOf } from './thumbs';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
@@ -70,6 +71,21 @@ export function resourceRecord(db: Db, rid: number): Fields | null {
     tags: tagsOf(db, row.rid),
     creator: creatorOf(db, row.uid),
   };
+}
+
+/** The creator sees a resource, and so does whoever sees a group it was shared into or shown in. */
+function seesResource(db: Db, rid: number, creatorUid: number, uid: number | null): boolean {
+  if (uid === creatorUid) return true;
+  const groups = db
+    .prepare(
+      `SELECT gid FROM resource_shares WHERE rid = ?
+       UNION SELECT gid FROM messages WHERE json_extract(body, '$.resource_id') = ?`,
+    )
+    .all(rid, rid) as { gid: number }[];
+  return groups.some(
+    ({ gid }) =>
+      (uid !== null && seesGroup(db, gid, uid)) || !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid),
+  );
 }
 
 const isMember = (db: Db, gid: number, uid: number | null): boolean =>
@@ -203,14 +219,16 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     });
   });
 
+  // The counts are the resource's own, whatever uid the body names; only who may see it reads them.
   registry.register('get_resource_info', (ctx) => {
-    const resource = resourceRecord(ctx.db, Number(ctx.body.rid));
+    const rid = Number(ctx.body.rid);
+    const resource = resourceRecord(ctx.db, rid);
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
+    if (!seesResource(ctx.db, rid, Number(resource.uid), ctx.uid)) return ctx.reply(403, { message: 'not shared with this user' });
     const { creator, ...content } = resource;
     ctx.reply(ReplyCode.Ok, {
       creator,
       content: {
-        thumbup_count: 0,
         viewer_count: 0,
         active_viewer_count: 0,
         comment_count: 0,
@@ -219,6 +237,7 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
         thumbup_add_time: 0,
         comments: [],
         ...content,
+        thumbup_count: thumbFieldsOf(ctx.db, rid, null).thumb_up_count,
       },
     });
   });

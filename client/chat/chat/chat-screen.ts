@@ -18,12 +18,18 @@ import { ChatBubble, UnitClass } from './chat-unit';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';
+import { HistoryPager, historyController } from './history/history-pager';
+import { sharedImageOf } from './history/shared-image';
+import { ChatLives } from './lives/chat-lives';
+import { liveSetText } from './lives/live-rules';
+import { ChatOpening, tapTargetOf } from './opening/chat-opening';
 
 /** What the chat screen uses of its host. */
 export type ChatHost = Pick<
   HostApi,
-  'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon'
->;
+  'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
+> &
+  Partial<Pick<HostApi, 'showPic'>>;
 
 /** The screen's address, read once at load. */
 export interface ChatAddress {
@@ -40,6 +46,10 @@ export interface ChatScreenOptions {
   address: ChatAddress;
   /** The page's session storage. */
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The browser's own alert box. */
+  alert?: (text: string) => void;
+  /** Leaves for a screen beside the chat, in its place or as a new history entry; the page's own location by default. */
+  leave?: (address: string, replace: boolean) => void;
   isMobile: boolean;
   isIos: boolean;
   windowWidth(): number;
@@ -87,6 +97,9 @@ export class ChatScreen {
   /** PC: the pictures of the group for the host's viewer. */
   readonly arrayImages: SharedImage[] = [];
   #touchStart: { x: number; y: number } | null = null;
+  readonly history: HistoryPager;
+  readonly lives: ChatLives;
+  readonly opening: ChatOpening;
 
   constructor(options: ChatScreenOptions) {
     this.#o = options;
@@ -103,7 +116,7 @@ export class ChatScreen {
       chatView(
         {
           onBack: () => this.OnBack(),
-          onTitle: () => undefined,
+          onTitle: () => this.lives.showLivingList(),
           onResources: () => this.#leaveFor(RESOURCE_PAGE),
           onMembers: () => this.#leaveFor(MEMBER_PAGE),
           onMessageArea: () => this.clearMsgHandler(),
@@ -131,6 +144,54 @@ export class ChatScreen {
       send: () => this.send(),
       ...(options.setTimer ? { setTimer: options.setTimer } : {}),
     });
+
+    const win = options.root.ownerDocument.defaultView ?? window;
+    this.history = new HistoryPager({
+      list: this.list,
+      area: this.#area,
+      ownUid: this.#ownUid,
+      gid: () => this.gid,
+      controller: () => historyController(this.#host),
+      prompt: (text) => this.#prompt(text),
+      alert: options.alert ?? ((text) => win.alert(text)),
+      draw: (message, showTime) => drawMessage(message, this.#drawContext(), { showTime }),
+      placeLiveCard: (message) => this.lives.placeCard(message),
+      pictureDrawn: (message) => {
+        const image = options.isMobile ? null : sharedImageOf(message);
+        if (image) this.arrayImages.push(image);
+      },
+      picturesChanged: () => {
+        if (!options.isMobile) this.arrayImages.sort((a, b) => a.rid - b.rid);
+      },
+      scrollToBottom: () => this.scrollToBottom(),
+      now: this.#now,
+      setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+    });
+    this.lives = new ChatLives(
+      {
+        root: options.root,
+        list: this.list,
+        host: options.host,
+        storage: options.storage,
+        gid: () => this.gid,
+        appendNew: (message) => this.NewMessageListener(null, message),
+        openLive: (item) => this.opening.openLive(item),
+        now: this.#now,
+      },
+      this.returnFlag,
+    );
+    this.opening = new ChatOpening({
+      host: options.host,
+      leave:
+        options.leave ?? ((address, replace) => (replace ? win.location.replace(address) : win.location.assign(address))),
+      storage: options.storage,
+      isMobile: options.isMobile,
+      area: this.#area,
+      gid: () => this.gid,
+      panelShown: () => this.lives.panelShown,
+      savedLives: () => liveSetText(this.lives.set),
+    });
+    this.list.element.addEventListener('click', (event) => this.#onListTap(event));
 
     const name = options.address.groupName;
     if (name !== null) this.#setTitle(name);
@@ -160,6 +221,7 @@ export class ChatScreen {
   /** The steps once the page is ready. */
   ready(): void {
     const win = this.#o.root.ownerDocument.defaultView;
+    this.lives.showAtSetUp();
     this.init();
     if (this.#o.address.isNewGroup) this.#showBar('input');
     if (!this.#o.isMobile && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
@@ -186,9 +248,9 @@ export class ChatScreen {
         (err, message) => this.NewMessageListener(err, message),
         (err, rid) => this.DelMessageListener(err, rid),
         null,
-        () => undefined,
-        () => undefined,
-        () => undefined,
+        (err, record) => this.lives.UpdateMessageListener(err, record),
+        (err, lives) => this.lives.LiveMessagesListener(err, lives),
+        (err, message) => this.lives.NewLiveMessageListener(err, message),
         (noMore) => this.LoadingFinishCallback(noMore),
         (err, members) => this.GetGroupMembersCallback(err, members),
         messageNumber ? messageNumber : null,
@@ -275,23 +337,63 @@ export class ChatScreen {
   }
 
   MessageListListener(err: string | null, list: ChatMessage[] | null | undefined, direction?: 1 | -1): void {
-    if (err || !list || direction !== 1) return;
+    if (err || !list) {
+      if (direction !== 1) this.history.pageFailed();
+      else this.lives.afterDelivery();
+      return;
+    }
+    if (direction !== 1) {
+      const first = !this.#opened;
+      this.#opened = true;
+      this.history.olderPage(list, direction, first ? () => this.#scrollOpening() : undefined);
+      this.#afterDelivery();
+      return;
+    }
     for (const message of list) {
       if (Number(message.type) === T.LIVE_SCREENSHOT) continue;
+      // A message pushed while the page was read is shown already.
+      if (this.list.hasMid(message.mid)) continue;
+      if (!this.lives.placeCard(message)) continue;
       this.#append(message);
     }
     if (!this.#opened) {
       this.#opened = true;
-      const position = this.#host.state.activatingGroup.pagePosition;
-      if (position !== undefined && position !== null) this.#area.scrollTop = position;
-      else this.scrollToBottom();
+      this.#scrollOpening();
     } else {
       this.scrollToBottom();
     }
+    this.#afterDelivery();
   }
 
-  LoadingFinishCallback(_noMore?: true): void {
-    this.pendingMessageDrawing();
+  #scrollOpening(): void {
+    const position = this.#host.state.activatingGroup.pagePosition;
+    if (position !== undefined && position !== null) this.#area.scrollTop = position;
+    else this.scrollToBottom();
+  }
+
+  #afterDelivery(): void {
+    this.lives.afterDelivery();
+    this.history.updateVisibility();
+  }
+
+  /** One listener for the list's taps: each unit part opens what it shows. */
+  #onListTap(event: Event): void {
+    const target = event.target instanceof Element ? tapTargetOf(event.target) : null;
+    if (!target) return;
+    const { kind, element } = target;
+    if (kind === 'gap') this.history.expandGap(element.closest<HTMLElement>(`.${UnitClass.unit}`) ?? element);
+    else if (kind === 'live') this.opening.openLive(element);
+    else if (kind === 'video') this.opening.playVideo(element);
+    else if (kind === 'picture') this.opening.showPic(element);
+    else if (kind === 'avatar') this.opening.showPersonalPage(element);
+    else this.opening.tagSearch(element);
+  }
+
+  LoadingFinishCallback(noMore?: true): void {
+    // The end of the history comes while the user pages back: redrawing the pending
+    // bubbles then would scroll the list to its bottom under the user's eyes.
+    if (noMore) this.history.noMoreHistory();
+    else this.pendingMessageDrawing();
     const controller = this.#controller();
     if (this.gid === null || !controller) return;
     controller.GetGroupMembersWithKeys(this.gid, (err, members) => {
@@ -327,6 +429,7 @@ export class ChatScreen {
     }
     this.#append(message);
     this.scrollToBottom();
+    this.history.updateVisibility();
   }
 
   #onJoin(message: ChatMessage): void {
@@ -380,6 +483,7 @@ export class ChatScreen {
   }
 
   OnBack(): void {
+    if (this.lives.closePanel()) return;
     this.#controller()?.CloseGroup(this.gid);
     const record = this.#host.state.activatingGroup;
     delete record.gid;

@@ -36,6 +36,20 @@ export class MessageList {
     return unit;
   }
 
+  /** Puts a unit in front of every other (an older page). */
+  prepend(drawing: UnitDrawing): HTMLElement {
+    const unit = this.#make(drawing);
+    this.element.prepend(unit);
+    return unit;
+  }
+
+  /** Puts a unit right after another (an expanded gap). */
+  insertAfter(before: HTMLElement, drawing: UnitDrawing): HTMLElement {
+    const unit = this.#make(drawing);
+    before.after(unit);
+    return unit;
+  }
+
   /** Draws a unit again in place (a refused text with its highlighted words). */
   redraw(unit: HTMLElement, drawing: UnitDrawing): void {
     this.#write(unit, drawing);

@@ -128,7 +128,7 @@ function memberUnit(
   };
   return html`${timeLabel(message, options, ctx)}
     <div class="unit-row ${side}">
-      <img class="avatar" src=${creatorAvatar(creator, ctx.members)} width="41" height="41" alt="" />
+      <img class="avatar" src=${creatorAvatar(creator, ctx.members)} data-uid=${text(creator.uid)} width="41" height="41" alt="" />
       <div class="unit-body">
         <div class="unit-name">${displayName(creator, ctx.ownUid, ctx.ownNickname)}</div>
         ${withMenu ? menu : nothing}
@@ -309,7 +309,17 @@ export function drawMessage(message: ChatMessage, ctx: DrawContext, options: Dra
     if (!(count > 0)) return null;
     return {
       attributes: { ...attributesOf(message, type), gapStart: Number(message.start_deliver_time ?? 0) },
-      template: html`<div class="unread_item" id=${text(message.mid)} data-mid=${text(message.mid)}>
+      template: html`<div
+        class="unread_item"
+        id=${text(message.mid)}
+        data-mid=${text(message.mid)}
+        data-start-deliver-time=${text(message.start_deliver_time)}
+        data-start-mid=${text(message.start_mid)}
+        data-end-deliver-time=${text(message.end_deliver_time)}
+        data-end-mid=${text(message.end_mid)}
+        data-count=${text(message.count)}
+        data-is-exact=${text(message.is_exact)}
+      >
         <span class="unread-count">${unreadText(count, message.is_exact)}</span><span class="unread-open">${X.expand}</span>
       </div>`,
       size: null,

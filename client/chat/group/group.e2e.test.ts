@@ -114,9 +114,11 @@ async function settledRows(
 const loginSettled = (page: Page, list: Frame, demoGroups = 3): Promise<ShownRow[]> =>
   settledRows(page, list, 'the list of the login', async (r) => {
     const times = await lastSentTimes(page, r);
+    // the history demo group (20004) has messages too for the users in it
+    const withMessages = demoGroups + (r.some((row) => row.gid === 20004) ? 1 : 0);
     return (
-      r.length >= demoGroups + 2 &&
-      times.slice(0, demoGroups).every((t) => t > 0) &&
+      r.length >= withMessages + 2 &&
+      times.slice(0, withMessages).every((t) => t > 0) &&
       times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0))
     );
   });
