@@ -123,4 +123,9 @@ export const SCHEMA: readonly string[] = [
      mid INTEGER NOT NULL,                  -- the message the first send made
      PRIMARY KEY (uid, request_key, gid)
    )`,
+  `CREATE TABLE IF NOT EXISTS cloud_space (
+     gid INTEGER PRIMARY KEY,
+     total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting
+     held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there beside its resources (demo data)
+   )`,
 ];
