@@ -10,6 +10,7 @@ import { COLD_OPS, OP_NAMES, type ColdOp } from './page/ops';
 import type { BenchRow } from './page/store-bench';
 import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
+import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -185,3 +186,4 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
+printOutboxBench(await runOutboxBench());

@@ -37,6 +37,16 @@ export interface MessageServerControls {
   /** Successful logins since the server started. */
   loginCount(): number;
   /**
+   * Holds every envelope of a message name (and the later envelopes of its socket) until
+   * the returned function releases them; they are then handled as if they had just come.
+   */
+  hold(mn: string): () => void;
+  /**
+   * The next `times` envelopes of a name (for one group, when `gid` is given) are not
+   * handled: answered with `code`, or not answered at all when no code is given.
+   */
+  intercept(mn: string, options: { code?: number; gid?: number; times?: number }): void;
+  /**
    * Pushes a message as the server would (a friend request, a notice, any type) to every
    * socket of the users, without storing it; returns how many sockets got it.
    */
@@ -119,6 +129,14 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     }
   };
 
+  const holds = new Map<string, Promise<void>>();
+  const intercepts: { mn: string; code?: number | undefined; gid?: number | undefined; times: number }[] = [];
+  const targetGid = (body: unknown): number | undefined => {
+    if (!isRecord(body)) return undefined;
+    const message = isRecord(body.message) ? body.message : body;
+    return message.gid === undefined ? undefined : Number(message.gid);
+  };
+
   const handle = async (socket: Socket, session: SocketSession, payload: unknown): Promise<void> => {
     const envelope = open(session, payload);
     if (!envelope || typeof envelope.ctx !== 'string' || typeof envelope.mn !== 'string') {
@@ -129,6 +147,14 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     const { ctx: requestCtx, mn } = envelope as { ctx: string; mn: string };
     const reply = (code: number, body: Record<string, unknown> = {}): void =>
       send(socket, session, { ctx: requestCtx, mn: `${mn}_result`, code, body });
+    const held = holds.get(mn);
+    if (held) await held;
+    const rule = intercepts.find((r) => r.mn === mn && r.times > 0 && (r.gid === undefined || r.gid === targetGid(envelope.body)));
+    if (rule) {
+      rule.times -= 1;
+      if (rule.code !== undefined) reply(rule.code, { gid: targetGid(envelope.body) });
+      return;
+    }
     const entry = handlers.get(mn);
     if (!entry) return reply(ReplyCode.UnknownMessage, { message: `unknown message: ${mn}` });
     if (!entry.public && !isLoggedIn(session)) return reply(ReplyCode.NotLoggedIn, { message: 'not logged in' });
@@ -184,6 +210,17 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     },
     loggedInUids: () => [...sessions.values()].flatMap((s) => (s.uid === null ? [] : [s.uid])),
     loginCount: () => logins,
+    hold(mn) {
+      let release = (): void => undefined;
+      holds.set(mn, new Promise<void>((done) => (release = done)));
+      return () => {
+        holds.delete(mn);
+        release();
+      };
+    },
+    intercept(mn, options) {
+      intercepts.push({ mn, code: options.code, gid: options.gid, times: options.times ?? 1 });
+    },
     pushMessage: (uids, message) => hub.pushTo(uids, message),
     postMessage: (gid, senderUid, message) => postMessage(db, hub, gid, senderUid, message),
   };

@@ -41,6 +41,9 @@ function creationBody(entry: NetRequest): CreateResourceBody {
   return { resource: { ...(entry.resource ?? {}) } };
 }
 
+/** The managers' text for a request the session did not take ("err:" and the session's reason). */
+const isRefusal = (err: string): boolean => err.startsWith('err:');
+
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
 
 /**
@@ -72,6 +75,8 @@ export class NetRequestProcessor implements HostExecutor {
   /** Upload tasks whose completion has been taken, in this run. */
   private readonly timers: OutboxTimers;
   private disposed = false;
+  /** Set when the session refused a request: nothing more starts until the next login's replay. */
+  private paused = false;
   private readonly ownTimers = new Set<unknown>();
 
   constructor(
@@ -113,12 +118,14 @@ export class NetRequestProcessor implements HostExecutor {
       return;
     }
     if (previous) this.stopRecordTimer(previous);
-    const run = this.run;
     const record: SendingRecord = {
       message: entry.message,
       dom: dom ?? previous?.dom ?? null,
       requestKey: key,
-      callback: (stored) => this.afterUpload(run, key, stored as NetRequest | undefined),
+      // The upload is the native part's, not a session request: its end counts for as long as this record does.
+      callback: (stored) => {
+        if (this.state.messageSendingBox.get(key) === record) this.afterUpload(key, stored as NetRequest | undefined);
+      },
     };
     this.state.messageSendingBox.set(key, record);
     this.setMessageTimeout(key, timeout);
@@ -137,7 +144,7 @@ export class NetRequestProcessor implements HostExecutor {
   }
 
   private executeSending(): void {
-    if (this.isSending || this.disposed) return;
+    if (this.isSending || this.disposed || this.paused) return;
     for (let next = this.queue.shift(); next; next = this.queue.shift()) {
       const record = this.state.messageSendingBox.get(next.k);
       if (!record) continue; // cancelled while waiting
@@ -206,8 +213,8 @@ export class NetRequestProcessor implements HostExecutor {
   }
 
   /** The upload completion stored the entry one step further. */
-  private afterUpload(run: number, key: number, stored: NetRequest | undefined): void {
-    if (run !== this.run || !stored || this.disposed) return;
+  private afterUpload(key: number, stored: NetRequest | undefined): void {
+    if (!stored || this.disposed) return;
     const turn = this.current;
     if (turn?.key === key) {
       turn.entry = stored;
@@ -240,7 +247,7 @@ export class NetRequestProcessor implements HostExecutor {
       if (run !== this.run) return;
       if (err) {
         this.host.showPromptWindow('提示', '资源创建失败，请重试');
-        return this.fail(key, `create_resource: ${err}`);
+        return isRefusal(err) ? this.refused(key, `create_resource: ${err}`) : this.fail(key, `create_resource: ${err}`);
       }
       if (typeof data === 'number' || !data) return; // the provisional answer
       this.resourceCreated(run, turn, data);
@@ -297,6 +304,7 @@ export class NetRequestProcessor implements HostExecutor {
       const list: ShareTarget[] = found.map((g) => ({ gid: g.id, is_public: g.is_public, file_size: record.message.file_size ?? 0 }));
       this.host.rscManager.ShareResource(resource, list, (err, body) => {
         if (run !== this.run) return;
+        if (err && isRefusal(err)) return this.refused(key, `share_resource: ${err}`);
         if (err || !body) return this.fail(key, `share_resource: ${err}`);
         if (!this.state.resourceSendingList.has(Number(body.rid))) return;
         this.shared(run, turn, body.share_rids ?? []);
@@ -358,7 +366,7 @@ export class NetRequestProcessor implements HostExecutor {
             // A refused send refuses every target alike: one prompt, one failure.
             if (!refused) this.host.showPromptWindow('发送错误: ', err);
             refused = true;
-            return this.fail(key, `send_chat: ${err}`, [gid]);
+            return this.refused(key, `send_chat: ${err}`, [gid]);
           }
           if (envelope) this.sendMessageCallback(key, gid, envelope);
         },
@@ -412,6 +420,15 @@ export class NetRequestProcessor implements HostExecutor {
       this.results.markFailed(key, gids ?? this.waitingTargets(key, record.message));
     }
     this.endTurn(key);
+  }
+
+  /**
+   * The session refused the request (not logged in, or the connection failed): every later
+   * entry would be refused alike, so the queue waits for the next login, which resumes it.
+   */
+  private refused(key: number, reason: string, gids?: number[]): void {
+    this.paused = true;
+    this.fail(key, reason, gids);
   }
 
   /** Targets still without a final reply. */
@@ -520,6 +537,7 @@ export class NetRequestProcessor implements HostExecutor {
     this.state.sendingMessage = undefined;
     this.current = undefined;
     this.isSending = false;
+    this.paused = false;
     this.host.outbox.EnumNetRequest((entries) => {
       if (run !== this.run || this.disposed) return;
       if (entries.length === 0) return;
