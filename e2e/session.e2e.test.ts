@@ -103,11 +103,11 @@ describe('message-server session in chromium', () => {
       },
     ]);
     // Sealed both ways once logged in: the server's answer to a message it does not know comes back readable.
-    expect(await page.evaluate(() => sessionDriver.request('get_no_such_list', { uid: 10001 }))).toMatchObject({
+    expect(await page.evaluate(() => sessionDriver.request('stand_in_probe', { uid: 10001 }))).toMatchObject({
       ctx: 'mainframe_3',
       code: 404,
     });
-    expect(sent.some((f) => f.includes('get_no_such_list'))).toBe(false);
+    expect(sent.some((f) => f.includes('stand_in_probe'))).toBe(false);
     for (const frame of sent) {
       expect(frame).not.toContain(PASSWORD);
       expect(frame).not.toContain(HASH);

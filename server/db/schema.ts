@@ -86,6 +86,23 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS tags (
+     tag TEXT PRIMARY KEY,
+     weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first
+   )`,
+  `CREATE TABLE IF NOT EXISTS friends (
+     uid INTEGER NOT NULL,
+     friend_uid INTEGER NOT NULL,
+     req_time INTEGER NOT NULL,             -- time of the request that made the friendship; names it when it ends
+     PRIMARY KEY (uid, friend_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS sent_requests (
+     uid INTEGER NOT NULL,                  -- the sender
+     request_key TEXT NOT NULL,             -- the client's key of the outbox entry
+     gid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the message the first send made
+     PRIMARY KEY (uid, request_key, gid)
+   )`,
   `CREATE TABLE IF NOT EXISTS resources (
      rid INTEGER PRIMARY KEY AUTOINCREMENT,
      uid INTEGER NOT NULL,                  -- creator

@@ -5,13 +5,14 @@ import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } 
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerReminderMessages } from './reminders';
-import { registerHistoryMessages } from './history';
-import { registerMemberMessages } from './members';
-import { registerResourceMessages } from './resources';
+import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
+import { registerHistoryMessages } from './history';
+import { registerMemberMessages } from './members';
+import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -95,6 +96,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerTagMessages(handlers);
   registerResourceMessages(handlers);
   registerHistoryMessages(handlers);
   registerMemberMessages(handlers);

@@ -101,6 +101,8 @@ export class GroupDataController {
   /** @internal */ readonly _messageNumFromNet = 100;
   /** @internal the standing "receive_notification" request; the next login's replaces it. */
   _pushRequest: SyncRequest | null = null;
+  /** @internal pushed messages waiting to be folded into their group's record, by gid. */
+  readonly _recordFolds = new Map<number, { messages: ChatMessage[]; done: (() => void)[]; writing: boolean }>();
   /** @internal (gid, mid) of every message taken in this run, by catch-up or push. */
   readonly _taken = new Set<string>();
   /** @internal */ readonly _liveWorker: LiveWorker;
@@ -456,6 +458,11 @@ export class GroupDataController {
       this._taken.add(key);
       return true;
     });
+  }
+
+  /** @internal Forgets that the messages were taken, so a later catch-up that brings them again handles them. */
+  _releaseTaken(messages: readonly ChatMessage[]): void {
+    for (const m of messages) this._taken.delete(`${String(m.gid)}:${String(m.mid)}`);
   }
 
   /** @internal Whether the message's group is the open chat. */

@@ -125,6 +125,26 @@ describe('login synchronisation', () => {
     expect(r.onReadCompleted).toHaveBeenCalledTimes(1);
     expect(await r.group(7)).toBeUndefined();
   });
+
+  it('asks again for a group whose batch failed, and handles its messages then', async () => {
+    const r = controllerRig();
+    const a = message(4, T.TEXT);
+    const broken = message(4, T.CANCEL, { id: Number.NaN });
+    const b = message(4, T.TEXT);
+    r.ctl.StartSyncing(false);
+    await answerGroups(r, [server(4, 'x')]);
+    answerUnread(r, [{ gid: 4, messages: [a, broken, b] }], 5000);
+    await settle();
+    expect((await r.group(4))!.last_query_time).toBe(0);
+
+    r.ctl.StartSyncing(false);
+    await answerGroups(r, [server(4, 'x')]);
+    expect(r.requestsOf('get_unread_messages')[1]!.sent[0]!.body).toEqual({ msgQueryList: [{ gid: 4, startDeliverTime: 0, startMid: -1 }] });
+    answerUnread(r, [{ gid: 4, messages: [{ ...a }, { ...b }] }], 6000);
+    await settle();
+    expect((await r.stored(4)).map((m) => m.mid)).toEqual([a.mid, b.mid]);
+    expect((await r.group(4))!.unread_count).toBe(2);
+  });
 });
 
 describe('re-login', () => {

@@ -143,7 +143,11 @@ function onUnreadReply(
     const fresh = ctl._claimFresh(messages);
     DealReceivedMessages(ctl, fresh).then(
       () => merge(ctl, gid, withMark, fresh),
-      (failure: unknown) => console.error('DealReceivedMessages reject', failure),
+      (failure: unknown) => {
+        console.error('DealReceivedMessages reject', failure);
+        // The group keeps its marks, so the next catch-up asks for these again: they must pass then.
+        ctl._releaseTaken(fresh);
+      },
     );
   }
 }

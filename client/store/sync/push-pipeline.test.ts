@@ -186,6 +186,15 @@ describe('push handling', () => {
     expect(moves.length).toBeGreaterThan(0);
   });
 
+  it('counts each message of a burst of pushes once, and the newest gives the title', async () => {
+    const r = await listening();
+    const burst = Array.from({ length: 12 }, (_, i) => message(KNOWN, T.TEXT, { content: `第${i}条` }));
+    for (const m of burst) r.push(m);
+    await settle();
+    const g = (await r.group(KNOWN))!;
+    expect([g.unread_count, g.last_message_title, g.last_mid]).toEqual([12, '别人: 第11条', burst[11]!.mid]);
+  });
+
   it('hands the open chat each new message once and ignores other replies on the request', async () => {
     const r = await listening();
     const shown: number[] = [];

@@ -336,15 +336,39 @@ function updateGroupList(ctl: GroupDataController, messages: readonly ChatMessag
   return Promise.all(updates);
 }
 
+/**
+ * Folds messages into a group's record. While one fold of the group is being written,
+ * the messages pushed meanwhile wait and go into the next fold together: a burst of
+ * pushes costs a few record writes, not one per message, and each is counted once.
+ */
 function updateRecord(ctl: GroupDataController, gid: number, messages: readonly ChatMessage[]): Promise<void> {
-  return new Promise((resolve) =>
-    ctl._groupDao.UpdateGroupWithLatestMessages(gid, undefined, 0, ctl._isOpen(gid), messages, (err, result) => {
-      resolve();
-      if (err || !result) return;
+  return new Promise((resolve) => {
+    let waiting = ctl._recordFolds.get(gid);
+    if (!waiting) ctl._recordFolds.set(gid, (waiting = { messages: [], done: [], writing: false }));
+    waiting.messages.push(...messages);
+    waiting.done.push(resolve);
+    if (!waiting.writing) foldWaiting(ctl, gid);
+  });
+}
+
+function foldWaiting(ctl: GroupDataController, gid: number): void {
+  const waiting = ctl._recordFolds.get(gid);
+  if (!waiting || waiting.messages.length === 0) {
+    ctl._recordFolds.delete(gid);
+    return;
+  }
+  const messages = waiting.messages.splice(0);
+  const done = waiting.done.splice(0);
+  waiting.writing = true;
+  ctl._groupDao.UpdateGroupWithLatestMessages(gid, undefined, 0, ctl._isOpen(gid), messages, (err, result) => {
+    waiting.writing = false;
+    for (const resolve of done) resolve();
+    if (!err && result) {
       if (result.is_new) getGroupInfoFromNet(ctl, gid);
       ctl._callListener(result);
-    }),
-  );
+    }
+    foldWaiting(ctl, gid);
+  });
 }
 
 // ---- one group's record from the server ----
