@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import type { DeploySettings } from '../build/deploy-settings';
+import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
 import type { RouteTable } from './http/routes';
@@ -81,6 +81,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   const web = `http://${host}:${bound.web}/`;
   const script = `http://${host}:${bound.script}/`;
+  const shipped = readDeploySettings();
   const settings: DeploySettings = {
     WEB_SERVER: web,
     STATIC_SERVER: `${web}static/`,
@@ -90,6 +91,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     NODE_DNS_SERVER: `ws://${host}:${bound.message}/`,
     MEDIA_SERVER: `${web}media/`,
     MAKER_SITE: web,
+    // The operator's texts are the shipped ones; its site is this stand-in's page of links.
+    OPERATOR_SITE: web,
+    OPERATOR_PHONE: shipped.OPERATOR_PHONE,
+    LEGAL_NOTICE: shipped.LEGAL_NOTICE,
   };
   known.settings = settings;
 

@@ -8,7 +8,7 @@ import { isPromptShown } from '../core/toolkit/prompt/prompt';
 import { generateLastMessageTitle } from '../store/dao/last-message-title';
 import { createFrameOnLoad } from './gate/frame-load';
 import type { ScreenTarget } from './hooks/screen-hooks';
-import type { FrameLoadType, HostApi, NativeEntries } from './host-api';
+import type { FrameLoadType, HostApi, ImageViewerServices, NativeEntries } from './host-api';
 import { createLoginCompletion } from './login/login-completion';
 import { createLogon } from './login/logon';
 import { createSessionCallbacks, type StoredUserReader } from './login/session-callbacks';
@@ -27,12 +27,17 @@ import { createReminders } from './services/reminders';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
 import { createHostState, type HostState } from './state/host-state';
+import { createPhoneImageViewer, type PhoneImageViewer } from './viewers/phone-viewer';
 
 /** The frames of a host page: the screen frame `myf`, and on the PC the right and overlay frames. */
 export interface HostFrames {
   screen(): HTMLIFrameElement | null;
   right?(): HTMLIFrameElement | null;
   overlay?(): HTMLIFrameElement | null;
+  /** The overlay's page waits for a login; the login screen must be reachable meanwhile. */
+  overlayGated?(): void;
+  /** After that login: the overlay shows again with the page that waited. */
+  reopenOverlay?(address: string): void;
 }
 
 /** The two callbacks a session is made with, in the order the session takes them. */
@@ -58,6 +63,8 @@ export interface HostOptions {
   scanHandler?: (answer: ScanAnswer) => void;
   /** Shows the screen frame once the first screen is chosen. */
   showScreenFrame?(): void;
+  /** The PC shell's own picture layer; the phone hands pictures to the app's viewer. */
+  imageViewer?(parts: { session(): HostSession; state: HostState }): ImageViewerServices;
 }
 
 export interface Host {
@@ -190,7 +197,14 @@ export function createHost(options: HostOptions): Host {
   const frameOnLoad = createFrameOnLoad({
     state: currentState,
     frameAddress: (type) => frameAddress(frameOf(type)),
+    gated(type) {
+      if (type === 'pcLive') frames.overlayGated?.();
+    },
     reload(type, address) {
+      if (type === 'pcLive' && frames.reopenOverlay) {
+        frames.reopenOverlay(address);
+        return;
+      }
       const frame = frameOf(type);
       try {
         frame?.contentWindow?.location.replace(address);
@@ -258,6 +272,19 @@ export function createHost(options: HostOptions): Host {
     else console.warn(`${name}: this host has no group chooser`);
   };
 
+  const phoneViewer: PhoneImageViewer | undefined = env.isMobile
+    ? createPhoneImageViewer({
+        session,
+        user: () => currentState.userInfo,
+        // Android takes records as JSON text, iOS as records.
+        showImage: (info) => nativeMember<(i: unknown) => void>(native.api(), 'showImage')?.(env.isAndroid ? JSON.stringify(info) : info),
+        showImageUpdateInfo: (info) =>
+          nativeMember<(i: unknown) => void>(native.api(), 'showImageUpdateInfo')?.(env.isAndroid ? JSON.stringify(info) : info),
+      })
+    : undefined;
+  const viewer: ImageViewerServices = options.imageViewer?.({ session, state: currentState }) ??
+    phoneViewer ?? { showPic: () => console.error('this page shows no pictures') };
+
   const api: HostApi = {
     state: currentState,
     EmitToNode,
@@ -302,13 +329,16 @@ export function createHost(options: HostOptions): Host {
     getHeight: nav.getHeight,
     getWidth: nav.getWidth,
     OnBack: nav.OnBack,
+    showPic: (element) => viewer.showPic(element),
+    ...(viewer.showPic2 ? { showPic2: viewer.showPic2 } : {}),
+    ...(viewer.showPicImpl ? { showPicImpl: viewer.showPicImpl } : {}),
   };
 
   const delegates: EntryDelegates = {
     RepostMessage: outbox.api.RepostMessage,
     updateSendingMessage: outbox.api.updateSendingMessage,
   };
-  const entries = createNativeEntries({
+  const nativeEntries = createNativeEntries({
     state: currentState,
     env,
     native,
@@ -318,6 +348,10 @@ export function createHost(options: HostOptions): Host {
     uploadScreen: rightOrScreen,
     delegates,
   });
+  const entries: NativeEntries = {
+    ...nativeEntries,
+    showImageUpdateThumbUp: (rid) => phoneViewer?.showImageUpdateThumbUp(rid),
+  };
 
   return {
     api,

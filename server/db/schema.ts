@@ -86,6 +86,13 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS resource_thumbs (
+     rid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,
+     thumb_type INTEGER NOT NULL DEFAULT 0,
+     add_time INTEGER NOT NULL,
+     PRIMARY KEY (rid, uid)
+   )`,
   `CREATE TABLE IF NOT EXISTS tags (
      tag TEXT PRIMARY KEY,
      weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first

@@ -5,6 +5,7 @@ import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } 
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerReminderMessages } from './reminders';
+import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
@@ -96,6 +97,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerThumbMessages(handlers);
   registerTagMessages(handlers);
   registerResourceMessages(handlers);
   registerHistoryMessages(handlers);

@@ -1,5 +1,6 @@
 import { deviceRoute } from './device-route';
 import { pcRoute } from './pc-route';
+import { rootPageRoute } from './root-page';
 import type { WebRoute } from './web-server';
 
 export interface WebRouteOptions {
@@ -11,5 +12,5 @@ export interface WebRouteOptions {
 
 /** Routes of the web server beside the built client (device addresses and the like). */
 export function webRoutes(options: WebRouteOptions): WebRoute[] {
-  return [deviceRoute(options), pcRoute(options)];
+  return [rootPageRoute(options), deviceRoute(options), pcRoute(options)];
 }

@@ -2,6 +2,7 @@ import { environment } from '../../core/env/environment';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
+import { mountTabBar } from '../../host/tabbar/tab-bar';
 import { GroupScreen, type GroupListHost } from './group-screen';
 import './group.css';
 
@@ -15,6 +16,14 @@ const root = document.getElementById('group') as HTMLElement;
 if (!environment.isMobile) document.documentElement.style.fontSize = '100%';
 const screen = new GroupScreen({ root, host, env: environment, win: window });
 screen.start();
+const tabBar = mountTabBar({
+  container: document.getElementById('tab_bar') as HTMLElement,
+  active: 'group',
+  host: hostWindow(),
+  env: environment,
+  win: window,
+  showResourcePageFromLive: () => screen.showResourcePageFromLive(),
+});
 
 defineScreenHooks({
   UpdateSendingMessage: (message) => screen.UpdateSendingMessage(message),
@@ -26,6 +35,7 @@ defineScreenHooks({
   onReading: () => screen.status('onReading'),
   onReadCompleted: () => screen.status('onReadCompleted'),
   showResourcePageFromLive: () => screen.showResourcePageFromLive(),
+  showMyRemind: () => tabBar.showMyRemind(),
   resSelectGroupFinish: () => screen.resSelectGroupFinish(),
   OnBack: () => screen.OnBack(),
   removeClassScroll: () => screen.removeClassScroll(),
