@@ -99,4 +99,16 @@ describe('the picture uploader', () => {
     expect(reports.at(-1)).toEqual({ status: 4, taskId: 'a' });
     expect(started).toEqual(['all']);
   });
+
+  it('tells a later entry the outcome of its file that ended before it asked', () => {
+    const outcomes = new Map([['b', { status: 3, taskId: 'b', message: 'http://m/b.png' }]]);
+    const component: FlashComponent = { startAll: () => undefined, cancel: () => undefined, queueLength: () => 0, holds: () => false };
+    const reports: UploadProgress[] = [];
+    new ImageUploader(component, (r) => reports.push(r), outcomes).doUploadify({
+      uploadServer: 'u',
+      functionName: 'f',
+      files: [{ url: 'b', type: 'image', taskId: 'b' }],
+    });
+    expect(reports).toEqual([{ status: 3, taskId: 'b', message: 'http://m/b.png' }]);
+  });
 });

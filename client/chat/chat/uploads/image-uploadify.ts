@@ -63,9 +63,9 @@ export interface ImageUploadifyParams {
 
 /** The component's element in a screen's page. */
 export const FLASH_ELEMENT_ID = 'file_upload';
-/** The component's script and movie in the static folder. */
-export const FLASH_SCRIPT_PATH = 'static/flash-upload/image-upload.js';
-export const FLASH_MOVIE_PATH = 'static/flash-upload/image-upload.swf';
+/** The component's script and movie, under the static server's address (which names the static folder). */
+export const FLASH_SCRIPT_PATH = 'flash-upload/image-upload.js';
+export const FLASH_MOVIE_PATH = 'flash-upload/image-upload.swf';
 /** The browser's name of the Flash player. */
 export const FLASH_MIME_TYPE = 'application/x-shockwave-flash';
 
@@ -140,20 +140,27 @@ export function successReport(taskId: string, answer: unknown): UploadProgress {
 export class ImageUploader {
   readonly component: FlashComponent;
   readonly #report: (report: UploadProgress) => void;
+  /** The last done or failed report of each file, kept for an entry that asks after its file ended. */
+  readonly #outcomes: Map<string, UploadProgress>;
 
-  constructor(component: FlashComponent, report: (report: UploadProgress) => void) {
+  constructor(component: FlashComponent, report: (report: UploadProgress) => void, outcomes = new Map<string, UploadProgress>()) {
     this.component = component;
     this.#report = report;
+    this.#outcomes = outcomes;
   }
 
   /**
-   * Starts every queued file. A requested file the component no longer holds (its page
+   * Starts every queued file. The first entry of a pick starts them all, so a later
+   * entry may ask for a file that has already ended: its outcome is told again, now that
+   * the entry is there to take it. A requested file the component never held (its page
    * was reloaded since the pick) fails at once, so its entry leaves the outbox.
    */
   doUploadify(request: UploadRequest | null | undefined): void {
     for (const task of request?.files ?? []) {
       const taskId = String(task.taskId);
-      if (!this.component.holds(taskId)) this.#report({ status: UploadStatus.FAILED, taskId });
+      const outcome = this.#outcomes.get(taskId);
+      if (outcome) this.#report(outcome);
+      else if (!this.component.holds(taskId)) this.#report({ status: UploadStatus.FAILED, taskId });
     }
     if (this.component.queueLength() > 0) this.component.startAll();
   }
@@ -237,9 +244,15 @@ export async function imageUploadify(
   const script = (win as Window & { flashImageUploader?: FlashComponentScript }).flashImageUploader;
   const element = where.doc.getElementById(FLASH_ELEMENT_ID);
   if (!script || !element) return null;
+  const outcomes = new Map<string, UploadProgress>();
+  const report = (progress: UploadProgress): void => {
+    const status = Number(progress.status);
+    if (status === UploadStatus.DONE || status === UploadStatus.FAILED) outcomes.set(String(progress.taskId), progress);
+    params.cbUpload(progress);
+  };
   const component = script.create(
     element,
-    componentOptions(params, { movie: new URL(FLASH_MOVIE_PATH, where.staticServer).href, uploadUrl: where.uploadUrl }),
+    componentOptions({ ...params, cbUpload: report }, { movie: new URL(FLASH_MOVIE_PATH, where.staticServer).href, uploadUrl: where.uploadUrl }),
   );
-  return component ? new ImageUploader(component, params.cbUpload) : null;
+  return component ? new ImageUploader(component, params.cbUpload, outcomes) : null;
 }
