@@ -98,7 +98,10 @@ export async function runChatPageBench(work: string, chromiumPath: string): Prom
   try {
     const page = await context.newPage();
     page.on('pageerror', (err) => console.error('[page error]', err.message));
+    page.setDefaultTimeout(600_000);
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/bench/`);
+    await page.evaluate((counts) => (window as unknown as { fillGroups(c: number[]): Promise<void> }).fillGroups(counts), COUNTS);
+    await page.reload();
     const measured = await page.evaluate(
       ([counts, runs]) =>
         (window as unknown as { chatPageBench(c: number[], r: number): Promise<{ messages: number; ms: number[] }[]> }).chatPageBench(counts, runs),

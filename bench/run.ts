@@ -90,7 +90,14 @@ function serve(dir: string): Promise<Server> {
     }
     try {
       const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+      // Cross-origin isolation gives the page timers finer than a tenth of a millisecond.
+      res
+        .writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        })
+        .end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -168,7 +175,8 @@ async function main(): Promise<void> {
     }
     rows.push(...(await growthRows(page)));
     rows.push(await api(page).envelope());
-    console.log(`Chromium ${context.browser()?.version() ?? ''}`.trim());
+    const isolated = await page.evaluate(() => crossOriginIsolated);
+    console.log(`Chromium ${context.browser()?.version() ?? ''}, fine timers: ${isolated ? 'yes' : 'no'}`);
     if (!print(rows)) process.exitCode = 1;
     printPushRows(await page.evaluate(() => (window as unknown as { runPushBench: () => Promise<PushBenchRow[]> }).runPushBench()));
   } finally {
@@ -179,6 +187,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+printOutboxBench(await runOutboxBench());
 await runGroupListBench();
 
 // The chat page's own row, in a profile of its own.
@@ -188,4 +197,3 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
-printOutboxBench(await runOutboxBench());

@@ -10,7 +10,7 @@ import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
-import { createPushServer } from './push/push-server';
+import { createPushServer, type PushServer } from './push/push-server';
 import { createWebServer, type WebRoute } from './web/web-server';
 import { webRoutes } from './web/web-routes';
 
@@ -33,6 +33,8 @@ export interface StandIn {
   ports: Record<keyof typeof DEFAULT_PORTS, number>;
   db: Db;
   message: MessageServer;
+  /** The push-registration server: the calls it took. */
+  push: Pick<PushServer, 'calls'>;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
   /** Whether the built client has that page. */
@@ -64,10 +66,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const known: { settings?: DeploySettings } = {};
   const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/' });
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
+  const push = createPushServer(db);
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
     script: createScriptServer(db, routes),
-    push: createPushServer(),
+    push: push.http,
     message: createServer(),
   };
   const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
@@ -103,6 +106,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ports: bound,
     db,
     message,
+    push,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {

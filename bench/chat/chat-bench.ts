@@ -90,12 +90,14 @@ function loadOnce(gid: number, newest: number): Promise<number> {
 }
 
 Object.assign(window, {
+  /** Stores the messages of each group; the page is then reloaded, as a later start would find them. */
+  async fillGroups(counts: number[]): Promise<void> {
+    for (const count of counts) await fill(900_000 + count, count);
+  },
   async chatPageBench(counts: number[], runs: number): Promise<{ messages: number; ms: number[] }[]> {
     const groups = counts.map((count) => ({ count, gid: 900_000 + count, ms: [] as number[] }));
-    for (const g of groups) await fill(g.gid, g.count);
-    // Warm: the page's code cached and the store's writes settled.
-    await new Promise((r) => setTimeout(r, 1000));
-    for (const g of groups) await loadOnce(g.gid, g.count);
+    // Warm: the page's code cached and each table's first read done.
+    for (let w = 0; w < 2; w++) for (const g of groups) await loadOnce(g.gid, g.count);
     // Interleaved, so a slower moment of the machine falls on both sizes alike.
     for (let r = 0; r < runs; r++) for (const g of groups) g.ms.push(await loadOnce(g.gid, g.count));
     return groups.map((g) => ({ messages: g.count, ms: g.ms }));

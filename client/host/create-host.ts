@@ -3,6 +3,7 @@ import { ChatMessageManager } from '../core/managers/chat-message-manager';
 import { ResourceManager } from '../core/managers/resource-manager';
 import type { ScanAnswer } from '../core/native/native-api';
 import type { State } from '../core/protocol/state';
+import { createTokenFactory } from '../core/token';
 import { Base } from '../core/toolkit/base';
 import { isPromptShown } from '../core/toolkit/prompt/prompt';
 import { generateLastMessageTitle } from '../store/dao/last-message-title';
@@ -24,6 +25,8 @@ import { createPromptServices } from './services/prompts';
 import { createGroupChooser, type GroupChooser } from './outbox/group-chooser/group-chooser';
 import { createOutboxServices, type OutboxServices } from './outbox/outbox-services';
 import { createReminders } from './services/reminders';
+import { openInFrame } from './qr/open-screen';
+import { createScanHandling } from './qr/scan-handler';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
 import { createHostState, type HostState } from './state/host-state';
@@ -161,6 +164,7 @@ export function createHost(options: HostOptions): Host {
   made.state = currentState;
 
   const logon = createLogon({ state: currentState, isMobile: env.isMobile });
+  const prompts = createPromptServices(win.document);
   const reminders = createReminders({
     state: currentState,
     EmitToNode,
@@ -181,6 +185,7 @@ export function createHost(options: HostOptions): Host {
       onReadCompleted: relays.onReadCompleted,
       networkOk: () => currentState._networkOk,
       isMobile: env.isMobile,
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
     },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
@@ -227,6 +232,22 @@ export function createHost(options: HostOptions): Host {
     checkForLoginRequirement: logon.checkForLoginRequirement,
     isMobile: env.isMobile,
   });
+  const scanHandler =
+    options.scanHandler ??
+    createScanHandling({
+      EmitToNode,
+      uid: () => currentState.userInfo?.uid,
+      openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+      sessionStorage: () => {
+        try {
+          return win.sessionStorage;
+        } catch {
+          return null; // storage switched off by the browser
+        }
+      },
+      setTimer: (run, ms) => void win.setTimeout(run, ms),
+    }).scanHandler;
   const nativeServices = createNativeServices({
     env,
     native,
@@ -235,7 +256,7 @@ export function createHost(options: HostOptions): Host {
     screen,
     uploadScreen: rightOrScreen,
     doLogin: () => logon.doLogin(),
-    scanHandler: options.scanHandler,
+    scanHandler,
   });
   const GoLogin = createGoLogin({
     state: currentState,
@@ -244,7 +265,6 @@ export function createHost(options: HostOptions): Host {
     showScreenFrame: () => options.showScreenFrame?.(),
   });
 
-  const prompts = createPromptServices(win.document);
   const outbox = createOutboxServices({
     state: currentState,
     isMobile: env.isMobile,
@@ -308,6 +328,9 @@ export function createHost(options: HostOptions): Host {
     RepostToGroupResult: () => chooserCall('RepostToGroupResult', (c) => c.RepostToGroupResult()),
     cancelTransfer: () => chooserCall('cancelTransfer', (c) => c.cancelTransfer()),
     SureRepost: () => chooserCall('SureRepost', (c) => c.SureRepost()),
+    tokenFactory: createTokenFactory(() => currentState.userInfo?.uid),
+    TrackGroup: (uid, gid, isTracked, callback) => currentState._controller?.TrackGroup(uid, gid, isTracked, callback),
+    UpdateUserNickname: (nickname, done, answered) => currentState._controller?.UpdateUserNickname(nickname, done, answered),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,
     showReminds: reminders.showReminds,

@@ -2,6 +2,7 @@ import type { ChatMessage } from '../core/records/chat-message';
 import type { IncomingEnvelope, MessageBody } from '../core/records/envelope';
 import type { GroupMember } from '../core/records/group';
 import type { FileInfo, UploadProgress, UploadRequest } from '../core/records/upload';
+import type { TokenCallback } from '../core/token/token-factory';
 import type { UserInfo } from '../core/records/user';
 import type { Navigation } from './nav/navigation';
 import type { HostController, HostSession } from './ports';
@@ -170,6 +171,12 @@ export interface HostApi
   getUserInfo(): UserInfo | undefined;
   /** The group list's title of a message; the chat screen retitles a group with it after a deletion. */
   generateLastMessageTitle(message: ChatMessage): string;
+  /** A fresh access token of the "authen/" scripts, or none when nobody is logged in. */
+  tokenFactory(callback: TokenCallback): void;
+  /** Follows or unfollows a group for the logged-in user; nothing before login. */
+  TrackGroup: HostController['TrackGroup'];
+  /** Changes the logged-in user's nickname; nothing before login. */
+  UpdateUserNickname: HostController['UpdateUserNickname'];
 
   // Outbox: upload progress, send results, time-outs, repost and the phone's group chooser
   updateSendingMessage(progress: unknown): void;

@@ -12,6 +12,8 @@ import {
   nativeTakePhoto,
   nativeuploadFiles,
 } from '../core/native';
+import { createPushFactory } from '../core/push';
+import { pagePushPlatform } from '../core/push/page-platform';
 import { NJSSession } from '../core/session';
 import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
@@ -49,6 +51,7 @@ export function hostWiring(host: () => Host): HostWiring {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
         nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+        createPush: createPushFactory(pagePushPlatform()),
       }),
     makers: {
       controller: (session, user, services) =>

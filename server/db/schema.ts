@@ -152,4 +152,16 @@ export const SCHEMA: readonly string[] = [
      total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting
      held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there beside its resources (demo data)
    )`,
+  // The logins' session keys live in memory only, never in the data folder: a restart
+  // ends every login, and the clients log in again.
+  `PRAGMA temp_store = MEMORY`,
+  `CREATE TEMP TABLE IF NOT EXISTS login_tickets (
+     access_token TEXT PRIMARY KEY,         -- the CST's accessToken handed out with the login
+     uid INTEGER NOT NULL,
+     session_key TEXT NOT NULL,
+     iv TEXT NOT NULL,
+     key_version INTEGER NOT NULL,
+     issued_at INTEGER NOT NULL,
+     ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
+   )`,
 ];

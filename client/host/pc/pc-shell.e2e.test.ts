@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
+import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../host-api';
 
 // The PC edition in Chromium against the stand-in: the browser check, the login in the
@@ -80,6 +81,14 @@ describe('PC shell', () => {
     // Internet Explorer gets the shell's control element, which answers nothing without the plug-in
     expect(await page.$$('#zorimo_upload').then((e) => e.length)).toBe(objects);
     expect(await page.evaluate(() => window.host.isOcxLoaded?.())).toBe(false);
+  });
+
+  it('sends a phone that opens the PC page to the operator\'s site', async () => {
+    const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent });
+    await page.goto(harness.url('device/android/pcweb/html/home_web.html'));
+    await page.waitForURL(harness.standIn.settings.OPERATOR_SITE);
+    // the stand-in's operator site is its page of links
+    expect(await page.locator('a[href="/pcweb/html/home_web.html"]').count()).toBe(1);
   });
 
   it('logs in from the left frame, shows the group list there and opens a chat on the right', async () => {

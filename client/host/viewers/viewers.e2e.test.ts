@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
+import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../host-api';
 
 // The PC picture layer in Chromium against the stand-in: zoom and scale label on a real
@@ -111,5 +112,56 @@ describe('PC picture layer', () => {
     await page.click('.pic-close');
     expect(await page.isHidden('.pic-layer')).toBe(true);
     expect(await page.evaluate(() => window.getWholePicStatus())).toBe(false);
+  });
+});
+
+describe('phone image viewer', () => {
+  it('hands a tapped picture to the app\'s viewer and turns its thumb-up into a confirmed change', async () => {
+    harness.standIn.db
+      .prepare('INSERT INTO resources (rid, uid, resource_type, add_time, body) VALUES (911, 10001, 1, ?, ?)')
+      .run(Date.now(), JSON.stringify({ title: '', short_content: '山顶' }));
+    const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent });
+    await page.goto(harness.url('device/android/mobile/html/frame.html'));
+    await until(async () => (await frameAddress(page, 'myf')).includes('discover'), 'the first screen');
+    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
+    await until(async () => (await frameAddress(page, 'myf')).includes('login.html'), 'the login screen');
+    const login = page.frame({ url: /login\.html/ }) as Frame;
+    await login.waitForSelector('[name=login_name]');
+    await login.fill('[name=login_name]', '13800000003');
+    await login.fill('[name=password]', 'abc123');
+    await login.click('.login-submit:not(.login-submit-inert)');
+    await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10003), 'the login completion');
+
+    const media = harness.standIn.settings.MEDIA_SERVER;
+    await page.evaluate((base) => {
+      const img = document.createElement('img');
+      for (const [k, v] of Object.entries({ 'data-resourceId': '911', 'data-width': '1920', 'data-height': '1080', 'data-original-url': `${base}p/a.jpg` })) {
+        img.setAttribute(k, v);
+      }
+      window.host.showPic(img);
+    }, media);
+    type Call = { name: string; arg?: Record<string, unknown> };
+    const calls = (name: string): Promise<Call[]> =>
+      page.evaluate(
+        (n) => (window as unknown as { standInNative: { calls: Call[] } }).standInNative.calls.filter((c) => c.name === n),
+        name,
+      );
+    await until(async () => (await calls('showImage')).length === 1, 'the native viewer');
+    expect((await calls('showImage'))[0]?.arg).toMatchObject({
+      resource_id: 911,
+      normal_url: `${media}p/a.jpg_960_540.jpg`,
+      original_url: `${media}p/a.jpg`,
+      title: '演示用户上传的图片',
+      short_content: '山顶',
+      is_thumb_up: false,
+    });
+
+    await page.evaluate(() => window.showImageUpdateThumbUp('911'));
+    await until(async () => (await calls('showImageUpdateInfo')).length === 1, 'the thumb-up shown');
+    expect((await calls('showImageUpdateInfo'))[0]?.arg).toEqual({ thumb_up_count: 1, is_thumb_up: true, resource_id: 911 });
+    await page.evaluate(() => window.showImageUpdateThumbUp(911));
+    await until(async () => (await calls('showImageUpdateInfo')).length === 2, 'the thumb-up withdrawn');
+    expect((await calls('showImageUpdateInfo'))[1]?.arg).toEqual({ thumb_up_count: 0, is_thumb_up: false, resource_id: 911 });
+    expect(harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM resource_thumbs WHERE rid = 911').get()).toEqual({ n: 0 });
   });
 });

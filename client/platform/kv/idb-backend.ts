@@ -322,14 +322,11 @@ class IdbStore implements BackendStore {
         : asc
           ? IDBKeyRange.lowerBound(scan.from, scan.exclusive === true)
           : IDBKeyRange.upperBound(scan.from, scan.exclusive === true);
-    if (skip === 0 && asc) {
-      const keysReq = request(index.getAllKeys(range, limit));
-      if (scan.keysOnly) return (await keysReq).map((k) => ({ key: k as StoreKey }));
-      const [keys, values] = await Promise.all([keysReq, request(index.getAll(range, limit))]);
-      return keys.map((k, i) => ({ key: k as StoreKey, value: this.plain(values[i]) }));
+    if (skip === 0 && asc && scan.keysOnly) {
+      return (await request(index.getAllKeys(range, limit))).map((k) => ({ key: k as StoreKey }));
     }
     if (skip === 0 && hasGetAllRecords(index)) {
-      const options = { query: range, count: limit, direction: 'prev' };
+      const options = { query: range, count: limit, direction: asc ? 'next' : 'prev' };
       const getAll = (scan.keysOnly ? index.getAllKeys : (index as unknown as { getAllRecords: unknown }).getAllRecords) as (
         this: IDBIndex,
         o: typeof options,
@@ -338,6 +335,10 @@ class IdbStore implements BackendStore {
       return scan.keysOnly
         ? (found as IDBValidKey[]).map((k) => ({ key: k as StoreKey }))
         : (found as IdbRecord[]).map((r) => ({ key: r.primaryKey as StoreKey, value: this.plain(r.value) }));
+    }
+    if (skip === 0 && asc) {
+      const [keys, values] = await Promise.all([request(index.getAllKeys(range, limit)), request(index.getAll(range, limit))]);
+      return keys.map((k, i) => ({ key: k as StoreKey, value: this.plain(values[i]) }));
     }
     return this.walkCursor(index, range, asc ? 'next' : 'prev', skip, limit, scan.keysOnly === true);
   }

@@ -54,6 +54,9 @@ async function loggedIn(account: string): Promise<Page> {
   await frame.click('.login-submit:not(.login-submit-inert)');
   await until(async () => (await page.evaluate(() => window.host.GetSession().GetState())) === LOGIN, 'the login');
   await until(() => page.evaluate(() => window.host.GetController() !== undefined), 'the controller');
+  // The group list screen registers list listeners of its own; the tests record theirs on a blank screen.
+  await page.evaluate(() => window.host.gotoPage('mobile/html/blank.html'));
+  await until(async () => (await screenAddress(page)).endsWith('mobile/html/blank.html'), 'the blank screen');
   return page;
 }
 
@@ -110,12 +113,14 @@ describe('synchronisation and pushes in the browser', () => {
   it('fills the group data at login, exchanges messages live and loses or doubles nothing across a stand-in restart', async () => {
     const demo = await loggedIn('13800000001');
     const alice = await loggedIn('13800000002');
-    await until(async () => (await group(alice, 20002))?.last_message_title !== undefined, 'alice\'s groups');
+    // the group records come first, their messages with the catch-up after them
+    await until(async () => !!(await group(alice, 20002))?.last_message_title, 'alice\'s groups and their messages');
     const riding = (await group(alice, 20002))!;
     expect(riding).toMatchObject({ name: '周末骑行', unread_count: 4, is_joined: true });
     expect(riding.last_message_title).toContain('收到 👍');
     expect((await group(alice, 20003))!).toMatchObject({ is_joined: false, is_tracked: true });
 
+    await until(async () => !!(await group(demo, 20002))?.last_message_title, 'demo\'s groups and their messages');
     await listen(alice, 20002);
     await listen(demo, 20001);
     // a message of demo reaches alice's open chat once, and the group list moves it up
@@ -123,9 +128,11 @@ describe('synchronisation and pushes in the browser', () => {
     await until(async () => (await recorded(alice)).chat.includes(first), 'the pushed message in alice\'s chat');
     await until(async () => (await alice.evaluate(() => window.host.GetController()!.groupDisplayOrder.get(20002))) === 0, 'the row on top');
     // and one of alice reaches demo, whose chat of 20002 is not open: it counts as unread there
+    await until(async () => (await group(demo, 20002))!.last_mid >= first, 'demo\'s own copy folded');
     const unreadBefore = (await group(demo, 20002))!.unread_count;
     const reply = await sendText(alice, 20002, '好的');
-    await until(async () => (await group(demo, 20002))!.unread_count === unreadBefore + 1, 'alice\'s message at demo');
+    await until(async () => (await group(demo, 20002))!.last_mid === reply, 'alice\'s message at demo');
+    expect((await group(demo, 20002))!.unread_count).toBe(unreadBefore + 1);
 
     // on the server alice leaves the product group while her chat of 20002 stays open
     harness.standIn.db.prepare('DELETE FROM group_members WHERE gid = 20001 AND uid = 10002').run();
