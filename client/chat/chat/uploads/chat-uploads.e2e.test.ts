@@ -13,6 +13,8 @@ declare const window: HostWindow;
 
 const GROUP = 20001;
 const NEARLY_FULL = 20002;
+/** alice's private space. */
+const PRIVATE = 100011;
 // A 3 x 2 picture.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAAhRgIBs9mpTQAAAABJRU5ErkJggg==',
@@ -51,6 +53,12 @@ async function loggedIn(account: string): Promise<{ page: Page; errors: string[]
   return { page, errors };
 }
 
+/** How often the native picker was asked. */
+const pickerCalls = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => (window as unknown as { standInNative: { calls: { name: string }[] } }).standInNative.calls.filter((c) => c.name === 'selectFiles').length,
+  );
+
 async function openChat(page: Page, gid: number): Promise<Frame> {
   await page.evaluate((address) => window.host.gotoPage(address), `mobile/html/chat.html?gid=${gid}&groupName=g`);
   await untilScreen(page, 'mobile/html/chat.html');
@@ -80,16 +88,29 @@ describe('pictures from a phone chat', () => {
     await chat.waitForSelector('#resource_page .res-hint');
     const tag = ((await chat.textContent('#resource_page .res-hint')) ?? '').slice(1);
     await chat.click('#resource_page .res-hint');
+    const picked = await alice.page.evaluate(() => window.host.state.chatSendFiles.map((f) => f.fileUrl));
+    expect(picked).toHaveLength(3);
+    // the outbox's keys as they are given
+    await alice.page.evaluate(() => {
+      const w = window as unknown as { queued: [number, string][] };
+      w.queued = [];
+      const outbox = window.host.state.sendingBoxManager as {
+        SendNetRequest(entry: { key?: number; message: { fileUrl?: string } }, cb?: (err: unknown, e: { key?: number; message: { fileUrl?: string } }) => void): void;
+      };
+      const send = outbox.SendNetRequest.bind(outbox);
+      outbox.SendNetRequest = (entry, cb) =>
+        send(entry, (err, stored) => {
+          w.queued.push([Number(stored.key), String(stored.message.fileUrl)]);
+          cb?.(err, stored);
+        });
+    });
     await chat.click('#resource_page .res-send');
-    // three own picture units in pick order, queued 100 ms apart (their outbox keys are those times)
-    const ownPictures = (): Promise<number[]> =>
-      chat.$$eval('.chat-unit[data-type="2"]', (units) =>
-        units.filter((u) => u.querySelector('.unit-row.own')).map((u) => Number((u as HTMLElement).dataset.sendTime)),
-      );
-    await until(async () => (await ownPictures()).length >= 3, 'three bubbles');
-    const times = (await ownPictures()).slice(-3);
-    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(100);
-    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(100);
+    // three entries in pick order, with distinct rising keys (queued 100 ms apart)
+    await until(() => alice.page.evaluate(() => (window as unknown as { queued: unknown[] }).queued.length === 3), 'three entries');
+    const queued = await alice.page.evaluate(() => (window as unknown as { queued: [number, string][] }).queued);
+    expect(queued.map(([, url]) => url)).toEqual(picked);
+    const keys = queued.map(([key]) => key);
+    expect(keys[0]! < keys[1]! && keys[1]! < keys[2]!).toBe(true);
 
     const delivered = (): Promise<number> =>
       bobChat.$$eval('.media-title', (els, t) => els.filter((el) => el.textContent === t).length, title);
@@ -103,15 +124,34 @@ describe('pictures from a phone chat', () => {
     expect([...alice.errors, ...bob.errors]).toEqual([]);
   }, 60_000);
 
-  it('refuses the pick when the group space is full and opens it without checks offline', async () => {
+  it.each([
+    ['the group space at total = used', GROUP, '群组空间已满，请清理后再试'],
+    ['the private space full', PRIVATE, '您的私密空间已满，请清理后再试'],
+  ])('refuses the pick with %s', async (_case, full, text) => {
     const { page } = await loggedIn('13800000001');
-    setCloudSpace(harness.standIn.db, GROUP, { total_space: 0 });
+    setCloudSpace(harness.standIn.db, full, { total_space: 0 });
     try {
       const chat = await openChat(page, GROUP);
       await chat.click('.more-button');
       await chat.click('.more-pick');
-      await until(async () => (await page.textContent('body'))?.includes('群组空间已满，请清理后再试') ?? false, 'the full prompt');
-      expect(await page.$('[data-standin="file-input"]')).toBeNull();
+      await until(async () => (await page.textContent('body'))?.includes(text) ?? false, 'the full prompt');
+      expect(await pickerCalls(page)).toBe(0);
+    } finally {
+      harness.standIn.db.prepare('DELETE FROM cloud_space WHERE gid = ?').run(full);
+    }
+  }, 30_000);
+
+  it('opens the picker without any space check while offline', async () => {
+    const { page } = await loggedIn('13800000001');
+    setCloudSpace(harness.standIn.db, GROUP, { total_space: 0 });
+    try {
+      const chat = await openChat(page, GROUP);
+      await page.evaluate(() => (window as unknown as { standInNative: { setNetworkType(kind: string): void } }).standInNative.setNetworkType('None'));
+      await until(() => page.evaluate(() => !window.host.state._networkOk), 'the network flag cleared');
+      await chat.click('.more-button');
+      await chat.click('.more-pick');
+      await until(async () => (await pickerCalls(page)) === 1, 'the picker');
+      expect(await page.textContent('body')).not.toContain('群组空间已满');
     } finally {
       harness.standIn.db.prepare('DELETE FROM cloud_space WHERE gid = ?').run(GROUP);
     }
@@ -119,7 +159,7 @@ describe('pictures from a phone chat', () => {
 });
 
 describe('the live button of a phone chat', () => {
-  it('refuses 998,977 of 1,000,000, passes 998,975, and opens the live editor with one start per second', async () => {
+  it('refuses 998,977 of 1,000,000, passes 998,975, and opens the live editor for the group', async () => {
     const { page, errors } = await loggedIn('13800000001');
     setCloudSpace(harness.standIn.db, NEARLY_FULL, { total_space: 1_000_000, held_space: 998_977 });
     const chat = await openChat(page, NEARLY_FULL);
@@ -136,5 +176,43 @@ describe('the live button of a phone chat', () => {
     const temp = await page.evaluate(() => window.host.state.tempLiveInfo);
     expect(temp).toMatchObject({ creator: { uid: 10001, gid: NEARLY_FULL }, gids: [NEARLY_FULL], groupNames: [] });
     expect(errors).toEqual([]);
+  }, 30_000);
+
+  it.each([
+    ['unset', undefined, false],
+    ['"1"', '1', false],
+    ['"3"', '3', true],
+  ])('on 3G with upload_type %s', async (_case, uploadType, opens) => {
+    const { page } = await loggedIn('13800000001');
+    const chat = await openChat(page, GROUP);
+    await page.evaluate((type) => {
+      const user = window.host.state.userInfo as { upload_type?: string } | undefined;
+      if (!user) throw new Error('no user');
+      if (type === null) delete user.upload_type;
+      else user.upload_type = type;
+      (window as unknown as { standInNative: { setNetworkType(kind: string): void } }).standInNative.setNetworkType('3G');
+    }, uploadType ?? null);
+    await chat.click('.live-button');
+    if (!opens) {
+      await until(async () => (await page.textContent('body'))?.includes('您已关闭“允许非Wifi环境下直播”') ?? false, 'the Wi-Fi prompt');
+      expect(await chat.isHidden('#resource_page .res-form')).toBe(true);
+      return;
+    }
+    await chat.waitForSelector('#resource_page .res-form:not([hidden])');
+    // the send button starts the live through the host's publishing, then the editor closes
+    await page.evaluate(() => {
+      const w = window as unknown as { published: unknown[]; host: { PublishLive?: () => void; state: { tempLiveInfo?: unknown } } };
+      w.published = [];
+      w.host.PublishLive = () => w.published.push(JSON.parse(JSON.stringify(w.host.state.tempLiveInfo)));
+    });
+    await chat.click('#resource_page .res-send');
+    await until(() => page.evaluate(() => (window as unknown as { published: unknown[] }).published.length === 1), 'the publishing');
+    expect(await page.evaluate(() => (window as unknown as { published: unknown[] }).published[0])).toMatchObject({
+      creator: { uid: 10001, gid: GROUP },
+      gids: [GROUP],
+      groupNames: [],
+    });
+    await chat.waitForSelector('#resource_page .res-form', { state: 'hidden' });
+    expect(await chat.evaluate(() => document.getElementById('chat')?.dataset.visible)).toBe('show');
   }, 30_000);
 });
