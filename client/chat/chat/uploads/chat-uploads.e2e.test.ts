@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../../e2e/harness';
 import { until } from '../../../../e2e/until';
 import { setCloudSpace } from '../../../../server/message/group-cloud-size';
-import { DEVICE_TEXTS } from '../../../../standins/native/device-profile';
+import { DEVICE_TEXTS, type DeviceForm } from '../../../../standins/native/device-profile';
 import type { HostWindow } from '../../../host/host-api';
 
 // Pictures sent from a phone-edition chat reach a second member, and the chat's live
@@ -36,11 +36,11 @@ async function untilScreen(page: Page, path: string): Promise<void> {
   await until(async () => (await screenAddress(page)).includes(path), `the screen ${path}`);
 }
 
-async function loggedIn(account: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
+async function loggedIn(account: string, form: DeviceForm = 'android'): Promise<{ page: Page; errors: string[] }> {
+  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS[form].userAgent });
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
+  await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
   await untilScreen(page, 'mobile/html/discover/discover.html');
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await untilScreen(page, 'mobile/html/login.html');
@@ -121,6 +121,39 @@ describe('pictures from a phone chat', () => {
     expect(tags.filter((t) => t === `#${tag}`).length).toBeGreaterThanOrEqual(3);
     // the sender's bubbles settled: no bar is left
     await until(async () => (await chat.$$('.upload-layer')).length === 0, 'the bars removed');
+    expect([...alice.errors, ...bob.errors]).toEqual([]);
+  }, 60_000);
+
+  it('sends a video on iOS, its bar and uploaded size moving on a slow line', async () => {
+    const alice = await loggedIn('13800000001', 'ios');
+    const bob = await loggedIn('13800000002');
+    const bobChat = await openChat(bob.page, GROUP);
+    const chat = await openChat(alice.page, GROUP);
+    await chat.click('.more-button');
+    await chat.click('.more-pick');
+    await alice.page.setInputFiles('[data-standin="file-input"]', { name: 'v.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(1_500_000, 7) });
+    await chat.waitForSelector('#resource_page .res-form:not([hidden])');
+    const title = `视频 ${Date.now()}`;
+    await chat.fill('#resource_page .res-title', title);
+    const cdp = await alice.page.context().newCDPSession(alice.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 400_000 });
+    await chat.click('#resource_page .res-send');
+
+    // a pending video: poster, bar, "uploaded/total" under it, the size line kept hidden
+    await chat.waitForSelector('.upload-sizes');
+    expect(await chat.textContent('.upload-sizes')).toBe('0B/1.43MB');
+    await until(async () => {
+      const text = (await chat.textContent('.uploaded-size').catch(() => null)) ?? '';
+      return text !== '' && text !== '0B';
+    }, 'the uploaded size moving', 20_000);
+    expect(await chat.$eval('.upload-track .progress_bar', (bar) => Number.parseFloat((bar as HTMLElement).style.width))).toBeGreaterThan(0);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    const delivered = (): Promise<number> =>
+      bobChat.$$eval('.media-title', (els, t) => els.filter((el) => el.textContent === t).length, title);
+    await until(async () => (await delivered()) === 1, 'the video at the second member', 30_000);
+    expect(await chat.$$('.upload-track')).toHaveLength(0);
     expect([...alice.errors, ...bob.errors]).toEqual([]);
   }, 60_000);
 
