@@ -157,6 +157,35 @@ describe('pictures from a phone chat', () => {
     expect([...alice.errors, ...bob.errors]).toEqual([]);
   }, 60_000);
 
+  it('resumes an upload after a reload from the kept file and delivers it once', async () => {
+    const alice = await loggedIn('13800000001');
+    const bob = await loggedIn('13800000002');
+    const bobChat = await openChat(bob.page, GROUP);
+    const chat = await openChat(alice.page, GROUP);
+    await chat.click('.more-button');
+    await chat.click('.more-pick');
+    await alice.page.setInputFiles('[data-standin="file-input"]', { name: 'v.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(1_500_000, 3) });
+    await chat.waitForSelector('#resource_page .res-form:not([hidden])');
+    const title = `重载 ${Date.now()}`;
+    await chat.fill('#resource_page .res-title', title);
+    const cdp = await alice.page.context().newCDPSession(alice.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 300_000 });
+    await chat.click('#resource_page .res-send');
+    await until(async () => {
+      const text = (await chat.textContent('.uploaded-size').catch(() => null)) ?? '';
+      return text !== '' && text !== '0B';
+    }, 'the upload under way', 20_000);
+
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await alice.page.reload();
+    const delivered = (): Promise<number> =>
+      bobChat.$$eval('.media-title', (els, t) => els.filter((el) => el.textContent === t).length, title);
+    await until(async () => (await delivered()) === 1, 'the video at the second member after the reload', 40_000);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await delivered()).toBe(1);
+  }, 90_000);
+
   it.each([
     ['the group space at total = used', GROUP, '群组空间已满，请清理后再试'],
     ['the private space full', PRIVATE, '您的私密空间已满，请清理后再试'],
