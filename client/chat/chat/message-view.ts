@@ -203,9 +203,12 @@ function pictureBubble(message: ChatMessage, ctx: DrawContext): { view: Template
 }
 
 function videoBubble(message: ChatMessage, ctx: DrawContext): { view: TemplateResult; size: PictureSize } {
+  // A video still uploading has no poster of its own yet: its own size shapes the bubble.
+  const shot = Number(message.screenshot_width) > 0 && Number(message.screenshot_height) > 0;
+  const own = isUploading(message) && !shot;
   const size = picResize(
-    Number(message.screenshot_width) || 1280,
-    Number(message.screenshot_height) || 720,
+    (own ? Number(message.width) : Number(message.screenshot_width)) || 1280,
+    (own ? Number(message.height) : Number(message.screenshot_height)) || 720,
     null,
     ctx.windowWidth,
   );

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'lit-html';
+import { MessageTypeDefine } from '../../../core/protocol/enums';
 import type { IncomingEnvelope } from '../../../core/records/envelope';
 import type { NetRequest } from '../../../core/records/net-request';
 import type { FileInfo } from '../../../core/records/upload';
 import type { EmitCallback } from '../../../host/host-api';
 import type { HostState, SendingRecord } from '../../../host/state/host-state';
+import { drawMessage } from '../message-view';
 import { ChatUploads, type ChatUploadsContext, type PluginPicker } from './chat-uploads';
+import { buildUploadMessage } from './upload-message';
 import { UploadTexts as X } from './upload-texts';
 
 const GID = 20001;
@@ -154,26 +158,61 @@ describe('sending the picked files', () => {
 });
 
 describe('progress on the bubbles', () => {
+  /** The drawn bubble of a pending 10 MB video, registered under its task id. */
   function videoUnit(r: ReturnType<typeof rig>, taskId: string): HTMLElement {
+    const message = buildUploadMessage(
+      { fileUrl: 'v.mp4', taskId, type: 'video', content: 'blob:v', fileSize: 10_485_760, width: 400, height: 300 },
+      { gid: GID, user: { uid: 10001 }, nickname: 'a', info: {}, windowWidth: 400, now: 1 },
+    );
+    const drawing = drawMessage(message, { ownUid: 10001, ownNickname: 'a', members: undefined, isMobile: true, windowWidth: 400 }, { showTime: false });
+    if (!drawing) throw new Error('no bubble drawn');
     const unit = document.createElement('li');
-    unit.innerHTML = `<div class="progress_bar_container" style="width:200px" data-file-size="10485760"><div class="progress_bar"></div></div>
-      <div class="progressing"><span class="uploaded-size">0B</span>/10.00MB</div><div class="file-size" hidden>10.00MB</div>`;
-    r.state.resourceUploadingList.set(taskId, { message: { type: 4 }, dom: unit, requestKey: 1 });
+    render(drawing.template, unit);
+    r.state.resourceUploadingList.set(taskId, { message, dom: unit, requestKey: 1 });
     return unit;
   }
 
   it('moves the bar and the uploaded size, reads text fractions, and shows the size line when done', () => {
     const r = rig();
     const unit = videoUnit(r, 't1');
+    const bar = unit.querySelector('.upload-track .progress_bar') as HTMLElement;
+    // 175 px wide: the landscape share of a 400 px window
+    expect(unit.querySelector('.upload-sizes')?.textContent).toBe('0B/10.00MB');
+    expect((unit.querySelector('.file-size') as HTMLElement).hidden).toBe(true);
     r.uploads.uploadCallback({ taskId: 't1', status: 1, message: '0.5' });
-    expect((unit.querySelector('.progress_bar') as HTMLElement).style.width).toBe('100px');
+    expect(bar.style.width).toBe('87.5px');
     expect(unit.querySelector('.uploaded-size')?.textContent).toBe('5.00MB');
     expect(r.state.resourceUploadingList.get('t1')?.message.progress).toBe(0.5);
-    r.uploads.uploadCallback(JSON.stringify({ taskId: 't1', status: 1, message: 0.25 }));
-    expect((unit.querySelector('.progress_bar') as HTMLElement).style.width).toBe('50px');
+    r.uploads.uploadCallback(JSON.stringify({ taskId: 't1', status: 1, message: 0.2 }));
+    expect(bar.style.width).toBe('35px');
     r.uploads.uploadCallback({ taskId: 't1', status: 3, message: 'http://m/v.mp4' });
     expect((unit.querySelector('.file-size') as HTMLElement).hidden).toBe(false);
     expect(r.calls).toEqual(['scroll']);
+  });
+
+  it('shapes a pending portrait video by its own size, with the portrait poster', () => {
+    const message = buildUploadMessage(
+      { fileUrl: 'v.mp4', taskId: 't', type: 'video', content: 'blob:v', width: 720, height: 1280 },
+      { gid: GID, user: { uid: 10001 }, nickname: 'a', info: {}, windowWidth: 400, now: 1 },
+    );
+    const drawing = drawMessage(message, { ownUid: 10001, ownNickname: 'a', members: undefined, isMobile: true, windowWidth: 400 }, { showTime: false });
+    const unit = document.createElement('li');
+    if (drawing) render(drawing.template, unit);
+    expect((unit.querySelector('.upload-track') as HTMLElement).style.width).toBe('125px');
+    expect(unit.querySelector('.video_poster_img')?.getAttribute('src')).toContain('video_icon_vertical.jpg');
+  });
+
+  it('shows a pending picture from its picked data, dimmed up to 353 px', () => {
+    const message = buildUploadMessage(
+      { fileUrl: 'p.png', taskId: 't', type: 'image', content: 'QUJD', width: 100, height: 2000 },
+      { gid: GID, user: { uid: 10001 }, nickname: 'a', info: {}, windowWidth: 400, now: 1 },
+    );
+    const drawing = drawMessage(message, { ownUid: 10001, ownNickname: 'a', members: undefined, isMobile: true, windowWidth: 400 }, { showTime: false });
+    const unit = document.createElement('li');
+    if (drawing) render(drawing.template, unit);
+    expect(unit.querySelector('.thumbnail')?.getAttribute('src')).toBe('data:image/png;base64, QUJD');
+    const layer = unit.querySelector('.upload-layer') as HTMLElement;
+    expect([layer.style.width, layer.style.height]).toEqual(['100px', '353px']);
   });
 
   it('ignores an unknown task and statuses 2, 4 and 5', () => {
@@ -189,8 +228,15 @@ describe('progress on the bubbles', () => {
   it('shows a recording upload on the own ended-live card of its rid, and removes the bar when finished', () => {
     const r = rig();
     const root = document.getElementById('chat') as HTMLElement;
-    root.innerHTML = `<div class="progress_bar_container" data-live-progress="77" hidden style="width:300px"><div class="progress_bar"></div></div>`;
-    const bar = root.firstElementChild as HTMLElement;
+    const card = drawMessage(
+      { type: MessageTypeDefine.LIVE_STOP, tag: 3, resource_id: 77, title: 't', send_time: 1, creator: { uid: 10001 } },
+      { ownUid: 10001, ownNickname: 'a', members: undefined, isMobile: true, windowWidth: 400 },
+      { showTime: false },
+    );
+    if (!card) throw new Error('no card drawn');
+    render(card.template, root);
+    const bar = root.querySelector('[data-live-progress]') as HTMLElement;
+    expect(bar.hidden).toBe(true);
     Object.defineProperty(bar, 'clientWidth', { value: 300 });
     r.uploads.uploadingUpdateCallback({ liveUrl: 'rtmp://x', rid: 99, status: 'uploading', progress: 0.5 });
     expect(bar.hidden).toBe(true);
