@@ -112,6 +112,29 @@ describe('the PC chat with the upload plug-in', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('asks before the shell closes while the plug-in uploads', async () => {
+    const { page, chat } = await pcChat('');
+    const shellAsks = (): Promise<boolean> =>
+      page.evaluate(() => {
+        const event = new Event('beforeunload', { cancelable: true });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+    expect(await shellAsks()).toBe(false);
+    await chat.click('.more-button');
+    await chat.click('.more-pick');
+    await page.setInputFiles('[data-standin="file-input"]', { name: 'v.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(1_500_000, 5) });
+    const title = `离开 ${Date.now()}`;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 300_000 });
+    await describeAndSend(chat, title, 1);
+    await until(shellAsks, 'the question while uploading', 20_000);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await until(() => storedWithTitle(title).length === 1, 'the video delivered', 30_000);
+    await until(async () => !(await shellAsks()), 'no question once done');
+  }, 60_000);
+
   it('opens the PC live page for the group from the live button', async () => {
     const { page, chat } = await pcChat('');
     await chat.click('.live-button');
