@@ -116,6 +116,31 @@ describe('a picture through upload, creation, share and send', () => {
     expect((await rig.stored()).map((e) => e.key)).toEqual([other]);
   });
 
+  it('creates the resource of a picture whose upload ended while its entry waited for its turn', async () => {
+    const rig = outboxRig();
+    const first = await rig.store(picture([20001], 'task_1'));
+    const second = await rig.store(picture([20001], 'task_2'));
+    rig.executor.StartSendingSingle(first);
+    rig.executor.StartSendingSingle(second);
+    await settle();
+    // one uploader queue runs both files: the second ends first
+    rig.results.updateSendingMessage({ taskId: 'task_2', status: 3, message: 'http://m/two.png' });
+    rig.results.updateSendingMessage({ taskId: 'task_1', status: 3, message: 'http://m/one.png' });
+    await settle();
+    rig.sent('create_resource')[0]!.reply('create_resource_result', 200, { resource: created });
+    await settle();
+    rig.sent('share_resource')[0]!.reply('share_resource_result', 200, { rid: 555, share_rids: [{ gid: 20001, share_rid: 77 }] });
+    await settle();
+    answerChat(rig.sent('send_chat')[0]!);
+    await settle();
+    const creations = rig.sent('create_resource').map((r) => r.sent[0]!.body as { requestKey: number; resource: { link?: string } });
+    expect(creations.map((c) => [c.requestKey, c.resource.link])).toEqual([
+      [first, 'http://m/one.png'],
+      [second, 'http://m/two.png'],
+    ]);
+    expect(rig.uploads).toHaveLength(1);
+  });
+
   it('gives a video upload ten minutes and a failed upload cancels the entry', async () => {
     const rig = outboxRig();
     const entry = picture();
