@@ -44,6 +44,8 @@ async function pictureScreen(page: Page): Promise<Frame> {
   await page.evaluate(() => window.host.mainPartChange?.('blank'));
   await until(async () => (await frameAddress(page, 'right_frame')).includes('blank.html'), 'the right frame');
   const right = page.frame({ url: /mobile\/html\/blank\.html/ }) as Frame;
+  // the address changes before the new page has its body
+  await right.waitForSelector('body', { state: 'attached' });
   await right.evaluate(() => {
     const picture = '../../static/img/app_qr.png';
     (window as unknown as { arrayImages: unknown[] }).arrayImages = [

@@ -240,6 +240,29 @@ describe('the live button of a phone chat', () => {
     expect(errors).toEqual([]);
   }, 30_000);
 
+  it('handles one tap per second, a refused one included', async () => {
+    const { page } = await loggedIn('13800000001');
+    const chat = await openChat(page, GROUP);
+    await page.evaluate(() => {
+      const w = window as unknown as { prompted: string[]; host: { showPromptWindow(title: string, text: string): void } };
+      w.prompted = [];
+      w.host.showPromptWindow = (_title, text) => void w.prompted.push(text);
+      window.host.state._networkOk = false;
+    });
+    const tapTwice = (): Promise<void> =>
+      chat.evaluate(() => {
+        const button = document.querySelector<HTMLButtonElement>('.live-button');
+        button?.click();
+        button?.click();
+      });
+    const prompted = (): Promise<string[]> => page.evaluate(() => (window as unknown as { prompted: string[] }).prompted);
+    await tapTwice();
+    expect(await prompted()).toEqual(['网络已断开，请稍后重试。']);
+    await new Promise((resolve) => setTimeout(resolve, 1050));
+    await tapTwice();
+    expect(await prompted()).toHaveLength(2);
+  }, 30_000);
+
   it.each([
     ['unset', undefined, false],
     ['"1"', '1', false],
