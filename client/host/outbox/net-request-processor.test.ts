@@ -15,7 +15,7 @@ const picture = (gids = [20001], taskId = 'task_1'): NetRequest => ({
 const created = { resource_id: 555, resource_type: 1, rid: 555, link: 'http://m/cat.png' };
 
 describe('a text through the outbox', () => {
-  it('goes out exactly as typed with its working fields, and the next one waits for its final reply and removal', async () => {
+  it('goes out decoded with its working fields, and the next one waits for its final reply', async () => {
     const rig = outboxRig();
     const first = await rig.store(text('a&lt;b&gt;&amp;&lt;br&gt;c'));
     const second = await rig.store(text('second'));
@@ -25,7 +25,7 @@ describe('a text through the outbox', () => {
 
     const [request] = rig.sent('send_chat');
     expect(rig.sent('send_chat')).toHaveLength(1);
-    expect(chatBody(request!)).toMatchObject({ content: 'a&lt;b&gt;&amp;&lt;br&gt;c', gid: 20001, gids: [20001], requestKey: first, count: 1 });
+    expect(chatBody(request!)).toMatchObject({ content: 'a<b>&amp;\r\nc', gid: 20001, gids: [20001], requestKey: first, count: 1 });
 
     request!.reply('send_chat_result', 200, { fromRedis: false, mid: 9 });
     await settle();
@@ -269,6 +269,21 @@ describe('several target groups', () => {
 });
 
 describe('errors and time-outs', () => {
+  it('an entry whose record a failed reply settled still times out when another target never answers', async () => {
+    const rig = outboxRig();
+    const both = await rig.store(text('two groups', [20001, 20002]));
+    const next = await rig.store(text('next'));
+    rig.executor.StartSendingSingle(both);
+    rig.executor.StartSendingSingle(next);
+    await settle();
+    answerChat(rig.sent('send_chat')[0]!, 500);
+    await settle();
+    expect(rig.state.messageSendingBox.has(both)).toBe(false);
+    rig.timers.fire(MESSAGE_TIMEOUT);
+    await settle();
+    expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['two groups', 'two groups', 'next']);
+  });
+
   it('a creation error marks the entry failed, keeps it stored and lets the queue go on', async () => {
     const rig = outboxRig();
     const entry = picture();

@@ -406,10 +406,10 @@ export class NetRequestProcessor implements HostExecutor {
     this.finals.delete(key);
     const record = this.state.messageSendingBox.get(key);
     if (record) this.stopRecordTimer(record);
-    const run = this.run;
-    this.host.outbox.RemoveNetRequest(key, () => {
-      if (run === this.run) this.endTurn(key);
-    });
+    // The next entry need not wait for the removal to commit: should the page die before it
+    // does, the replayed entry is answered by the server with what it already made.
+    this.host.outbox.RemoveNetRequest(key);
+    this.endTurn(key);
   }
 
   /** Nothing left to do for the entry (only the private space was a target). */
@@ -464,9 +464,13 @@ export class NetRequestProcessor implements HostExecutor {
 
   private timedOut(key: number, handle: unknown): void {
     const record = this.state.messageSendingBox.get(key);
-    if (!record || record.timerNumber !== handle) return;
-    delete record.timerNumber;
-    this.results.markFailed(key, this.waitingTargets(key, record.message));
+    if (record) {
+      if (record.timerNumber !== handle) return; // a later time-out replaced this one
+      delete record.timerNumber;
+      this.results.markFailed(key, this.waitingTargets(key, record.message));
+    } else if (!this.finals.has(key)) {
+      return; // cancelled, dropped or settled
+    }
     // A waiting entry still goes out in its turn; the current one frees the queue.
     this.endTurn(key);
   }
@@ -499,7 +503,8 @@ export class NetRequestProcessor implements HostExecutor {
   forgetRecord(key: number): void {
     const record = this.state.messageSendingBox.get(key);
     if (!record) return;
-    this.stopRecordTimer(record);
+    // While final replies are still awaited the time-out keeps running: a lost one must not hold the queue.
+    if (!this.finals.has(key)) this.stopRecordTimer(record);
     this.state.messageSendingBox.delete(key);
   }
 
