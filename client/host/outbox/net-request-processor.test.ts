@@ -15,7 +15,7 @@ const picture = (gids = [20001], taskId = 'task_1'): NetRequest => ({
 const created = { resource_id: 555, resource_type: 1, rid: 555, link: 'http://m/cat.png' };
 
 describe('a text through the outbox', () => {
-  it('goes out decoded with its working fields, and the next one waits for its final reply', async () => {
+  it('goes out exactly as typed with its working fields, and the next one waits for its final reply', async () => {
     const rig = outboxRig();
     const first = await rig.store(text('a&lt;b&gt;&amp;&lt;br&gt;c'));
     const second = await rig.store(text('second'));
@@ -25,7 +25,7 @@ describe('a text through the outbox', () => {
 
     const [request] = rig.sent('send_chat');
     expect(rig.sent('send_chat')).toHaveLength(1);
-    expect(chatBody(request!)).toMatchObject({ content: 'a<b>&amp;\r\nc', gid: 20001, gids: [20001], requestKey: first, count: 1 });
+    expect(chatBody(request!)).toMatchObject({ content: 'a&lt;b&gt;&amp;&lt;br&gt;c', gid: 20001, gids: [20001], requestKey: first, count: 1 });
 
     request!.reply('send_chat_result', 200, { fromRedis: false, mid: 9 });
     await settle();
