@@ -115,8 +115,14 @@ export class ChatScreen {
           onInput: () => this.input.onInput(),
           onKeyDown: (event) => this.input.onKeyDown(event),
           onKeyUp: (event) => this.input.onKeyUp(event),
-          onFocus: () => this.input.onFocus(),
-          onEmoticons: () => this.input.openEmoticons(),
+          onFocus: () => {
+            this.media?.closeMore();
+            this.input.onFocus();
+          },
+          onEmoticons: () => {
+            this.media?.closeMore();
+            this.input.openEmoticons();
+          },
           onCloseEmoticons: () => this.input.closeEmoticons(),
           onSend: () => void this.send(),
           onItem: (name) => this.input.chooseItem(name),
