@@ -186,6 +186,39 @@ describe('pictures from a phone chat', () => {
     expect(await delivered()).toBe(1);
   }, 90_000);
 
+  it('refuses the pick and the live start once the member was removed', async () => {
+    const { page } = await loggedIn('13800000001');
+    const chat = await openChat(page, GROUP);
+    await until(async () => (await chat.textContent('.chat-title'))?.startsWith('产品讨论组') ?? false, 'the group record');
+    const now = Date.now();
+    harness.standIn.message.controls.pushMessage([10001], {
+      type: 27,
+      sub_type: 4,
+      gid: GROUP,
+      mid: 990_001,
+      send_time: now,
+      deliver_time: now,
+      content: '你已被移出群组',
+    });
+    await chat.waitForSelector('.follower-bar:not([hidden])');
+    await page.evaluate(() => {
+      const w = window as unknown as { prompted: string[]; host: { showPromptWindow(title: string, text: string): void } };
+      w.prompted = [];
+      w.host.showPromptWindow = (_title, text) => void w.prompted.push(text);
+    });
+    // the input bar gave way to the follower bar; its buttons are pressed as a stale tap would
+    await chat.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('.more-button')?.click();
+      document.querySelector<HTMLButtonElement>('.more-pick')?.click();
+      document.querySelector<HTMLButtonElement>('.live-button')?.click();
+    });
+    expect(await page.evaluate(() => (window as unknown as { prompted: string[] }).prompted)).toEqual([
+      '您已被移出该群，无法发送消息。',
+      '您已被移出该群，无法发起直播。',
+    ]);
+    expect(await pickerCalls(page)).toBe(0);
+  }, 30_000);
+
   it.each([
     ['the group space at total = used', GROUP, '群组空间已满，请清理后再试'],
     ['the private space full', PRIVATE, '您的私密空间已满，请清理后再试'],
