@@ -23,13 +23,15 @@ import { sharedImageOf } from './history/shared-image';
 import { ChatLives } from './lives/chat-lives';
 import { liveSetText } from './lives/live-rules';
 import { ChatOpening, tapTargetOf } from './opening/chat-opening';
+import { ChatMedia, type MediaHost } from './uploads/chat-media';
 
 /** What the chat screen uses of its host. */
 export type ChatHost = Pick<
   HostApi,
   'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
 > &
-  Partial<Pick<HostApi, 'showPic'>>;
+  Partial<Pick<HostApi, 'showPic'>> &
+  Partial<MediaHost>;
 
 /** The screen's address, read once at load. */
 export interface ChatAddress {
@@ -55,6 +57,8 @@ export interface ChatScreenOptions {
   windowWidth(): number;
   /** iOS: asks the app to hide its keyboard. */
   hideKeyboard?: () => void;
+  /** Pictures, videos and the live start; absent where the host offers none of it (tests of other parts). */
+  media?: { host: MediaHost; hostDocument(): Document | null; isIE: boolean; openWindow(address: string): void } | undefined;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
@@ -100,6 +104,7 @@ export class ChatScreen {
   readonly history: HistoryPager;
   readonly lives: ChatLives;
   readonly opening: ChatOpening;
+  readonly media: ChatMedia | undefined;
 
   constructor(options: ChatScreenOptions) {
     this.#o = options;
@@ -123,12 +128,20 @@ export class ChatScreen {
           onInput: () => this.input.onInput(),
           onKeyDown: (event) => this.input.onKeyDown(event),
           onKeyUp: (event) => this.input.onKeyUp(event),
-          onFocus: () => this.input.onFocus(),
-          onEmoticons: () => this.input.openEmoticons(),
+          onFocus: () => {
+            this.media?.closeMore();
+            this.input.onFocus();
+          },
+          onEmoticons: () => {
+            this.media?.closeMore();
+            this.input.openEmoticons();
+          },
           onCloseEmoticons: () => this.input.closeEmoticons(),
           onSend: () => void this.send(),
           onItem: (name) => this.input.chooseItem(name),
           onDot: (page) => this.input.showPage(page),
+          onLive: () => this.media?.live.startLive(),
+          onMore: () => this.media?.toggleMore(),
         },
         { pages: emoticonPages(options.isMobile), isMobile: options.isMobile },
       ),
@@ -192,6 +205,26 @@ export class ChatScreen {
       savedLives: () => liveSetText(this.lives.set),
     });
     this.list.element.addEventListener('click', (event) => this.#onListTap(event));
+    if (options.media) {
+      const m = options.media;
+      this.media = new ChatMedia({
+        root: options.root,
+        host: m.host,
+        hostDocument: m.hostDocument,
+        isMobile: options.isMobile,
+        isIE: m.isIE,
+        gid: () => this.gid,
+        user: () => this.#user,
+        nickname: () => this.ownNickname,
+        windowWidth: () => options.windowWidth(),
+        outbox: () => chatOutbox(this.#host),
+        pushNewMessage: (entry, key, failed) => this.pushNewMessage(entry, key, failed),
+        scrollToBottom: () => this.scrollToBottom(),
+        followBar: () => this.#followBar(),
+        OnBack: () => this.OnBack(),
+        openWindow: m.openWindow,
+      });
+    }
 
     const name = options.address.groupName;
     if (name !== null) this.#setTitle(name);
@@ -232,6 +265,7 @@ export class ChatScreen {
       this.#area.classList.add('momentum-scroll');
     }
     this.input.measure();
+    this.media?.ready();
   }
 
   /** Opens the group once; before the host has a controller, at the next login. */
@@ -483,6 +517,11 @@ export class ChatScreen {
   }
 
   OnBack(): void {
+    // The editor covers the whole chat, so back closes it before the now-live panel.
+    if (this.media?.editorShown) {
+      this.media.editorBack();
+      return;
+    }
     if (this.lives.closePanel()) return;
     this.#controller()?.CloseGroup(this.gid);
     const record = this.#host.state.activatingGroup;
@@ -507,6 +546,7 @@ export class ChatScreen {
     const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
     if (open) open.hidden = true;
     else if (this.#o.isIos) this.#o.hideKeyboard?.();
+    this.media?.closeMore();
     this.input.collapse();
   }
 

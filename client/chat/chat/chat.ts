@@ -22,13 +22,30 @@ const screen = new ChatScreen({
   isIos: environment.isIDevice,
   windowWidth: () => window.innerWidth,
   hideKeyboard: () => bridge()?.hideKeyboard?.(),
+  media: {
+    host: host.host,
+    hostDocument: () => host.document,
+    isIE: environment.isIE,
+    openWindow: (address) => void window.open(address, '_blank', 'noopener'),
+  },
 });
+const media = screen.media;
 defineScreenHooks({
   OnBack: () => screen.OnBack(),
   OnActiviate: () => screen.OnActiviate(),
   OnDeactivate: () => screen.OnDeactivate(),
   pendingMessageDrawing: () => screen.pendingMessageDrawing(),
   messageResultProcess: (reply, requestKey) => screen.messageResultProcess(reply, requestKey),
+  uploadFiles: (files) => media?.uploads.uploadFiles(files),
+  uploadCallback: (progress, requestKey) => media?.uploadCallback(progress, requestKey),
+  uploadingUpdateCallback: (progress) => media?.uploadingUpdateCallback(progress),
+  live_showRes: (length, send, type) => media?.live_showRes(length, send as (() => void) | undefined, type as number),
+  ...(environment.isMobile
+    ? {}
+    : {
+        doUploadify: (request) => media?.doUploadify(request),
+        cancelUploadify: (files) => media?.cancelUploadify(files),
+      }),
   ...(environment.isMobile ? {} : { arrayImages: screen.arrayImages }),
 });
 screen.ready();

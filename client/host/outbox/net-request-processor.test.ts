@@ -15,7 +15,7 @@ const picture = (gids = [20001], taskId = 'task_1'): NetRequest => ({
 const created = { resource_id: 555, resource_type: 1, rid: 555, link: 'http://m/cat.png' };
 
 describe('a text through the outbox', () => {
-  it('goes out exactly as typed with its working fields, and the next one waits for its final reply and removal', async () => {
+  it('goes out exactly as typed with its working fields, and the next one waits for its final reply', async () => {
     const rig = outboxRig();
     const first = await rig.store(text('a&lt;b&gt;&amp;&lt;br&gt;c'));
     const second = await rig.store(text('second'));
@@ -114,6 +114,31 @@ describe('a picture through upload, creation, share and send', () => {
     expect(rig.sent('share_resource')).toHaveLength(0);
     expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['next']);
     expect((await rig.stored()).map((e) => e.key)).toEqual([other]);
+  });
+
+  it('creates the resource of a picture whose upload ended while its entry waited for its turn', async () => {
+    const rig = outboxRig();
+    const first = await rig.store(picture([20001], 'task_1'));
+    const second = await rig.store(picture([20001], 'task_2'));
+    rig.executor.StartSendingSingle(first);
+    rig.executor.StartSendingSingle(second);
+    await settle();
+    // one uploader queue runs both files: the second ends first
+    rig.results.updateSendingMessage({ taskId: 'task_2', status: 3, message: 'http://m/two.png' });
+    rig.results.updateSendingMessage({ taskId: 'task_1', status: 3, message: 'http://m/one.png' });
+    await settle();
+    rig.sent('create_resource')[0]!.reply('create_resource_result', 200, { resource: created });
+    await settle();
+    rig.sent('share_resource')[0]!.reply('share_resource_result', 200, { rid: 555, share_rids: [{ gid: 20001, share_rid: 77 }] });
+    await settle();
+    answerChat(rig.sent('send_chat')[0]!);
+    await settle();
+    const creations = rig.sent('create_resource').map((r) => r.sent[0]!.body as { requestKey: number; resource: { link?: string } });
+    expect(creations.map((c) => [c.requestKey, c.resource.link])).toEqual([
+      [first, 'http://m/one.png'],
+      [second, 'http://m/two.png'],
+    ]);
+    expect(rig.uploads).toHaveLength(1);
   });
 
   it('gives a video upload ten minutes and a failed upload cancels the entry', async () => {
@@ -244,6 +269,21 @@ describe('several target groups', () => {
 });
 
 describe('errors and time-outs', () => {
+  it('an entry whose record a failed reply settled still times out when another target never answers', async () => {
+    const rig = outboxRig();
+    const both = await rig.store(text('two groups', [20001, 20002]));
+    const next = await rig.store(text('next'));
+    rig.executor.StartSendingSingle(both);
+    rig.executor.StartSendingSingle(next);
+    await settle();
+    answerChat(rig.sent('send_chat')[0]!, 500);
+    await settle();
+    expect(rig.state.messageSendingBox.has(both)).toBe(false);
+    rig.timers.fire(MESSAGE_TIMEOUT);
+    await settle();
+    expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['two groups', 'two groups', 'next']);
+  });
+
   it('a creation error marks the entry failed, keeps it stored and lets the queue go on', async () => {
     const rig = outboxRig();
     const entry = picture();
@@ -277,6 +317,23 @@ describe('errors and time-outs', () => {
     answerChat(rig.sent('send_chat')[0]!);
     await settle();
     expect((await rig.stored()).map((e) => e.key)).toEqual([next]);
+  });
+
+  it('an entry whose time-out ran out while it waited gets a time-out of its own when its turn comes', async () => {
+    const rig = outboxRig();
+    const first = await rig.store(text('first'));
+    const second = await rig.store(text('second'));
+    const third = await rig.store(text('third'));
+    for (const key of [first, second, third]) rig.executor.StartSendingSingle(key);
+    await settle();
+    rig.executor.setMessageTimeout(second, 1000);
+    rig.timers.fire(1000); // runs out while "first" is still under way
+    answerChat(rig.sent('send_chat')[0]!);
+    await settle();
+    // "second" has the slot now, and its answer is lost.
+    rig.timers.fire(MESSAGE_TIMEOUT);
+    await settle();
+    expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['first', 'second', 'third']);
   });
 
   it('a refused send prompts once and the entry waits for the next login', async () => {

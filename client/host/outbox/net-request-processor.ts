@@ -180,7 +180,14 @@ export class NetRequestProcessor implements HostExecutor {
 
   /** An answer came for an entry whose turn had ended: it goes on in its turn from what is stored. */
   private requeue(key: number, entry: NetRequest): void {
-    if (!this.state.messageSendingBox.has(key) || this.isQueuedOrCurrent(key)) return;
+    if (!this.state.messageSendingBox.has(key)) return;
+    // An upload that ended while its entry still waited: its turn goes on from the stored stage.
+    const waiting = this.queue.find((e) => e.k === key);
+    if (waiting) {
+      waiting.v = entry;
+      return;
+    }
+    if (this.isQueuedOrCurrent(key)) return;
     this.enqueue({ k: key, v: entry });
     this.executeSending();
   }
