@@ -116,11 +116,20 @@ const loginSettled = (page: Page, list: Frame, demoGroups = 3): Promise<ShownRow
     const times = await lastSentTimes(page, r);
     // the history demo group (20004) has messages too for the users in it
     const withMessages = demoGroups + (r.some((row) => row.gid === 20004) ? 1 : 0);
-    return (
-      r.length >= withMessages + 2 &&
-      times.slice(0, withMessages).every((t) => t > 0) &&
-      times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0))
-    );
+    if (
+      !(
+        r.length >= withMessages + 2 &&
+        times.slice(0, withMessages).every((t) => t > 0) &&
+        times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0))
+      )
+    )
+      return false;
+    // a row's time can come with the group list before its unread messages are folded in
+    for (const row of r) {
+      const group = await stored(page, row.gid);
+      if (row.badge !== badgeText(group?.unread_count) || row.title !== (group?.last_message_title ?? '')) return false;
+    }
+    return true;
   });
 
 /** A left swipe of `dx` pixels on a row, as the finger moves. */

@@ -31,10 +31,9 @@ async function untilFrame(page: Page, id: string, path: string): Promise<void> {
   await until(async () => (await frameAddress(page, id)).includes(path), `${id} showing ${path}`);
 }
 
-/** The shell as the stand-in serves it: with the PC plug-in stand-ins, or `plain/` without any. */
-async function pcShell(userAgent?: string, prefix: '' | 'plain/' = ''): Promise<Page> {
+async function pcShell(userAgent?: string): Promise<Page> {
   const page = await harness.newPage(userAgent ? { userAgent } : {});
-  await page.goto(harness.url(`${prefix}pcweb/html/home_web.html`));
+  await page.goto(harness.url('pcweb/html/home_web.html'));
   return page;
 }
 
@@ -60,7 +59,7 @@ describe('PC shell', () => {
     ['Internet Explorer 11', IE[11]],
     ['Chromium', undefined],
   ])('starts in %s with the discover feed in the left frame when nobody is stored', async (_name, agent) => {
-    const page = await pcShell(agent, 'plain/');
+    const page = await pcShell(agent);
     await untilFrame(page, 'myf', 'mobile/html/discover/discover.html');
     expect(page.url()).toMatch(/home_web\.html$/);
     expect(await page.title()).toBe('霁川光影');
