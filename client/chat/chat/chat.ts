@@ -4,6 +4,7 @@ import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
+import { bindMessageActions } from './actions/bind-actions';
 import { ChatScreen, readChatAddress } from './chat-screen';
 import './chat.css';
 
@@ -23,12 +24,27 @@ const screen = new ChatScreen({
   windowWidth: () => window.innerWidth,
   hideKeyboard: () => bridge()?.hideKeyboard?.(),
 });
+const actions = bindMessageActions(screen, {
+  root: document.getElementById('chat') as HTMLElement,
+  host: host.host,
+  user: host.host.getUserInfo(),
+  env: { isMobile: environment.isMobile, isAndroid: environment.isAndroid, isIos: environment.isIDevice, isIE: environment.isIE },
+  hideKeyboard: () => bridge()?.hideKeyboard?.(),
+});
 defineScreenHooks({
   OnBack: () => screen.OnBack(),
   OnActiviate: () => screen.OnActiviate(),
   OnDeactivate: () => screen.OnDeactivate(),
   pendingMessageDrawing: () => screen.pendingMessageDrawing(),
   messageResultProcess: (reply, requestKey) => screen.messageResultProcess(reply, requestKey),
-  ...(environment.isMobile ? {} : { arrayImages: screen.arrayImages }),
+  repostMessageResult: () => actions.repostMessageResult(),
+  ...(environment.isMobile
+    ? {
+        addEventTouch: () => screen.addEventTouch(),
+        removeEventTouch: () => screen.removeEventTouch(),
+        addClassScroll: () => screen.addClassScroll(),
+        removeClassScroll: () => screen.removeClassScroll(),
+      }
+    : { arrayImages: screen.arrayImages }),
 });
 screen.ready();

@@ -8,6 +8,7 @@ import {
   nativeCommonCall,
   nativeCommonCallBack,
   nativeGetNetworkType,
+  nativeOpenShare,
   nativeScanQRCode,
   nativeSelectFiles,
   nativeTakePhoto,
@@ -44,6 +45,7 @@ const native: HostNative = {
   takePhoto: nativeTakePhoto,
   choosePhoto: nativeChoosePhoto,
   scanQRCode: nativeScanQRCode,
+  openShare: (info) => nativeOpenShare(info),
   commonCall: nativeCommonCall,
   commonCallBack: nativeCommonCallBack,
 };

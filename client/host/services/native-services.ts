@@ -5,7 +5,7 @@ import type { FileInfo, UploadProgress, UploadRequest } from '../../core/records
 import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
 import type { HostState } from '../state/host-state';
 import { nativeMember, type HostNative } from './native-port';
-import type { PhotoReport, PhotoRequest } from '../../core/native/native-api';
+import type { CancelUploadInfo, PhotoReport, PhotoRequest, ShareSheetInfo } from '../../core/native/native-api';
 
 export interface NativeServicesContext {
   env: Pick<Environment, 'isAndroid' | 'isIDevice' | 'isMobile' | 'isIE'>;
@@ -23,6 +23,7 @@ export interface NativeServicesContext {
 /** The PC upload plug-in object of the host document (Internet Explorer). */
 interface UploadPlugin {
   uploadFiles(request: string, callback?: NativeCallback<UploadProgress>): void;
+  cancelTask(taskId: string): void;
 }
 
 export interface NativeServices {
@@ -34,6 +35,12 @@ export interface NativeServices {
   choosePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
   getContacts(callback: NativeCallback<AddressBook>): void;
   copyToPasteboard(text: string): void;
+  /** The app's share sheet with a record in the platform's form (JSON text on Android). */
+  openShare(info: ShareSheetInfo | string): void;
+  /** Phones: the app stops one file's upload (JSON text on Android). */
+  cancelNativeUpload(info: CancelUploadInfo | string): void;
+  /** PC Internet Explorer: the upload plug-in stops one task. */
+  cancelPluginTask(taskId: string): void;
   clearCache(): void;
   closePlayer(): void;
   unLoginVplay(): void;
@@ -92,6 +99,12 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
       }
     },
     copyToPasteboard: (text) => member<(text: string) => void>('copyToPasteboard')?.(text),
+    openShare: (info) => native.openShare?.(info),
+    cancelNativeUpload: (info) => member<(info: CancelUploadInfo | string) => void>('cancelUpload')?.(info),
+    cancelPluginTask(taskId) {
+      const plugin = ctx.hostDocument.getElementById('zorimo_upload') as unknown as Partial<UploadPlugin> | null;
+      if (typeof plugin?.cancelTask === 'function') plugin.cancelTask(taskId);
+    },
     clearCache: () => member<() => void>('clearCache')?.(),
     closePlayer,
     unLoginVplay() {
