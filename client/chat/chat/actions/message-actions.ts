@@ -189,7 +189,8 @@ export class MessageActions {
   copyMessage(): void {
     if (this.#refused()) return;
     const content = this.#pressed;
-    const text = content ? copyText(content) : '';
+    // The member's text is the text box inside the bubble; the rest is layout.
+    const text = content ? copyText(content.querySelector('.text-content') ?? content) : '';
     if (text !== '') this.#host.copyToPasteboard(text);
     this.#forget();
   }
