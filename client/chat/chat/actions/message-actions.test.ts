@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ChatMessage } from '../../../core/records/chat-message';
 import type { Group } from '../../../core/records/group';
 import type { NetRequest } from '../../../core/records/net-request';
@@ -17,7 +17,7 @@ const PRIVATE = 100011;
 interface Rig {
   actions: MessageActions;
   list: MessageList;
-  screen: { gid: number | null; ownNickname: string; pushNewMessage: ReturnType<typeof vi.fn> };
+  screen: { gid: number | null; ownNickname: string; pushNewMessage: Mock<(entry: NetRequest, key: number) => void> };
   host: ActionsHost;
   state: HostState;
   stored: Map<number, ChatMessage>;
@@ -80,7 +80,7 @@ function rig(env: Partial<{ isAndroid: boolean; isIos: boolean }> = {}): Rig {
     cancelNativeUpload: vi.fn(),
     cancelPluginTask: vi.fn(),
   } as unknown as ActionsHost;
-  rig.screen = { gid: GID, ownNickname: '演示用户', pushNewMessage: vi.fn() };
+  rig.screen = { gid: GID, ownNickname: '演示用户', pushNewMessage: vi.fn<(entry: NetRequest, key: number) => void>() };
   rig.actions = new MessageActions({
     host: rig.host,
     screen: rig.screen,
@@ -207,7 +207,7 @@ describe('repost', () => {
     r.state.repostMessage = { mid: 5, groups: [30001, GID] };
     r.actions.repostMessageResult();
     expect(r.started).toEqual([]);
-    const [entry, key] = r.screen.pushNewMessage.mock.calls[0] as [NetRequest, number];
+    const [entry, key] = r.screen.pushNewMessage.mock.calls[0]!;
     expect(key).toBe(1001);
     expect(entry.message).toMatchObject({ content: '转发：hello', gids: [30001, GID], step: 'sending' });
     expect(entry.message.gid).toBeUndefined();
