@@ -18,7 +18,7 @@ describe("the stand-in's share sheet", () => {
     const repost = vi.fn();
     (window as unknown as Record<string, unknown>).RepostMessage = repost;
     const core = new NativeCore(window, form);
-    core.share(typeof info === 'string' ? (JSON.parse(info) as never) : info);
+    core.share((typeof info === 'string' ? JSON.parse(info) : info) as never);
     const sheet = document.querySelector('[data-standin="share-sheet"]') as HTMLElement;
     expect(sheet.textContent).toContain('产品讨论组');
     expect(sheet.textContent).toContain('周末骑行');
