@@ -65,19 +65,36 @@ async function centre(el: ElementHandle): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger resting on the bubble's content for 700 ms. */
+const menuShown = (content: ElementHandle<Element>): Promise<boolean> =>
+  content.evaluate((el) => el.closest('.chat-unit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.hidden === false);
+
+/** A finger resting on the bubble's content for 700 ms; pressed again when the list moved under it meanwhile. */
 async function longPress(page: Page, content: ElementHandle<Element>): Promise<void> {
-  await content.scrollIntoViewIfNeeded();
-  const { x, y } = await centre(content);
-  await touch(page, 'touchStart', x, y);
-  await page.waitForTimeout(700);
-  await touch(page, 'touchEnd', x, y);
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await content.scrollIntoViewIfNeeded();
+    const { x, y } = await centre(content);
+    await touch(page, 'touchStart', x, y);
+    await page.waitForTimeout(700);
+    await touch(page, 'touchEnd', x, y);
+    if (await menuShown(content)) return;
+  }
 }
 
-/** The content of the unit with this text, or of the newest unit of a type. */
-async function bubbleWith(chat: Frame, text: string): Promise<ElementHandle<Element>> {
-  await until(async () => !!(await chat.$(`.chat-unit:has(.text-content:text-is("${text}")) .action`)), `the bubble ${text}`);
-  return (await chat.$(`.chat-unit:has(.text-content:text-is("${text}")) .action`))!;
+/** The content of the newest bubble whose text shows as `shown`; with `delivered`, only once it is sent. */
+async function bubbleWith(chat: Frame, shown: string, delivered = false): Promise<ElementHandle<Element>> {
+  const find = async (): Promise<ElementHandle<Element> | null> => {
+    const handle = await chat.evaluateHandle(
+      ({ shown, delivered }) =>
+        [...document.querySelectorAll('.text-content')]
+          .filter((e) => e.textContent === shown && !(delivered && e.closest('.sending_message')))
+          .at(-1)
+          ?.closest('.action') ?? null,
+      { shown, delivered },
+    );
+    return handle.asElement() as ElementHandle<Element> | null;
+  };
+  await until(async () => (await find()) !== null, `the bubble ${shown}`);
+  return (await find())!;
 }
 
 async function menuOf(content: ElementHandle<Element>): Promise<{ items: string[]; width: number } | null> {
@@ -101,17 +118,18 @@ async function tapItem(page: Page, content: ElementHandle<Element>, label: strin
 }
 
 /** Types a text and sends it, waiting until its bubble is delivered. */
-async function sendText(chat: Frame, text: string): Promise<ElementHandle<Element>> {
+async function sendText(chat: Frame, text: string, shown = text): Promise<ElementHandle<Element>> {
   await chat.fill('.input-bar textarea', text);
   await chat.click('.send-button');
-  await until(async () => !!(await chat.$(`.chat-unit:not(.sending_message):has(.text-content:text-is("${text}"))`)), `${text} delivered`);
-  return bubbleWith(chat, text);
+  return bubbleWith(chat, shown, true);
 }
 
 const pictureMessage = (title: string, rid: number) => ({
   type: 2,
   title,
+  // A delivered picture carries its stored address in both.
   link: harness.url(`static/img/chat/${title}.jpg`),
+  content: harness.url(`static/img/chat/${title}.jpg`),
   width: 300,
   height: 200,
   resource_id: rid,
@@ -134,7 +152,7 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
   it('shows the items of each kind, one menu at a time, and copies a text once with its emoticons', async () => {
     const { page, errors } = await loggedIn(form, '13800000001');
     const chat = await openChat(page, RIDE);
-    const text = await sendText(chat, `${form} ab/::)\ncd`.replace(`${form} `, ''));
+    const text = await sendText(chat, 'ab/::)\ncd', 'abcd');
     const rid = addResource(ALICE, 1, { title: `p-${form}` });
     controls().postMessage(RIDE, ALICE, pictureMessage(`p-${form}`, rid));
     await until(async () => !!(await chat.$(`.chat-unit:has(.media-title:text-is("p-${form}")) .action`)), 'the picture');
@@ -180,6 +198,8 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
     controls().postMessage(RIDE, ALICE, { type: 17, title: `r-${form}`, content: 'rtmp://live/y', tag: 2, resource_id: startRid });
     const unit = (title: string, cls: string): string => `.chat-unit:has(${cls}:text-is("${title}")) .action`;
     await until(async () => !!(await chat.$(unit(`r-${form}`, '.live-title'))), 'the cards');
+    // Pictures that finish loading move the list: the presses wait for them.
+    await until(() => chat.evaluate(() => [...document.images].every((i) => i.complete)), 'the pictures loaded');
 
     const shares = (): Promise<Record<string, unknown>[]> =>
       page.evaluate(() =>
@@ -196,7 +216,7 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
       const content = (await chat.$(selector))!;
       await longPress(page, content);
       await tapItem(page, content, '分享');
-      await until(async () => (await shares()).length > before, 'the share sheet');
+      await until(async () => (await shares()).length > before, `the share sheet of type ${type}: ${JSON.stringify(await page.evaluate(() => window.standInNative.calls.map((c) => c.name).slice(-8)))}`);
       const info = (await shares()).at(-1)!;
       expect(info.type).toBe(type);
       const groups = typeof info.groupList === 'string' ? (JSON.parse(info.groupList) as { id: number }[]) : (info.groupList as { id: number }[]);
@@ -226,22 +246,28 @@ describe('repost, delete and cancel on android', () => {
     const chat = await openChat(page, RIDE);
     const hello = await sendText(chat, 'hello');
     const release = controls().hold('send_chat');
-    await longPress(page, hello);
-    await tapItem(page, hello, '转发');
-    await page.waitForSelector('#group_chooser:not([hidden])');
-    for (const gid of [RIDE, PRODUCT]) {
-      await page.click(`#group_chooser [data-gid="${gid}"]`);
+    try {
+      await longPress(page, hello);
+      await tapItem(page, hello, '转发');
+      await page.waitForSelector('#group_chooser:not([hidden])');
+      for (const gid of [RIDE, PRODUCT]) {
+        await page.waitForSelector(`#group_chooser [data-gid="${gid}"]`, { state: 'attached' });
+        await page.$eval(`#group_chooser [data-gid="${gid}"]`, (mark) => (mark as HTMLElement).click());
+      }
+      await page.click('#group_chooser .chooser-confirm');
+      await page.click('.zr-prompt-right');
+      await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 1, 'the pending repost');
+      const entries = await page.evaluate(() => [...window.host.state.messageSendingBox.values()].map((r) => r.message));
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toMatchObject({ content: '转发：hello', step: 'sending' });
+      expect([...entries[0]!.gids!].sort()).toEqual([PRODUCT, RIDE]);
+    } finally {
+      release();
     }
-    await page.click('#group_chooser .chooser-confirm');
-    await page.click('.zr-prompt-right');
-    await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 1, 'the pending repost');
-    const entries = await page.evaluate(() => [...window.host.state.messageSendingBox.values()].map((r) => r.message));
-    expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ content: '转发：hello', step: 'sending', gids: [RIDE, PRODUCT] });
-    release();
     await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the repost settled');
     await page.waitForTimeout(500);
     expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === '转发：hello').length)).toBe(1);
+    expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.closest('.sending_message')).length)).toBe(0);
     expect(serverTexts(RIDE, '转发：hello')).toHaveLength(1);
     expect(serverTexts(PRODUCT, '转发：hello')).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -282,6 +308,9 @@ describe('repost, delete and cancel on android', () => {
     await chat.fill('.input-bar textarea', 'offline-cancel');
     await chat.click('.send-button');
     const pending = await bubbleWith(chat, 'offline-cancel');
+    // The refused send says so in the host's prompt, which covers the chat until closed.
+    await page.waitForTimeout(500);
+    if (await page.$('.zr-prompt-window:visible')) await page.click('.zr-prompt-window button');
     await longPress(page, pending);
     await tapItem(page, pending, '取消');
     await until(async () => !(await chat.$('.text-content:text-is("offline-cancel")')), 'the bubble gone');
