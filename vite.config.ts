@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appQrPicture } from './build/app-qr.ts';
 import { deploySettingsTag, pageAddresses } from './build/page-addresses.ts';
 import { staticFolder } from './build/static-folder.ts';
 
@@ -9,7 +10,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [deploySettingsTag(), pageAddresses(root), staticFolder(resolve(import.meta.dirname, 'static'))],
+  plugins: [deploySettingsTag(), pageAddresses(root), staticFolder(resolve(import.meta.dirname, 'static')), appQrPicture()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -8,6 +8,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { COLD_OPS, OP_NAMES, type ColdOp } from './page/ops';
 import type { BenchRow } from './page/store-bench';
+import { runGroupListBench } from './group-list/run';
 import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
@@ -187,6 +188,7 @@ async function main(): Promise<void> {
 
 await main();
 printOutboxBench(await runOutboxBench());
+await runGroupListBench();
 
 // The chat page's own row, in a profile of its own.
 const chatWork = mkdtempSync(join(tmpdir(), 'chat-bench-'));

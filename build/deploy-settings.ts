@@ -13,6 +13,12 @@ export interface DeploySettings {
   MEDIA_SERVER: string;
   /** The maker's web site: where the phone pages send a browser that is not the app's page view. */
   MAKER_SITE: string;
+  /** The operator's web site home page: the PC header's "公司首页" and where a phone opening the PC page goes. */
+  OPERATOR_SITE: string;
+  /** The operator's telephone number, shown in the PC header. */
+  OPERATOR_PHONE: string;
+  /** The operator's legal notice, the PC footer's one line. */
+  LEGAL_NOTICE: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

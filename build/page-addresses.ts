@@ -7,7 +7,9 @@ import { deploySettingsScript, readDeploySettings } from './deploy-settings.ts';
  * Every screen is one HTML file beside its logic, named `<name>.<edition>.html`
  * (`login.mobile.html`, `pc_live.pcweb.html`). The build finds them by that name and
  * writes each to its public address `<edition>/html/<name>.html`, so adding a screen
- * is adding its page and entry; no list is edited by hand.
+ * is adding its page and entry; no list is edited by hand. A page whose address lies
+ * in a folder names the folder before a dot: `my.settings.mobile.html` is published
+ * at `mobile/html/my/settings.html`.
  */
 export const EDITIONS = ['mobile', 'pcweb'] as const;
 const PAGE_FILE = new RegExp(`^(.+)\\.(${EDITIONS.join('|')})\\.html$`);
@@ -15,7 +17,7 @@ const PAGE_FILE = new RegExp(`^(.+)\\.(${EDITIONS.join('|')})\\.html$`);
 /** The public address of a page file, or null when the file is not a screen page. */
 export function pageAddress(fileName: string): string | null {
   const m = PAGE_FILE.exec(fileName);
-  return m ? `${m[2]}/html/${m[1]}.html` : null;
+  return m ? `${m[2]}/html/${(m[1] ?? '').split('.').join('/')}.html` : null;
 }
 
 /** Screen pages under `root`, keyed by their public address. */

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import type { DeploySettings } from '../build/deploy-settings';
+import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
 import type { RouteTable } from './http/routes';
@@ -10,7 +10,7 @@ import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
-import { createPushServer } from './push/push-server';
+import { createPushServer, type PushServer } from './push/push-server';
 import { createWebServer, type WebRoute } from './web/web-server';
 import { webRoutes } from './web/web-routes';
 
@@ -33,6 +33,8 @@ export interface StandIn {
   ports: Record<keyof typeof DEFAULT_PORTS, number>;
   db: Db;
   message: MessageServer;
+  /** The push-registration server: the calls it took. */
+  push: Pick<PushServer, 'calls'>;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
   /** Whether the built client has that page. */
@@ -64,10 +66,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const known: { settings?: DeploySettings } = {};
   const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/' });
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
+  const push = createPushServer(db);
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
     script: createScriptServer(db, routes),
-    push: createPushServer(),
+    push: push.http,
     message: createServer(),
   };
   const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
@@ -81,6 +84,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   const web = `http://${host}:${bound.web}/`;
   const script = `http://${host}:${bound.script}/`;
+  const shipped = readDeploySettings();
   const settings: DeploySettings = {
     WEB_SERVER: web,
     STATIC_SERVER: `${web}static/`,
@@ -90,6 +94,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     NODE_DNS_SERVER: `ws://${host}:${bound.message}/`,
     MEDIA_SERVER: `${web}media/`,
     MAKER_SITE: web,
+    // The operator's texts are the shipped ones; its site is this stand-in's page of links.
+    OPERATOR_SITE: web,
+    OPERATOR_PHONE: shipped.OPERATOR_PHONE,
+    LEGAL_NOTICE: shipped.LEGAL_NOTICE,
   };
   known.settings = settings;
 
@@ -98,6 +106,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ports: bound,
     db,
     message,
+    push,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {

@@ -24,6 +24,8 @@ export interface BenchRow {
 }
 
 const RUNS = 9;
+/** The burst varies most with the load of the machine: more runs steady its median. */
+const BURST_RUNS = 15;
 const PAGE = 30;
 const MARGIN = 100;
 const BURST = 1000;
@@ -159,10 +161,11 @@ async function pair(
   resetStore?: () => Promise<void>,
   resetNative?: () => Promise<void>,
   same = true,
+  runs = RUNS,
 ): Promise<[number, number]> {
   const s: number[] = [];
   const d: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= runs; i++) {
     let t = performance.now();
     const a = await store();
     const ts = performance.now() - t;
@@ -268,7 +271,7 @@ async function warm(n: number): Promise<BenchRow[]> {
   if ((await store.newest()) !== (await native.newest())) throw new Error('benchmark results differ: after the burst');
   await storeUndo();
   await nativeUndo();
-  const [burstStore, burstNative] = await pair('burst', storeBurst, nativeBurst, storeUndo, nativeUndo);
+  const [burstStore, burstNative] = await pair('burst', storeBurst, nativeBurst, storeUndo, nativeUndo, true, BURST_RUNS);
   row(`InsertMessages of ${BURST} (time; at most 2x = half the throughput)`, [burstStore, burstNative], 2);
   native.db.close();
   return rows;

@@ -3,12 +3,13 @@ import { ChatMessageManager } from '../core/managers/chat-message-manager';
 import { ResourceManager } from '../core/managers/resource-manager';
 import type { ScanAnswer } from '../core/native/native-api';
 import type { State } from '../core/protocol/state';
+import { createTokenFactory } from '../core/token';
 import { Base } from '../core/toolkit/base';
 import { isPromptShown } from '../core/toolkit/prompt/prompt';
 import { generateLastMessageTitle } from '../store/dao/last-message-title';
 import { createFrameOnLoad } from './gate/frame-load';
 import type { ScreenTarget } from './hooks/screen-hooks';
-import type { FrameLoadType, HostApi, NativeEntries } from './host-api';
+import type { FrameLoadType, HostApi, ImageViewerServices, NativeEntries } from './host-api';
 import { createLoginCompletion } from './login/login-completion';
 import { createLogon } from './login/logon';
 import { createSessionCallbacks, type StoredUserReader } from './login/session-callbacks';
@@ -24,15 +25,22 @@ import { createPromptServices } from './services/prompts';
 import { createGroupChooser, type GroupChooser } from './outbox/group-chooser/group-chooser';
 import { createOutboxServices, type OutboxServices } from './outbox/outbox-services';
 import { createReminders } from './services/reminders';
+import { openInFrame } from './qr/open-screen';
+import { createScanHandling } from './qr/scan-handler';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
 import { createHostState, type HostState } from './state/host-state';
+import { createPhoneImageViewer, type PhoneImageViewer } from './viewers/phone-viewer';
 
 /** The frames of a host page: the screen frame `myf`, and on the PC the right and overlay frames. */
 export interface HostFrames {
   screen(): HTMLIFrameElement | null;
   right?(): HTMLIFrameElement | null;
   overlay?(): HTMLIFrameElement | null;
+  /** The overlay's page waits for a login; the login screen must be reachable meanwhile. */
+  overlayGated?(): void;
+  /** After that login: the overlay shows again with the page that waited. */
+  reopenOverlay?(address: string): void;
 }
 
 /** The two callbacks a session is made with, in the order the session takes them. */
@@ -58,6 +66,8 @@ export interface HostOptions {
   scanHandler?: (answer: ScanAnswer) => void;
   /** Shows the screen frame once the first screen is chosen. */
   showScreenFrame?(): void;
+  /** The PC shell's own picture layer; the phone hands pictures to the app's viewer. */
+  imageViewer?(parts: { session(): HostSession; state: HostState }): ImageViewerServices;
 }
 
 export interface Host {
@@ -154,6 +164,7 @@ export function createHost(options: HostOptions): Host {
   made.state = currentState;
 
   const logon = createLogon({ state: currentState, isMobile: env.isMobile });
+  const prompts = createPromptServices(win.document);
   const reminders = createReminders({
     state: currentState,
     EmitToNode,
@@ -174,6 +185,7 @@ export function createHost(options: HostOptions): Host {
       onReadCompleted: relays.onReadCompleted,
       networkOk: () => currentState._networkOk,
       isMobile: env.isMobile,
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
     },
     screen,
     getRemindsFromNet: () => reminders.getRemindsFromNet(),
@@ -190,7 +202,14 @@ export function createHost(options: HostOptions): Host {
   const frameOnLoad = createFrameOnLoad({
     state: currentState,
     frameAddress: (type) => frameAddress(frameOf(type)),
+    gated(type) {
+      if (type === 'pcLive') frames.overlayGated?.();
+    },
     reload(type, address) {
+      if (type === 'pcLive' && frames.reopenOverlay) {
+        frames.reopenOverlay(address);
+        return;
+      }
       const frame = frameOf(type);
       try {
         frame?.contentWindow?.location.replace(address);
@@ -213,6 +232,22 @@ export function createHost(options: HostOptions): Host {
     checkForLoginRequirement: logon.checkForLoginRequirement,
     isMobile: env.isMobile,
   });
+  const scanHandler =
+    options.scanHandler ??
+    createScanHandling({
+      EmitToNode,
+      uid: () => currentState.userInfo?.uid,
+      openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
+      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+      sessionStorage: () => {
+        try {
+          return win.sessionStorage;
+        } catch {
+          return null; // storage switched off by the browser
+        }
+      },
+      setTimer: (run, ms) => void win.setTimeout(run, ms),
+    }).scanHandler;
   const nativeServices = createNativeServices({
     env,
     native,
@@ -221,7 +256,7 @@ export function createHost(options: HostOptions): Host {
     screen,
     uploadScreen: rightOrScreen,
     doLogin: () => logon.doLogin(),
-    scanHandler: options.scanHandler,
+    scanHandler,
   });
   const GoLogin = createGoLogin({
     state: currentState,
@@ -230,7 +265,6 @@ export function createHost(options: HostOptions): Host {
     showScreenFrame: () => options.showScreenFrame?.(),
   });
 
-  const prompts = createPromptServices(win.document);
   const outbox = createOutboxServices({
     state: currentState,
     isMobile: env.isMobile,
@@ -258,6 +292,19 @@ export function createHost(options: HostOptions): Host {
     else console.warn(`${name}: this host has no group chooser`);
   };
 
+  const phoneViewer: PhoneImageViewer | undefined = env.isMobile
+    ? createPhoneImageViewer({
+        session,
+        user: () => currentState.userInfo,
+        // Android takes records as JSON text, iOS as records.
+        showImage: (info) => nativeMember<(i: unknown) => void>(native.api(), 'showImage')?.(env.isAndroid ? JSON.stringify(info) : info),
+        showImageUpdateInfo: (info) =>
+          nativeMember<(i: unknown) => void>(native.api(), 'showImageUpdateInfo')?.(env.isAndroid ? JSON.stringify(info) : info),
+      })
+    : undefined;
+  const viewer: ImageViewerServices = options.imageViewer?.({ session, state: currentState }) ??
+    phoneViewer ?? { showPic: () => console.error('this page shows no pictures') };
+
   const api: HostApi = {
     state: currentState,
     EmitToNode,
@@ -281,6 +328,9 @@ export function createHost(options: HostOptions): Host {
     RepostToGroupResult: () => chooserCall('RepostToGroupResult', (c) => c.RepostToGroupResult()),
     cancelTransfer: () => chooserCall('cancelTransfer', (c) => c.cancelTransfer()),
     SureRepost: () => chooserCall('SureRepost', (c) => c.SureRepost()),
+    tokenFactory: createTokenFactory(() => currentState.userInfo?.uid),
+    TrackGroup: (uid, gid, isTracked, callback) => currentState._controller?.TrackGroup(uid, gid, isTracked, callback),
+    UpdateUserNickname: (nickname, done, answered) => currentState._controller?.UpdateUserNickname(nickname, done, answered),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,
     showReminds: reminders.showReminds,
@@ -302,13 +352,16 @@ export function createHost(options: HostOptions): Host {
     getHeight: nav.getHeight,
     getWidth: nav.getWidth,
     OnBack: nav.OnBack,
+    showPic: (element) => viewer.showPic(element),
+    ...(viewer.showPic2 ? { showPic2: viewer.showPic2 } : {}),
+    ...(viewer.showPicImpl ? { showPicImpl: viewer.showPicImpl } : {}),
   };
 
   const delegates: EntryDelegates = {
     RepostMessage: outbox.api.RepostMessage,
     updateSendingMessage: outbox.api.updateSendingMessage,
   };
-  const entries = createNativeEntries({
+  const nativeEntries = createNativeEntries({
     state: currentState,
     env,
     native,
@@ -318,6 +371,10 @@ export function createHost(options: HostOptions): Host {
     uploadScreen: rightOrScreen,
     delegates,
   });
+  const entries: NativeEntries = {
+    ...nativeEntries,
+    showImageUpdateThumbUp: (rid) => phoneViewer?.showImageUpdateThumbUp(rid),
+  };
 
   return {
     api,

@@ -2,6 +2,7 @@ import type { ChatMessage } from '../core/records/chat-message';
 import type { IncomingEnvelope, MessageBody } from '../core/records/envelope';
 import type { GroupMember } from '../core/records/group';
 import type { FileInfo, UploadProgress, UploadRequest } from '../core/records/upload';
+import type { TokenCallback } from '../core/token/token-factory';
 import type { UserInfo } from '../core/records/user';
 import type { Navigation } from './nav/navigation';
 import type { HostController, HostSession } from './ports';
@@ -12,6 +13,7 @@ import type { Reminders } from './services/reminders';
 import type { RequestServices } from './services/requests';
 import type { HostState } from './state/host-state';
 import type { LogonFunction } from './state/logon-queue';
+import type { PictureElement, TappedPicture } from './viewers/picture-element';
 
 /**
  * The one road between a screen and its host. Every screen runs in a frame of the host
@@ -113,6 +115,41 @@ export type EmitCallback = (err: string | null, reply?: IncomingEnvelope) => voi
 /** Kinds of frame load the gate is run for: the screen frame, or the PC overlay frame. */
 export type FrameLoadType = 'normal' | 'pcLive';
 
+/** Opening a tapped picture full-size: the phone hands it to the app's viewer, the PC shows its own layer. */
+export interface ImageViewerServices {
+  showPic(element: PictureElement): void;
+  /** Phone: a picture known by its record fields (the resource space). */
+  showPic2?(picture: TappedPicture): void;
+  /** PC: a picture by its natural size and address (the resource space, the paging arrows). */
+  showPicImpl?(realWidth: number, realHeight: number, address: string): void;
+}
+
+/** The PC shell's entries, which the phone screens call when they run in its frames. */
+export interface PcShellEntries {
+  /** Opens a group's chat in the right frame and makes it the active group. */
+  ChangeGroup(gid: number | string, groupName?: string, isNewGroup?: unknown, pageFlag?: unknown): void;
+  /** Loads mobile/html/<pageName> into the main part; param and groupName are ready query pieces. */
+  mainPartChange(pageName: string, param?: string, groupName?: string): void;
+  rightFrameChange(pageName: string): void;
+  goToHomepage(): void;
+  showWelcome(): void;
+  disableGroup(): void;
+  /** "pc_live" or "webvplay" in the overlay frame. */
+  pcLiveFrameChange(pageName: string, url?: string, rid?: number | string, isLive?: unknown): void;
+  closeWindows(): void;
+  getRightFrameH(): number;
+  GetUserinfo(): UserInfo | undefined;
+  update_iFrameDom(domFlag: string, domStyle: string): void;
+  downloadFile(url: string): void;
+  isOcxLoaded(): boolean;
+  unloadWindows(): void;
+  /** The class name and text of the last left-frame text update. */
+  readonly home_domFlag: string | undefined;
+  readonly home_domStyle: string | undefined;
+  /** The window of the left frame. */
+  readonly leftFrameWindow: Window | null;
+}
+
 /** The host's services and state, as screens see them. */
 export interface HostApi
   extends StatusRelays,
@@ -120,6 +157,9 @@ export interface HostApi
     Omit<Reminders, 'registerEventHandlers'>,
     RequestServices,
     NativeServices,
+    ImageViewerServices,
+    /** The PC shell's entries; absent on the phone. */
+    Partial<PcShellEntries>,
     Omit<Navigation, 'screenAddress'> {
   readonly state: HostState;
 
@@ -131,6 +171,12 @@ export interface HostApi
   getUserInfo(): UserInfo | undefined;
   /** The group list's title of a message; the chat screen retitles a group with it after a deletion. */
   generateLastMessageTitle(message: ChatMessage): string;
+  /** A fresh access token of the "authen/" scripts, or none when nobody is logged in. */
+  tokenFactory(callback: TokenCallback): void;
+  /** Follows or unfollows a group for the logged-in user; nothing before login. */
+  TrackGroup: HostController['TrackGroup'];
+  /** Changes the logged-in user's nickname; nothing before login. */
+  UpdateUserNickname: HostController['UpdateUserNickname'];
 
   // Outbox: upload progress, send results, time-outs, repost and the phone's group chooser
   updateSendingMessage(progress: unknown): void;
@@ -182,6 +228,8 @@ export interface NativeEntries {
   RepostMessage(record: unknown): void;
   updateSendingMessage(progress: unknown): void;
   frameUploadCallback(progress: unknown): void;
+  /** The native image viewer's thumb-up button. */
+  showImageUpdateThumbUp(rid: number | string): void;
 }
 
 /** The host page's window. */

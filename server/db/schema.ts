@@ -86,6 +86,30 @@ export const SCHEMA: readonly string[] = [
      receive_time INTEGER NOT NULL,
      is_read INTEGER NOT NULL DEFAULT 0
    )`,
+  `CREATE TABLE IF NOT EXISTS resource_thumbs (
+     rid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,
+     thumb_type INTEGER NOT NULL DEFAULT 0,
+     add_time INTEGER NOT NULL,
+     PRIMARY KEY (rid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS tags (
+     tag TEXT PRIMARY KEY,
+     weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first
+   )`,
+  `CREATE TABLE IF NOT EXISTS friends (
+     uid INTEGER NOT NULL,
+     friend_uid INTEGER NOT NULL,
+     req_time INTEGER NOT NULL,             -- time of the request that made the friendship; names it when it ends
+     PRIMARY KEY (uid, friend_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS sent_requests (
+     uid INTEGER NOT NULL,                  -- the sender
+     request_key TEXT NOT NULL,             -- the client's key of the outbox entry
+     gid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the message the first send made
+     PRIMARY KEY (uid, request_key, gid)
+   )`,
   `CREATE TABLE IF NOT EXISTS resources (
      rid INTEGER PRIMARY KEY AUTOINCREMENT,
      uid INTEGER NOT NULL,                  -- creator
@@ -110,17 +134,16 @@ export const SCHEMA: readonly string[] = [
      tag TEXT NOT NULL,
      PRIMARY KEY (rid, tag)
    )`,
-  `CREATE TABLE IF NOT EXISTS friends (
+  // The logins' session keys live in memory only, never in the data folder: a restart
+  // ends every login, and the clients log in again.
+  `PRAGMA temp_store = MEMORY`,
+  `CREATE TEMP TABLE IF NOT EXISTS login_tickets (
+     access_token TEXT PRIMARY KEY,         -- the CST's accessToken handed out with the login
      uid INTEGER NOT NULL,
-     friend_uid INTEGER NOT NULL,
-     req_time INTEGER NOT NULL,             -- time of the request that made the friendship; names it when it ends
-     PRIMARY KEY (uid, friend_uid)
-   )`,
-  `CREATE TABLE IF NOT EXISTS sent_requests (
-     uid INTEGER NOT NULL,                  -- the sender
-     request_key TEXT NOT NULL,             -- the client's key of the outbox entry
-     gid INTEGER NOT NULL,
-     mid INTEGER NOT NULL,                  -- the message the first send made
-     PRIMARY KEY (uid, request_key, gid)
+     session_key TEXT NOT NULL,
+     iv TEXT NOT NULL,
+     key_version INTEGER NOT NULL,
+     issued_at INTEGER NOT NULL,
+     ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
    )`,
 ];

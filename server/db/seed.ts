@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedReminderDemo } from '../message/reminders';
+import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
 import type { Db } from './database';
@@ -26,6 +27,7 @@ const DEMO_TEXTS = ['大家好，欢迎加入！[微笑]', '周六早上八点�
 
 /** Fills an empty database with the demo data; a database that has users is left alone. */
 export function seedDemoData(db: Db, now = Date.now()): void {
+  seedDemoTags(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return;
   const addUser = db.prepare(

@@ -1,3 +1,4 @@
+import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import type { RouteTable } from './routes';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 
@@ -12,5 +13,6 @@ export interface ScriptRouteOptions {
 export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
+    [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
   ]);
 }

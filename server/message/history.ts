@@ -27,8 +27,8 @@ const canRead = (db: Db, gid: number, uid: number | null): boolean =>
   !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid);
 
 /**
- * "get_chat_history_messages": the messages of a group strictly between (start, start_mid)
- * and (end, end_mid) in delivery order, newest first, at most `count` of them; is_last is 1
+ * "get_chat_history_messages": the messages of a group from (start, start_mid) to
+ * (end, end_mid), both included, in delivery order, newest first, at most `count` of them; is_last is 1
  * when nothing older than the page is left.
  */
 export function registerHistoryMessages(registry: HandlerRegistry): void {
@@ -43,12 +43,14 @@ export function registerHistoryMessages(registry: HandlerRegistry): void {
     const endMid = num(ctx.body.end_mid, 0);
     const asked = Math.trunc(num(ctx.body.count, MAX_PAGE));
     const count = asked > 0 ? Math.min(asked, MAX_PAGE) : MAX_PAGE;
-    // A bound without a mid takes every message of that delivery time on its side.
+    // Both bounds are messages of the range (a gap names its first and last message; an
+    // older page's bound is the oldest message the client holds, which it leaves out itself).
+    // A bound without a mid takes every message of that delivery time.
     const rows = ctx.db
       .prepare(
         `SELECT * FROM messages WHERE gid = @gid
-           AND (deliver_time < @end OR (deliver_time = @end AND @endMid > 0 AND mid < @endMid))
-           AND (deliver_time > @start OR (deliver_time = @start AND mid > @startMid))
+           AND (deliver_time < @end OR (deliver_time = @end AND (@endMid = 0 OR mid <= @endMid)))
+           AND (deliver_time > @start OR (deliver_time = @start AND mid >= @startMid))
          ORDER BY deliver_time DESC, mid DESC LIMIT @limit`,
       )
       .all({ gid, end, endMid, start, startMid, limit: count + 1 }) as MessageRow[];

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { endLoginTicket, recordLogin } from '../http/login-tickets';
 import { makeCipher } from './cipher';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import { beginLogin, endLogin } from './socket-session';
@@ -106,6 +107,8 @@ export function registerLogin(
         accessToken: B.accessToken,
         cipher: makeCipher(sessionKey, user.iv),
       });
+      // The HTTP scripts and the push server know the login by its access token.
+      recordLogin(ctx.db, { accessToken: B.accessToken, uid: user.uid, sessionKey, iv: user.iv, keyVersion: B.key_version });
       hooks.onLogin(user.uid);
     },
     { public: true },
@@ -120,6 +123,7 @@ export function registerSessionMessages(registry: HandlerRegistry): void {
   });
   registry.register('logout', (ctx) => {
     ctx.reply(200, {});
+    endLoginTicket(ctx.db, ctx.session.accessToken);
     endLogin(ctx.session);
   });
 }

@@ -2,16 +2,21 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
+import { endLoginTicket } from '../http/login-tickets';
+import { registerFollowMessages } from './follow';
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
+import { registerProfileMessages } from './profile';
 import { registerReminderMessages } from './reminders';
-import { registerHistoryMessages } from './history';
-import { registerMemberMessages } from './members';
-import { registerResourceMessages } from './resources';
+import { registerThumbMessages } from './thumbs';
+import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
+import { registerHistoryMessages } from './history';
+import { registerMemberMessages } from './members';
+import { registerResourceMessages } from './resources';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -95,9 +100,13 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
+  registerThumbMessages(handlers);
+  registerTagMessages(handlers);
   registerResourceMessages(handlers);
   registerHistoryMessages(handlers);
   registerMemberMessages(handlers);
+  registerFollowMessages(handlers);
+  registerProfileMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
@@ -187,7 +196,13 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
         .then(() => handle(socket, session, payload))
         .catch((err: unknown) => console.error('message server: envelope failed', err));
     });
-    socket.on('disconnect', () => sessions.delete(socket));
+    socket.on('disconnect', (reason) => {
+      sessions.delete(socket);
+      // A client that closes its socket itself (logout, background) logs in afresh next
+      // time. Its "logout" may not be seen: an event read together with the disconnect is
+      // dropped by the socket layer, so the login ends here too.
+      if (reason === 'client namespace disconnect') endLoginTicket(db, session.accessToken);
+    });
   });
 
   const controls: MessageServerControls = {

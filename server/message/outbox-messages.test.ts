@@ -84,7 +84,7 @@ describe('resources', () => {
 });
 
 describe('history and members', () => {
-  it('pages a group back by delivery time without the bound and says when nothing older is left', async () => {
+  it('pages a group back by delivery time up to its bound and says when nothing older is left', async () => {
     const all = (await final('get_chat_history_messages', 10001, { gid: 20001, count: 100, start: 0, start_mid: 0, end: 0, end_mid: 0 }))
       .body as { messages: { mid: number; deliver_time: number }[]; is_last: number };
     expect(all.messages.length).toBe(4);
@@ -92,7 +92,8 @@ describe('history and members', () => {
     const [, second] = all.messages;
     const older = (await final('get_chat_history_messages', 10001, { gid: 20001, count: 1, start: 0, start_mid: 0, end: second!.deliver_time, end_mid: second!.mid }))
       .body as typeof all;
-    expect(older.messages.map((m) => m.mid)).toEqual([all.messages[2]!.mid]);
+    // The bound itself is part of the range; the client leaves it out.
+    expect(older.messages.map((m) => m.mid)).toEqual([second!.mid]);
     expect(older.is_last).toBe(0);
     expect((await final('get_chat_history_messages', 10003, { gid: 20002 })).code).toBe(200);
     expect((await final('get_chat_history_messages', 10004, { gid: 20001 })).code).toBe(403);

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
+import { thumbFieldsOf } from './thumbs';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
 const MASK_FIELDS: [number, string[]][] = [
@@ -199,7 +200,11 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
   registry.register('get_resource', (ctx) => {
     const resource = resourceRecord(ctx.db, Number(ctx.body.rid));
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
-    ctx.reply(ReplyCode.Ok, { resource: { is_thumb_up: 0, thumbup_add_time: 0, thumb_up_count: 0, ...resource } });
+    // the thumb-ups are the socket user's view of the resource
+    const thumbs = thumbFieldsOf(ctx.db, Number(ctx.body.rid), ctx.uid);
+    ctx.reply(ReplyCode.Ok, {
+      resource: { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 },
+    });
   });
 
   registry.register('get_resource_info', (ctx) => {

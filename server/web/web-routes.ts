@@ -1,4 +1,5 @@
 import { deviceRoute } from './device-route';
+import { rootPageRoute } from './root-page';
 import type { WebRoute } from './web-server';
 
 export interface WebRouteOptions {
@@ -10,5 +11,5 @@ export interface WebRouteOptions {
 
 /** Routes of the web server beside the built client (device addresses and the like). */
 export function webRoutes(options: WebRouteOptions): WebRoute[] {
-  return [deviceRoute(options)];
+  return [rootPageRoute(options), deviceRoute(options)];
 }

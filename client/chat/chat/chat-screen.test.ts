@@ -13,6 +13,7 @@ const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime();
 
 interface Rig {
   screen: ChatScreen;
+  host: ChatHost;
   root: HTMLElement;
   state: HostState;
   prompts: string[];
@@ -24,14 +25,14 @@ interface Rig {
   storeFails: boolean;
 }
 
-function rig(options: { isMobile?: boolean; gid?: number | null } = {}): Rig {
+function rig(options: { isMobile?: boolean; gid?: number | null; pageFlag?: string; messageNumber?: number } = {}): Rig {
   document.body.innerHTML = '<main id="chat"></main>';
   const root = document.getElementById('chat') as HTMLElement;
   const r = { prompts: [], stored: [], started: [], added: [], storedMembers: new Map(), storeFails: false } as unknown as Rig;
   const box = new Map<number, SendingRecord>();
   let key = NOW;
   r.state = {
-    activatingGroup: {},
+    activatingGroup: options.messageNumber === undefined ? {} : { gid: GID, messageNumber: options.messageNumber, pagePosition: 120 },
     sendedList: new Map(),
     messageSendingBox: box,
     sendingBoxManager: {
@@ -70,11 +71,12 @@ function rig(options: { isMobile?: boolean; gid?: number | null } = {}): Rig {
     EmitToNode: (_mn, body, callback) => callback(null, { ctx: 'x', mn: 'get_user_info_result', code: 200, body: { user_info: { uid: body?.uid, nickname: `u${String(body?.uid)}` } } }),
     NotifyOnLogon: vi.fn(),
   };
+  r.host = host;
   r.root = root;
   r.screen = new ChatScreen({
     root,
     host,
-    address: { gid: options.gid === undefined ? GID : options.gid, groupName: '产品讨论组', pageFlag: null, isNewGroup: false },
+    address: { gid: options.gid === undefined ? GID : options.gid, groupName: '产品讨论组', pageFlag: options.pageFlag ?? null, isNewGroup: false },
     storage: window.sessionStorage,
     isMobile: options.isMobile ?? true,
     isIos: false,
@@ -125,6 +127,25 @@ describe('opening a group', () => {
       ['3', true],
     ]);
     expect(units(r).map((u) => u.querySelector('.unit-row')?.classList.contains('own'))).toEqual([false, true, false]);
+  });
+
+  it.each([
+    [45, 45],
+    [0, null],
+  ])('loads as many messages as were shown before (%s) and leaves by the history step', (shown, asked) => {
+    const r = rig({ messageNumber: shown, pageFlag: 'createGroup' });
+    expect(vi.mocked(r.controller.OpenGroup).mock.calls[0]?.[11]).toBe(asked);
+    r.screen.OnBack();
+    expect(r.controller.CloseGroup).toHaveBeenCalledWith(GID);
+    expect(r.state.activatingGroup).toEqual({});
+    expect(r.host.ChildGoBack).toHaveBeenCalledWith(-2);
+  });
+
+  it('keeps the scroll offset and the count when it leaves for the member page', () => {
+    const r = rig({ messageNumber: 45 });
+    (r.root.querySelector('.chat-members') as HTMLElement).click();
+    expect(r.host.gotoPage).toHaveBeenCalledWith('mobile/html/member_management.html?gid=20001');
+    expect(r.state.activatingGroup).toMatchObject({ messageNumber: 45, pagePosition: 0 });
   });
 
   it.each([

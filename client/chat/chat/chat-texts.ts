@@ -9,7 +9,6 @@ export const ChatTexts = {
   more: '更多',
   emoticons: '表情',
   closeEmoticons: '键盘',
-  deleteKey: '删除',
   promptTitle: '提示',
   removedAction: '您已被移出该群，无法执行此操作。',
   removedSend: '您已被移出该群，无法发送消息。',

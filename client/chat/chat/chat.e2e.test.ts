@@ -66,6 +66,10 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
     await until(async () => (await chat.textContent('.chat-title')) === '产品讨论组 ', 'the group record');
     await chat.waitForSelector('.input-bar:not([hidden])');
     await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    // the demo history holds emoticons, drawn from the static server's pictures
+    await until(async () => (await chat.$$('.text-content img.emoticon')).length >= 2, 'the emoticons of the history');
+    const pictures = await chat.$$eval('.text-content img.emoticon', (imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
+    expect(pictures).toEqual(expect.arrayContaining(['微笑', '呲牙']));
     expect(errors).toEqual([]);
   });
 
@@ -144,6 +148,40 @@ describe('the emoticon panel', () => {
 });
 
 describe('the chat on the PC', () => {
+  it("runs in the PC shell's right frame: Enter sends, the bubble settles, another member's text arrives", async () => {
+    const page = await harness.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(harness.url('pcweb/html/home_web.html'));
+    await page.waitForSelector('#myf');
+    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
+    await until(() => page.frame({ url: /login\.html/ }) !== null, 'the login screen');
+    const login = page.frame({ url: /login\.html/ }) as Frame;
+    await login.waitForSelector('[name=login_name]');
+    await login.fill('[name=login_name]', '13800000001');
+    await login.fill('[name=password]', 'abc123');
+    await login.click('.login-submit:not(.login-submit-inert)');
+    await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10001), 'the login completion');
+    await page.evaluate(() => window.host.ChangeGroup?.(20001, '产品讨论组'));
+    await until(() => page.frame({ url: /chat\.html\?gid=20001/ }) !== null, 'the chat in the right frame');
+    const chat = page.frame({ url: /chat\.html\?gid=20001/ }) as Frame;
+    await chat.waitForSelector('.input-bar:not([hidden])');
+    const box = chat.locator('.text-box');
+    await box.fill('PC 上的 <i>消息</i> [OK]');
+    await box.press('Enter');
+    expect(await box.inputValue()).toBe('');
+    const own = chat.locator('.chat-unit', { hasText: 'PC 上的 <i>消息</i>' });
+    await until(async () => ((await own.getAttribute('data-mid')) ?? '') !== '', 'the sent bubble settled');
+    expect(await own.locator('.unit-row.own').count()).toBe(1);
+    expect(await own.locator('img.emoticon').getAttribute('alt')).toBe('OK');
+    // PC texts can be selected
+    expect(await own.locator('.bubble.selectable').count()).toBe(1);
+
+    harness.standIn.message.controls.postMessage(GROUP, 10002, { type: 1, content: '来自爱丽丝的 PC 测试' });
+    await until(async () => (await chat.locator('.chat-unit', { hasText: '来自爱丽丝的 PC 测试' }).count()) === 1, "alice's text");
+    expect(errors).toEqual([]);
+  });
+
   it('sends on Enter and empties the box only when the message is queued; Shift+Enter types a line break', async () => {
     const { page, errors } = await loggedIn('pc', '13800000001');
     const chat = await openChat(page, GROUP);

@@ -52,16 +52,16 @@ function runParts(run: string): TextPart[] {
   return parts;
 }
 
-/** A piece of the text (possibly with line breaks) as parts. */
-function pieceParts(piece: string): TextPart[] {
+/** A span of the text (possibly with line breaks) as parts. */
+function spanParts(span: string): TextPart[] {
   const parts: TextPart[] = [];
   let last = 0;
-  for (const match of piece.matchAll(LINE_BREAK)) {
-    parts.push(...runParts(piece.slice(last, match.index)));
+  for (const match of span.matchAll(LINE_BREAK)) {
+    parts.push(...runParts(span.slice(last, match.index)));
     parts.push({ kind: 'break' });
     last = match.index + match[0].length;
   }
-  parts.push(...runParts(piece.slice(last)));
+  parts.push(...runParts(span.slice(last)));
   return parts;
 }
 
@@ -92,15 +92,15 @@ export function keptRanges(ranges: readonly TextRange[] | null | undefined, leng
 export function emoticonParts(text: string | null | undefined, ranges?: readonly TextRange[] | null): TextPart[] {
   const value = text ?? '';
   const kept = keptRanges(ranges, value.length);
-  if (kept.length === 0) return pieceParts(value);
+  if (kept.length === 0) return spanParts(value);
   const parts: TextPart[] = [];
   let last = 0;
   for (const { s, e } of kept) {
     if (s < last) continue;
-    parts.push(...pieceParts(value.slice(last, s)));
-    parts.push({ kind: 'highlight', parts: pieceParts(value.slice(s, e)) });
+    parts.push(...spanParts(value.slice(last, s)));
+    parts.push({ kind: 'highlight', parts: spanParts(value.slice(s, e)) });
     last = e;
   }
-  parts.push(...pieceParts(value.slice(last)));
+  parts.push(...spanParts(value.slice(last)));
   return parts;
 }

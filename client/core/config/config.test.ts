@@ -11,6 +11,9 @@ const FIRST: DeploySettings = {
   NODE_DNS_SERVER: 'ws://msg.one:20000/',
   MEDIA_SERVER: 'http://media.one',
   MAKER_SITE: 'http://maker.one/',
+  OPERATOR_SITE: 'http://operator/',
+  OPERATOR_PHONE: '400',
+  LEGAL_NOTICE: 'notice',
 };
 const SECOND: DeploySettings = { ...FIRST, PHP_SERVER: 'http://php.two:18080/', MEDIA_SERVER: 'http://media.two' };
 

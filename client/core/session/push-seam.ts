@@ -4,7 +4,7 @@ import type { UserInfo } from '../records/user';
 /** The push-registration object of one login, as the session drives it. */
 export interface PushObject {
   /** The push server address the object uses (it may replace the one it was given). */
-  readonly zcmServer?: string;
+  readonly zcmServer?: string | undefined;
   login(): Promise<boolean>;
   logout(): Promise<boolean>;
   task(): void;

@@ -13,6 +13,9 @@ describe('Base', () => {
       NODE_DNS_SERVER: 'ws://n:20000/',
       MEDIA_SERVER: 'http://media.test',
       MAKER_SITE: 'http://maker/',
+      OPERATOR_SITE: 'http://operator/',
+      OPERATOR_PHONE: '400',
+      LEGAL_NOTICE: 'notice',
     });
     const base = new Base();
     expect(base.Substring('ab中文', 4)).toBe('ab中...');

@@ -57,7 +57,7 @@ function delegate(name: string, run: (() => void) | undefined): void {
 }
 
 /** The entries the native part calls on the host page by name. */
-export function createNativeEntries(ctx: NativeEntriesContext): NativeEntries {
+export function createNativeEntries(ctx: NativeEntriesContext): Omit<NativeEntries, 'showImageUpdateThumbUp'> {
   const { state, nav, lifecycle, screen } = ctx;
   const live = (): LiveFlowEntries | undefined => ctx.delegates.live;
 

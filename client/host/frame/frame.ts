@@ -1,30 +1,12 @@
 import { deploySettings } from '../../core/config/config';
-import { NjsWrap_GetUserInfo } from '../../core/credentials';
 import { environment, type Environment } from '../../core/env/environment';
-import {
-  askZorimoInfo,
-  nativeApi,
-  nativeChoosePhoto,
-  nativeCommonCall,
-  nativeCommonCallBack,
-  nativeGetNetworkType,
-  nativeOpenShare,
-  nativeScanQRCode,
-  nativeSelectFiles,
-  nativeTakePhoto,
-  nativeuploadFiles,
-} from '../../core/native';
-import { NJSSession } from '../../core/session';
+import { nativeApi } from '../../core/native';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { setPromptLayerSize } from '../../core/toolkit/prompt/prompt';
-import { NewMsgRemindDao, SendingBoxManager } from '../../store';
-import { FriendController } from '../../store/controllers/friend-controller';
-import { RemindController } from '../../store/controllers/remind-controller';
-import { GroupDataController } from '../../store/sync';
 import { createHost } from '../create-host';
 import { callScreenHook } from '../hooks/screen-hooks';
+import { hostWiring } from '../host-wiring';
 import { installHost } from '../install-host';
-import type { HostNative } from '../services/native-port';
 
 /**
  * The phone host page: the one page the app's page view keeps open for the whole run.
@@ -37,19 +19,6 @@ function isOutsideApp(env: Environment): boolean {
   return (env.isIDevice && !env.isIosWebView) || (env.isAndroid && !env.isAndroidWebView);
 }
 
-const native: HostNative = {
-  api: nativeApi,
-  getNetworkType: nativeGetNetworkType,
-  uploadFiles: nativeuploadFiles,
-  selectFiles: nativeSelectFiles,
-  takePhoto: nativeTakePhoto,
-  choosePhoto: nativeChoosePhoto,
-  scanQRCode: nativeScanQRCode,
-  openShare: (info) => nativeOpenShare(info),
-  commonCall: nativeCommonCall,
-  commonCallBack: nativeCommonCallBack,
-};
-
 function startPhoneHost(win: Window): void {
   const doc = win.document;
   const screenFrame = (): HTMLIFrameElement | null => doc.getElementById('myf') as HTMLIFrameElement | null;
@@ -58,22 +27,7 @@ function startPhoneHost(win: Window): void {
     win,
     env: environment,
     frames: { screen: screenFrame },
-    makeSession: (credentials, status) =>
-      new NJSSession(credentials, status, 'mainframe', {
-        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
-      }),
-    makers: {
-      controller: (session, user, services) =>
-        new GroupDataController(session, user.uid, user.private_group_id, user.public_group_id, services),
-      friendController: (uid) => new FriendController(uid, (mn, body, callback) => host.api.EmitToNode(mn, body, callback)),
-      outbox: (uid) => new SendingBoxManager(uid),
-      executor: (uid, outbox) => host.makeExecutor(uid, outbox),
-      remindStore: (uid) => new NewMsgRemindDao(uid),
-      remindController: (uid) => new RemindController(uid),
-    },
-    native,
-    readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
-    pushObject: () => globalThis.zcm_object,
+    ...hostWiring(() => host),
     showScreenFrame: () => screenFrame()?.removeAttribute('hidden'),
   });
   installHost(win, host);

@@ -9,7 +9,13 @@ export interface FrameLoadContext {
   state: HostState;
   /** The current address of the screen frame or of the PC overlay frame. */
   frameAddress(type: FrameLoadType): string;
-  /** Loads the address into that frame again, in place of its history entry. */
+  /** A gated load of that frame is waiting for a login. */
+  gated?(type: FrameLoadType): void;
+  /**
+   * Loads the address into that frame again, in place of its history entry. A gated
+   * overlay page goes back into the overlay, not the screen frame: the live and player
+   * pages are drawn for the whole window, not for the left column.
+   */
   reload(type: FrameLoadType, address: string): void;
   /** Reports the address to the native part (Android only offers it). */
   reportAddress(address: string): void;
@@ -35,6 +41,7 @@ export function createFrameOnLoad(ctx: FrameLoadContext): (type: FrameLoadType) 
         return;
       }
       if (state.session.GetState() !== State.Login) {
+        ctx.gated?.(type);
         ctx.doLogin(() => ctx.reload(type, address), `gate:${type}`);
         return;
       }

@@ -9,6 +9,18 @@ export const Pages = {
   SETTINGS: 'mobile/html/my/settings.html',
   REG_PAGE1: 'mobile/html/reg_page1.html',
   REG_FIND_PASS: 'mobile/html/reg_find_pass.html',
+  MY: 'mobile/html/my/my.html',
+  CHAT: 'mobile/html/chat.html',
+  MEMBER_MANAGEMENT: 'mobile/html/member_management.html',
+  PERSONAL_PAGE: 'mobile/html/personal_page.html',
+  USER_CARD: 'mobile/html/setting.html',
+  PHONE_HOST: 'mobile/html/frame.html',
+  PC_HOST: 'pcweb/html/home_web.html',
+  PC_LIVE: 'pcweb/html/pc_live.html',
+  PC_PLAYER: 'pcweb/html/webvplay.html',
+  BROWSER_ISSUE: 'pcweb/html/browser_issue.html',
+  /** Not part of this client: the PC page behind the landing page's "做直播". */
+  PC_LIVE_LANDING: 'pcweb/html/live_web.html',
 } as const;
 export type Pages = (typeof Pages)[keyof typeof Pages];
 

@@ -279,6 +279,23 @@ describe('errors and time-outs', () => {
     expect((await rig.stored()).map((e) => e.key)).toEqual([next]);
   });
 
+  it('an entry whose time-out ran out while it waited gets a time-out of its own when its turn comes', async () => {
+    const rig = outboxRig();
+    const first = await rig.store(text('first'));
+    const second = await rig.store(text('second'));
+    const third = await rig.store(text('third'));
+    for (const key of [first, second, third]) rig.executor.StartSendingSingle(key);
+    await settle();
+    rig.executor.setMessageTimeout(second, 1000);
+    rig.timers.fire(1000); // runs out while "first" is still under way
+    answerChat(rig.sent('send_chat')[0]!);
+    await settle();
+    // "second" has the slot now, and its answer is lost.
+    rig.timers.fire(MESSAGE_TIMEOUT);
+    await settle();
+    expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['first', 'second', 'third']);
+  });
+
   it('a refused send prompts once and the entry waits for the next login', async () => {
     const rig = outboxRig();
     rig.session.refusal = 'logon.....';

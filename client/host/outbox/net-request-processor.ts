@@ -72,7 +72,6 @@ export class NetRequestProcessor implements HostExecutor {
   private readonly handingOver = new Set<number>();
   /** Targets and final replies of entries whose chat messages are out, in this run. */
   private readonly finals = new Map<number, { targets: number[]; done: Set<number> }>();
-  /** Upload tasks whose completion has been taken, in this run. */
   private readonly timers: OutboxTimers;
   private disposed = false;
   /** Set when the session refused a request: nothing more starts until the next login's replay. */
@@ -151,6 +150,8 @@ export class NetRequestProcessor implements HostExecutor {
       this.isSending = true;
       const turn: Turn = { key: next.k, entry: next.v };
       this.current = turn;
+      // Its time-out ran out while it waited: the turn gets one of its own, so a lost answer cannot hold the queue.
+      if (record.timerNumber === undefined) this.setMessageTimeout(next.k, MESSAGE_TIMEOUT);
       this.state.sendingMessage = record.message;
       try {
         this.host.updateGroupSendingMessage(record.message);
@@ -483,16 +484,14 @@ export class NetRequestProcessor implements HostExecutor {
     this.state.messageSendingBox.delete(key);
   }
 
-  /** Removes the record of an entry whose results are all settled; its stored entry is the executor's. */
+  /**
+   * Removes the sending record of an entry whose results the screen or the host settled.
+   * The stored entry stays the executor's: it leaves the outbox when every target has its
+   * final reply.
+   */
   forgetRecord(key: number): void {
     const record = this.state.messageSendingBox.get(key);
     if (!record) return;
-    if (this.finals.has(key)) {
-      // Final replies are still awaited: the record goes, the entry's accounting stays.
-      this.stopRecordTimer(record);
-      this.state.messageSendingBox.delete(key);
-      return;
-    }
     this.stopRecordTimer(record);
     this.state.messageSendingBox.delete(key);
   }

@@ -158,7 +158,7 @@ function expectOnceEach(marker: string, items: { name: string; gids: number[] }[
 describe('the outbox in Chromium', () => {
   it('sends a text and a picture through upload, creation, share and send to another member\'s store', async () => {
     const { page } = await loggedInHost('13800000001');
-    await enqueue(page, [text('A1 你好 &lt;b&gt;'), picture('A1 图片')]);
+    await enqueue(page, [text('A1 你好 <b>'), picture('A1 图片')]);
     await untilOutboxEmpty(page);
     expectOnceEach('A1', [
       { name: 'A1 你好 <b>', gids: [SHARED_GROUP] },
@@ -309,5 +309,70 @@ describe('the outbox in Chromium', () => {
     const shares = harness.standIn.db.prepare('SELECT gid, share_rid FROM resource_shares WHERE rid = ? ORDER BY gid').all(rid) as { gid: number; share_rid: number }[];
     expect(rows.map((r) => [r.gid, r.shared])).toEqual(shares.map((s) => [s.gid, s.share_rid]));
     expect(new Set(rows.map((r) => r.shared)).size).toBe(3);
+  });
+
+  it('expands the login\'s gap and scrolls a chat back from the store and then from the server without a repeat or a hole', async () => {
+    const gid = 20003; // bob's group, followed by demo
+    const add = harness.standIn.db.prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, 1, 10003, ?, ?, ?)');
+    const base = Date.now() - 1_000_000; // after the demo texts: ids rise with delivery
+    for (let i = 0; i < 150; i++) add.run(gid, base + i * 1000, base + i * 1000, JSON.stringify({ content: `H${i}` }));
+    const all = (harness.standIn.db.prepare('SELECT mid FROM messages WHERE gid = ? ORDER BY deliver_time, mid').all(gid) as { mid: number }[]).map((r) => r.mid);
+    const { page } = await loggedInHost('13800000001');
+    await until(
+      () =>
+        page.evaluate(
+          ({ gid, mid }) =>
+            new Promise<boolean>((resolve) =>
+              (window.host.GetController() as unknown as { GetGroupsInfo(g: number[], cb: (l: { last_mid: number }[]) => void): void }).GetGroupsInfo([gid], (l) =>
+                resolve(Number(l[0]?.last_mid) >= mid),
+              ),
+            ),
+          { gid, mid: all.at(-1)! },
+        ),
+      'the catch-up of the followed group',
+    );
+    const shown = await page.evaluate(async (gid) => {
+      type M = { mid: number; send_time: number; type: number; start_deliver_time: number; start_mid: number; end_deliver_time: number; end_mid: number; is_exact?: boolean; count?: number };
+      const ctl = window.host.GetController() as unknown as {
+        OpenGroup(gid: number, ...listeners: unknown[]): void;
+        GetMoreHistoryMessage(uid: null, gid: number, mid: number, send_time: number): void;
+        GetChatHistoryMessageFromNet(unit: unknown, gid: number, ...rest: unknown[]): void;
+      };
+      const list: M[] = [];
+      let last = false;
+      let pending: (() => void) | undefined;
+      const onPage = (err: string | null, page?: M[], direction?: number): void => {
+        if (!err && page) {
+          if (direction === 1) list.push(...page);
+          else if (direction === -1) list.unshift(...page);
+          else list.unshift(...[...page].reverse());
+        }
+        pending?.();
+      };
+      const next = (): Promise<void> => new Promise((resolve) => (pending = () => setTimeout(resolve, 300)));
+      let wait = next();
+      ctl.OpenGroup(gid, null, onPage, null, null, null, null, null, null, (end?: boolean) => (last = last || end === true), null);
+      await wait;
+      // The catch-up summed the older unread messages up in a gap record: the member taps it.
+      const at = list.findIndex((m) => m.type === 23);
+      if (at >= 0) {
+        const g = list[at]!;
+        const expanded = await new Promise<M[]>((resolve) =>
+          ctl.GetChatHistoryMessageFromNet({ style: { display: '' }, dataset: { mid: String(g.mid) } }, gid, g.start_deliver_time, g.start_mid, g.end_deliver_time, g.end_mid, g.is_exact, g.count, (err: string | null, result?: { messages: M[] }) =>
+            resolve(err ? [] : result!.messages),
+          ),
+        );
+        list.splice(at, 1, ...[...expanded].reverse());
+        await new Promise((r) => setTimeout(r, 500));
+      }
+      for (let i = 0; i < 20 && !last; i++) {
+        wait = next();
+        ctl.GetMoreHistoryMessage(null, gid, list[0]!.mid, list[0]!.send_time);
+        await wait;
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      return list.map((m) => m.mid);
+    }, gid);
+    expect(shown).toEqual(all);
   });
 });

@@ -1,5 +1,5 @@
 import type { Environment } from '../../core/env/environment';
-import type { AddressBook, NativeCallback, ScanAnswer } from '../../core/native/native-api';
+import type { AddressBook, NativeCallback, NetworkTypeAnswer, ScanAnswer } from '../../core/native/native-api';
 import type { LiveInfo } from '../../core/records/resource';
 import type { FileInfo, UploadProgress, UploadRequest } from '../../core/records/upload';
 import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
@@ -48,6 +48,8 @@ export interface NativeServices {
   UpdateLiveInfo(record: LiveInfo): void;
   newMessageCallback(err: unknown, record?: LiveInfo): void;
   scan(): void;
+  /** The native network type; no native part (the PC) answers with nothing. */
+  nativeGetNetworkType(callback: NativeCallback<NetworkTypeAnswer>): void;
 }
 
 /**
@@ -122,6 +124,10 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
         return;
       }
       if (record) UpdateLiveInfo(record);
+    },
+    nativeGetNetworkType(callback) {
+      if (native.getNetworkType && env.isMobile) native.getNetworkType(callback);
+      else callback({});
     },
     scan() {
       native.scanQRCode((answer) => {

@@ -160,7 +160,15 @@ export class DbInstance<V = unknown> {
       const fields: Record<string, unknown> = copy;
       indexRecord = indexRecordOf(k, fields, this.indexNames);
     }
-    this.table.sequencer.batch(k, { key: k, record: copy, indexRecord, indexed: this.indexed, indexFields: this.indexNames, done: (err) => deliver(callback, err, k) }, this.applyWrites);
+    const item: WriteItem = {
+      key: k,
+      record: copy,
+      indexRecord,
+      indexed: this.indexed,
+      indexFields: this.indexNames,
+      done: (err) => deliver(callback, err, k),
+    };
+    this.table.sequencer.batch(k, item, this.applyWrites);
   }
 
   /** Removes the record, then its index record; removing an absent key succeeds. */
@@ -170,7 +178,14 @@ export class DbInstance<V = unknown> {
       later(() => deliver(callback, INVALID_KEY, undefined));
       return;
     }
-    this.table.sequencer.batch(k, { key: k, indexRecord: null, indexed: this.indexed, indexFields: this.indexNames, done: (err) => deliver(callback, err, err ? undefined : k) }, this.applyWrites);
+    const item: WriteItem = {
+      key: k,
+      indexRecord: null,
+      indexed: this.indexed,
+      indexFields: this.indexNames,
+      done: (err) => deliver(callback, err, err ? undefined : k),
+    };
+    this.table.sequencer.batch(k, item, this.applyWrites);
   }
 
   /**

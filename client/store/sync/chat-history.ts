@@ -130,8 +130,14 @@ export function getMoreHistoryMessage(
     chat.GetMinDeliverTimeMessageInfo((_e, oldest) => {
       const bound = historyBound(oldest);
       const body: HistoryRequestBody = { uid: ctl.uid, gid, count: ctl._messageNumFromNet, start: 0, start_mid: 0, end: bound.end, end_mid: bound.end_mid };
-      getMessagesFromNet(ctl, body, opening, (netErr, messages) => {
-        if (netErr || !messages || messages.length === 0) return;
+      getMessagesFromNet(ctl, body, (netErr, messages, isLast) => {
+        if (netErr || !messages) return;
+        // The group's start is reached only when this page is kept whole: a page cut to its
+        // newest 30 leaves older messages that the next page asks for.
+        if (isLast && messages.length <= ctl._messageNumFromDb && stillOpen(ctl, gid, opening)) {
+          callListener('LoadingFinishCallback', ctl._cbLoadingFinish, true);
+        }
+        if (messages.length === 0) return;
         serverPage(ctl, gid, opening, bound, messages);
       });
     });
@@ -205,14 +211,14 @@ function dealHistoryMessage(chat: ChatMessageDao, m: ChatMessage): Promise<boole
 }
 
 /**
- * One history request kept open: every successful reply hands its messages back until one
- * says nothing older is left or fails. "err" for a refusal, an error or another code.
+ * One history request kept open: every successful reply hands its messages back (with
+ * whether nothing older is left) until one says so or fails. "err" for a refusal, an error
+ * or another code.
  */
 function getMessagesFromNet(
   ctl: GroupDataController,
   body: HistoryRequestBody,
-  opening: number,
-  handle: (err: string | null, messages?: ChatMessage[]) => void,
+  handle: (err: string | null, messages?: ChatMessage[], isLast?: boolean) => void,
 ): void {
   let refused = false;
   const request = ctl._session.CreateRequest((err, envelope) => {
@@ -227,11 +233,9 @@ function getMessagesFromNet(
       return handle(HISTORY_FAILED);
     }
     const reply = envelope.body as { messages?: ChatMessage[]; is_last?: number | string };
-    if (Number(reply.is_last) === 1) {
-      if (stillOpen(ctl, body.gid, opening)) callListener('LoadingFinishCallback', ctl._cbLoadingFinish, true);
-      request?.close();
-    }
-    handle(null, Array.isArray(reply.messages) ? reply.messages : []);
+    const isLast = Number(reply.is_last) === 1;
+    if (isLast) request?.close();
+    handle(null, Array.isArray(reply.messages) ? reply.messages : [], isLast);
   });
   if (request && !refused) request.send(HISTORY, body);
 }

@@ -1,4 +1,5 @@
 import type { ChatMessage, Group, GroupMember } from '../../core/records';
+import type { IncomingEnvelope } from '../../core/records/envelope';
 import { ChatMessageDao } from '../dao/chat-message-dao';
 import { GroupDao } from '../dao/group-dao';
 import type { GroupUpdateResult } from '../dao/group-merge';
@@ -19,6 +20,9 @@ import {
   sortForList,
   type DisplayOrder,
 } from './group-order';
+import { NjsWrap_SetItem } from '../../core/credentials/user-info-store';
+import { StorageKey } from '../../core/credentials/storage-key';
+import { trackGroup, updateUserNickname, type FollowContext, type NicknameContext } from './follow';
 import { callListener } from './listeners';
 import { startSyncing } from './login-sync';
 import { createLiveWorker, type LiveWorker } from './live-worker';
@@ -358,6 +362,33 @@ export class GroupDataController {
     getGroupInfoFromNet(this, Number(gid));
   }
 
+  // ---- follow and nickname ----
+
+  /** Follows (isTracked false) or unfollows (isTracked true) a group; the callback runs once the server accepts. */
+  TrackGroup(uid: number | null | undefined, gid: number | null | undefined, isTracked: boolean, callback?: (err: null, reply: IncomingEnvelope) => void): void {
+    trackGroup(this._followContext(), uid, gid, isTracked, callback);
+  }
+
+  /** Changes the user's nickname; `answered` runs on every answer, `done` once the local records have it. */
+  UpdateUserNickname(nickname: string, done?: () => void, answered?: () => void): void {
+    updateUserNickname(this._nicknameContext(), nickname, done, answered);
+  }
+
+  /** @internal */
+  _followContext(): FollowContext {
+    return { EmitToNode: (mn, body, cb) => this._host.EmitToNode(mn, body, cb), controller: this };
+  }
+
+  /** @internal */
+  _nicknameContext(): NicknameContext {
+    return {
+      ...this._followContext(),
+      userInfo: () => this._host.userInfo(),
+      saveUserInfo: (user, cb) => NjsWrap_SetItem(StorageKey.UserInfo, user, (err) => cb(err)),
+      showPromptWindow: (title, text) => this._host.showPromptWindow?.(title, text),
+    };
+  }
+
   // ---- members ----
 
   GetGroupMembers(gid: number, callback: MembersCallback): void {
@@ -508,4 +539,6 @@ export type SyncControllerApi = Pick<
   | 'DelGroupMember'
   | 'AddGroupMember'
   | 'ClearGroupMember'
+  | 'TrackGroup'
+  | 'UpdateUserNickname'
 >;

@@ -54,6 +54,7 @@ describe('member cache', () => {
     expect(await first).toEqual([null, []]);
 
     const failing = await rig({ latest: 0, mobile: false, network: false });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failing.session.refusal = 'logon.....';
     expect(await failing.members()).toEqual(['获取群组成员信息失败:logon.....', undefined]);
     const keyed = await new Promise((done) => failing.ctl._memberDao(GID).GetAllMembers((_e, list) => done(list?.length)));

@@ -54,6 +54,9 @@ async function loggedIn(account: string): Promise<Page> {
   await frame.click('.login-submit:not(.login-submit-inert)');
   await until(async () => (await page.evaluate(() => window.host.GetSession().GetState())) === LOGIN, 'the login');
   await until(() => page.evaluate(() => window.host.GetController() !== undefined), 'the controller');
+  // The group list screen registers list listeners of its own; the tests record theirs on a blank screen.
+  await page.evaluate(() => window.host.gotoPage('mobile/html/blank.html'));
+  await until(async () => (await screenAddress(page)).endsWith('mobile/html/blank.html'), 'the blank screen');
   return page;
 }
 

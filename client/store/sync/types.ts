@@ -119,4 +119,6 @@ export interface SyncHost {
   networkOk?(): boolean;
   /** False on the PC edition, which fetches whatever the network flag says. */
   isMobile?: boolean;
+  /** The host's prompt, for refusals the user must read; none in hosts without one. */
+  showPromptWindow?(title: string, text: string): void;
 }

@@ -1,0 +1,28 @@
+/** Every text of the resource info editor. */
+export const ResourceInfoTexts = {
+  cancel: '取消',
+  liveTitle: '直播简介',
+  otherTitle: '填写更多描述，展示更多精彩',
+  titlePlaceholder: '请输入标题【选填】',
+  introPlaceholder: '请输入介绍【选填】',
+  noGroup: '请选择群组',
+  chosenGroups: '选择的群组：',
+  groupSeparator: '，',
+  editGroups: '编辑',
+  addTag: '添加标签',
+  tagNote: '(不超过5个标签)',
+  hintHeader: '推荐标签：',
+  nextHints: '换一组',
+  sendLive: '开始直播',
+  send: '发送',
+  searchPlaceholder: '搜索标签',
+  clearSearch: '清除',
+  newTagPrefix: '添加一个标签：',
+  promptTitle: '提示',
+  tooManyTags: '抱歉，您最多只能添加5个标签',
+  promptOk: '确定',
+  noGroupChosen: '未选择群组，默认保存在您的私密空间',
+  noGroupBack: '返回',
+  noGroupGo: '直播',
+} as const;
+export type ResourceInfoTexts = (typeof ResourceInfoTexts)[keyof typeof ResourceInfoTexts];

@@ -1,0 +1,71 @@
+import { NjsWrap_GetUserInfo } from '../core/credentials';
+import { environment } from '../core/env/environment';
+import {
+  askZorimoInfo,
+  nativeApi,
+  nativeChoosePhoto,
+  nativeCommonCall,
+  nativeCommonCallBack,
+  nativeGetNetworkType,
+  nativeOpenShare,
+  nativeScanQRCode,
+  nativeSelectFiles,
+  nativeTakePhoto,
+  nativeuploadFiles,
+} from '../core/native';
+import { createPushFactory } from '../core/push';
+import { pagePushPlatform } from '../core/push/page-platform';
+import { NJSSession } from '../core/session';
+import { NewMsgRemindDao, SendingBoxManager } from '../store';
+import { FriendController } from '../store/controllers/friend-controller';
+import { RemindController } from '../store/controllers/remind-controller';
+import { GroupDataController } from '../store/sync';
+import type { Host, HostOptions } from './create-host';
+import type { HostNative } from './services/native-port';
+
+/**
+ * What both host pages (the phone host and the PC shell) give the shared host core: the
+ * one session, the makers of the user's objects, the native roads (which answer nothing
+ * on a PC), the stored-user reader and the push object. A maker added here reaches both
+ * editions.
+ */
+export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' | 'readStoredUser' | 'pushObject'>;
+
+const native: HostNative = {
+  api: nativeApi,
+  getNetworkType: nativeGetNetworkType,
+  uploadFiles: nativeuploadFiles,
+  selectFiles: nativeSelectFiles,
+  takePhoto: nativeTakePhoto,
+  choosePhoto: nativeChoosePhoto,
+  scanQRCode: nativeScanQRCode,
+  openShare: (info) => nativeOpenShare(info),
+  commonCall: nativeCommonCall,
+  commonCallBack: nativeCommonCallBack,
+};
+
+/**
+ * `host` gives the host once it exists: the friend controller asks through its services,
+ * and the host makes the outbox executor.
+ */
+export function hostWiring(host: () => Host): HostWiring {
+  return {
+    makeSession: (credentials, status) =>
+      new NJSSession(credentials, status, 'mainframe', {
+        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+        createPush: createPushFactory(pagePushPlatform()),
+      }),
+    makers: {
+      controller: (session, user, services) =>
+        new GroupDataController(session, user.uid, user.private_group_id, user.public_group_id, services),
+      friendController: (uid) => new FriendController(uid, (mn, body, callback) => host().api.EmitToNode(mn, body, callback)),
+      outbox: (uid) => new SendingBoxManager(uid),
+      executor: (uid, outbox) => host().makeExecutor(uid, outbox),
+      remindStore: (uid) => new NewMsgRemindDao(uid),
+      remindController: (uid) => new RemindController(uid),
+    },
+    native,
+    readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
+    pushObject: () => globalThis.zcm_object,
+  };
+}

@@ -1,0 +1,20 @@
+/** Every text of the tab bar and its live start. */
+export const TabBarTexts = {
+  group: '首页',
+  discover: '发现',
+  live: '发起直播',
+  my: '我',
+  title: '提示',
+  networkDown: '网络已断开，请稍后重试',
+  notLoggedIn: '您未登录，无法发起直播',
+  checkNetwork: '请检查网络是否断开。',
+  privateSpaceFull: '您的私密空间已不足，不能发起直播',
+  noWifiLive: '您已关闭“允许非Wifi环境下直播”，如继续直播请在系统设置中修改',
+  goSettings: '去设置',
+  understood: '知道了',
+  noPlugin: '无法直播，请下载安装插件后刷新',
+  download: '下载',
+  cancel: '取消',
+  onlyIe: '直播功能只支持IE10及以上浏览器',
+  downloadApp: '下载app',
+} as const;

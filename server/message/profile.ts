@@ -1,0 +1,63 @@
+import type { HandlerRegistry } from './handlers';
+
+/** Words the stand-in refuses in profile texts, as the service does (403). */
+const REFUSED_WORDS = ['法轮', '赌博', '色情', '枪支'];
+
+const NICKNAME_MAX = 32;
+
+/** Column by profile field; the values are texts. */
+const TEXT_FIELDS = { nickname: 'nickname', avatar: 'avatar', signature: 'signature' } as const;
+const REGION_FIELDS = { countryName: 'country', provinceName: 'province', cityName: 'city' } as const;
+
+const hasRefusedWord = (text: string): boolean => REFUSED_WORDS.some((word) => text.includes(word));
+
+/**
+ * "modify_data": the socket's user changes the profile fields the body holds; the others
+ * stay. A new nickname also renames the user's two own spaces. Refused words give 403
+ * and change nothing.
+ */
+export function registerProfileMessages(registry: HandlerRegistry): void {
+  registry.register('modify_data', (ctx) => {
+    const info = ctx.body.user_info;
+    if (typeof info !== 'object' || info === null || Array.isArray(info)) return ctx.reply(400, { message: 'user_info required' });
+    const fields = info as Record<string, unknown>;
+    const changes = new Map<string, string | number>();
+    for (const [field, column] of [...Object.entries(TEXT_FIELDS), ...Object.entries(REGION_FIELDS)]) {
+      const value = fields[field];
+      if (value === undefined) continue;
+      if (typeof value !== 'string') return ctx.reply(400, { message: `${field} must be a text` });
+      changes.set(column, value.trim());
+    }
+    if (fields.sex !== undefined) {
+      if (fields.sex !== '1' && fields.sex !== '2') return ctx.reply(400, { message: 'sex is "1" or "2"' });
+      changes.set('sex', Number(fields.sex));
+    }
+    const ext = fields.userExtAttrs as { upload_type?: unknown } | undefined;
+    if (ext?.upload_type !== undefined) {
+      if (ext.upload_type !== '1' && ext.upload_type !== '2') return ctx.reply(400, { message: 'upload_type is "1" or "2"' });
+      changes.set('upload_type', ext.upload_type);
+    }
+    const nickname = changes.get('nickname');
+    if (nickname !== undefined && (nickname === '' || String(nickname).length > NICKNAME_MAX)) {
+      return ctx.reply(400, { message: 'nickname must have 1 to 32 characters' });
+    }
+    for (const column of ['nickname', 'signature']) {
+      const text = changes.get(column);
+      if (typeof text === 'string' && hasRefusedWord(text)) return ctx.reply(403, { message: 'refused words' });
+    }
+    if (changes.size === 0) return ctx.reply(200, {});
+    const db = ctx.db;
+    db.transaction(() => {
+      for (const [column, value] of changes) db.prepare(`UPDATE users SET ${column} = ? WHERE uid = ?`).run(value, ctx.uid);
+      if (typeof nickname === 'string') {
+        const own = db.prepare('SELECT private_group_id, public_group_id FROM users WHERE uid = ?').get(ctx.uid) as
+          | { private_group_id: number | null; public_group_id: number | null }
+          | undefined;
+        const rename = db.prepare('UPDATE groups_ SET name = ? WHERE id = ?');
+        if (own?.private_group_id) rename.run(`${nickname}的私密空间`, own.private_group_id);
+        if (own?.public_group_id) rename.run(`${nickname}的共享空间`, own.public_group_id);
+      }
+    })();
+    ctx.reply(200, {});
+  });
+}
