@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { deploySettingsTag } from '../build/page-addresses';
+import { STAND_IN_BUNDLES } from '../standins/bundles';
 import { E2E_DIST, E2E_PAGES, ROOT } from './paths';
 
 /** Builds the client and the test pages once for every browser test of the run. */
@@ -18,8 +19,8 @@ export default async function setup(): Promise<void> {
 
 async function buildAll(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
-  // The stand-in of the phone app's native part, served to the device addresses.
-  await build({ configFile: join(ROOT, 'standins/vite.config.ts'), logLevel: 'warn' });
+  // The stand-ins of platform parts, which the stand-in web server puts into its pages.
+  for (const mode of STAND_IN_BUNDLES) await build({ configFile: join(ROOT, 'standins/vite.config.ts'), mode, logLevel: 'warn' });
   const pages = readdirSync(E2E_PAGES).filter((f) => f.endsWith('.html'));
   if (pages.length === 0) return;
   await build({

@@ -29,7 +29,13 @@ Open:
   phone edition    ${standIn.page('mobile/html/frame.html')}
   as in the app    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
                    ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)
-${standIn.hasPage('pcweb/html/home_web.html') ? `  PC edition       ${standIn.page('pcweb/html/home_web.html')}\n` : ''}${standIn.hasPage('pcweb/html/index_web.html') ? `  PC landing page  ${standIn.page('pcweb/html/index_web.html')}\n` : ''}
+${
+  standIn.hasPage('pcweb/html/home_web.html')
+    ? `  PC edition       ${standIn.page('pcweb/html/home_web.html')} (with the PC plug-ins)
+                   ${standIn.page('flash/pcweb/html/home_web.html')} (without the upload plug-in)
+                   ${standIn.page('plain/pcweb/html/home_web.html')} (without any plug-in)\n`
+    : ''
+}${standIn.hasPage('pcweb/html/index_web.html') ? `  PC landing page  ${standIn.page('pcweb/html/index_web.html')}\n` : ''}
 Demo accounts: 13800000001, 13800000002, 13800000003 (or their ids 10001 to 10003), password abc123. Press Ctrl+C to stop.`);
 
 const stop = (): void => {

@@ -32,7 +32,9 @@ describe('stand-in servers', () => {
   });
 
   it('serves the built pages and nothing outside them', async () => {
-    expect(await (await fetch(standIn.page('mobile/html/page.html'))).text()).toBe('<p>页面</p>');
+    // The editions' pages come with the PC stand-ins; the plain address gives them as built.
+    expect(await (await fetch(standIn.page('mobile/html/page.html'))).text()).toContain('<p>页面</p>');
+    expect(await (await fetch(standIn.page('plain/mobile/html/page.html'))).text()).toBe('<p>页面</p>');
     for (const path of ['../secret.txt', '%2e%2e/secret.txt', 'media/../../secret.txt', 'mobile/html/missing.html']) {
       expect((await fetch(standIn.page(path))).status, path).toBe(404);
     }

@@ -134,6 +134,24 @@ export const SCHEMA: readonly string[] = [
      tag TEXT NOT NULL,
      PRIMARY KEY (rid, tag)
    )`,
+  `CREATE TABLE IF NOT EXISTS friends (
+     uid INTEGER NOT NULL,
+     friend_uid INTEGER NOT NULL,
+     req_time INTEGER NOT NULL,             -- time of the request that made the friendship; names it when it ends
+     PRIMARY KEY (uid, friend_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS sent_requests (
+     uid INTEGER NOT NULL,                  -- the sender
+     request_key TEXT NOT NULL,             -- the client's key of the outbox entry
+     gid INTEGER NOT NULL,
+     mid INTEGER NOT NULL,                  -- the message the first send made
+     PRIMARY KEY (uid, request_key, gid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS cloud_space (
+     gid INTEGER PRIMARY KEY,
+     total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting
+     held_space INTEGER NOT NULL DEFAULT 0  -- bytes of files kept there beside its resources (demo data)
+   )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.
   `PRAGMA temp_store = MEMORY`,

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
@@ -71,5 +72,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
+    seedCloudSpaceDemo(db);
   })();
 }

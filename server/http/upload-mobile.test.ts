@@ -16,7 +16,7 @@ let address: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'upload-'));
   db = openDatabase(':memory:');
-  const route = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/', maxBytes: 1024 });
+  const route = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/', maxBytes: 1024, maxPictureBytes: 512 });
   server = createScriptServer(db, new Map([[UPLOAD_SCRIPT, route]]));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/${UPLOAD_SCRIPT}`;
@@ -28,12 +28,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function form(file: Blob | null, name = 'photo.png', field = 'file'): FormData {
+function form(file: Blob | null, name = 'photo.png', field = 'file', type = 'image', typeFirst = true): FormData {
   const body = new FormData();
-  body.append('type', 'image');
+  if (typeFirst) body.append('type', type);
   if (file) body.append(field, file, name);
+  if (!typeFirst) body.append('type', type);
   return body;
 }
+
+/** Bytes as the PC picture uploader sends them: typed as plain bytes, named by the picked file. */
+const flashFile = (size: number): Blob => new Blob([new Uint8Array(size)], { type: 'application/octet-stream' });
 
 async function post(body: FormData): Promise<{ status: number; answer: UploadAnswer }> {
   const res = await fetch(address, { method: 'POST', body });
@@ -55,17 +59,26 @@ describe('upload script', () => {
   });
 
   it.each([
-    { what: 'a type that is not media', file: new Blob(['<script>'], { type: 'text/html' }), name: 'a.html', ext: '.bin' },
-    { what: 'a video', file: new Blob(['v'], { type: 'video/mp4' }), name: 'clip', ext: '.mp4' },
-  ])('keeps the extension of $what as $ext', async ({ file, name, ext }) => {
+    { what: 'a video', file: new Blob(['v'], { type: 'video/mp4' }), name: 'clip', ext: '.mp4', mime: 'video/mp4' },
+    { what: 'a picture of the PC uploader', file: flashFile(10), name: 'Photo.JPG', ext: '.jpg', mime: 'image/jpeg' },
+  ])('keeps $what as $ext', async ({ file, name, ext, mime }) => {
     const { answer } = await post(form(file, name));
     expect(answer.message.endsWith(ext)).toBe(true);
+    expect(answer.mime).toBe(mime);
+  });
+
+  it('holds pictures to their own limit whichever comes first, the type or the file', async () => {
+    expect((await post(form(flashFile(600), 'a.png'))).status).toBe(413);
+    expect((await post(form(flashFile(600), 'a.png', 'file', 'image', false))).status).toBe(413);
+    expect((await post(form(flashFile(600), 'a.mp4', 'file', 'video'))).status).toBe(200);
   });
 
   it.each([
     { what: 'no file', body: () => form(null), status: 400 },
     { what: 'the file in another field', body: () => form(new Blob(['x']), 'a.png', 'picture'), status: 400 },
-    { what: 'a file over the limit', body: () => form(new Blob([new Uint8Array(2048)], { type: 'image/png' })), status: 413 },
+    { what: 'a file over the limit', body: () => form(new Blob([new Uint8Array(2048)], { type: 'video/mp4' }), 'a.mp4', 'file', 'video'), status: 413 },
+    { what: 'a page', body: () => form(new Blob(['<script>'], { type: 'text/html' }), 'a.html'), status: 415 },
+    { what: 'plain bytes named as a page', body: () => form(flashFile(4), 'a.svg'), status: 415 },
   ])('refuses $what with $status and keeps nothing', async ({ body, status }) => {
     const before = db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number };
     const result = await post(body());

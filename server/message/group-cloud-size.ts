@@ -1,25 +1,77 @@
 import type { Db } from '../db/database';
 import type { HandlerRegistry } from './handlers';
 
-/** Every group's cloud space, in bytes. */
+/** The quota setting: every group's cloud space in bytes, unless its `cloud_space` row names another. */
 export const GROUP_CLOUD_QUOTA = 10 * 1024 ** 3;
 
-/** Bytes the group's files take: the file sizes its messages carry. */
-function usedSpace(db: Db, gid: number): number {
+/** The demo group whose space is nearly full: a live start passes (1024 bytes are left over), one upload fills it. */
+export const NEARLY_FULL_DEMO = { gid: 20002, total_space: 1_000_000, held_space: 998_975 } as const;
+
+/** Sum of the file sizes of the resources that `where` selects. */
+function resourceBytes(db: Db, where: string, ...params: number[]): number {
   const row = db
-    .prepare("SELECT COALESCE(SUM(json_extract(body, '$.file_size')), 0) AS used FROM messages WHERE gid = ?")
-    .get(gid) as { used: number };
-  return Math.max(0, Math.round(row.used));
+    .prepare(
+      `SELECT COALESCE(SUM(MAX(CAST(json_extract(r.body, '$.file_size') AS INTEGER), 0)), 0) AS used
+       FROM resources r
+       WHERE ${where}`,
+    )
+    .get(...params) as { used: number };
+  return row.used;
 }
 
-/** "get_group_cloud_size": the space of a group the socket's user is a member of. */
-export function registerGroupCloudSize(registry: HandlerRegistry): void {
+const SHARED_IN = 'r.rid IN (SELECT rid FROM resource_shares WHERE gid = ?)';
+
+/** The owner of a private space, or null for any other group. */
+function privateSpaceOwner(db: Db, gid: number): number | null {
+  const row = db.prepare('SELECT uid FROM users WHERE private_group_id = ?').get(gid) as { uid: number } | undefined;
+  return row?.uid ?? null;
+}
+
+/**
+ * Bytes taken in a group: the resources shared there; a private space also holds every
+ * resource its owner created, wherever it was shared.
+ */
+export function usedSpace(db: Db, gid: number): number {
+  const owner = privateSpaceOwner(db, gid);
+  const resources =
+    owner === null ? resourceBytes(db, SHARED_IN, gid) : resourceBytes(db, `${SHARED_IN} OR r.uid = ?`, gid, owner);
+  const row = db.prepare('SELECT held_space FROM cloud_space WHERE gid = ?').get(gid) as { held_space: number } | undefined;
+  return resources + (row?.held_space ?? 0);
+}
+
+export function totalSpace(db: Db, gid: number, quota: number): number {
+  const row = db.prepare('SELECT total_space FROM cloud_space WHERE gid = ?').get(gid) as { total_space: number | null } | undefined;
+  return row?.total_space ?? quota;
+}
+
+/** Sets a group's own quota (null: the quota setting) and the bytes held beside its resources. */
+export function setCloudSpace(db: Db, gid: number, space: { total_space: number | null; held_space?: number }): void {
+  db.prepare(
+    `INSERT INTO cloud_space (gid, total_space, held_space) VALUES (?, ?, ?)
+     ON CONFLICT (gid) DO UPDATE SET total_space = excluded.total_space, held_space = excluded.held_space`,
+  ).run(gid, space.total_space, space.held_space ?? 0);
+}
+
+export function seedCloudSpaceDemo(db: Db): void {
+  setCloudSpace(db, NEARLY_FULL_DEMO.gid, NEARLY_FULL_DEMO);
+}
+
+/**
+ * "get_group_cloud_size": the space of a group for its members; a private space only
+ * for its owner.
+ */
+export function registerGroupCloudSize(registry: HandlerRegistry, options: { quota?: number } = {}): void {
+  const quota = options.quota ?? GROUP_CLOUD_QUOTA;
   registry.register('get_group_cloud_size', (ctx) => {
     const gid = Number(ctx.body.gid);
     if (!Number.isSafeInteger(gid)) return ctx.reply(400, { message: 'gid required' });
     if (!ctx.db.prepare('SELECT 1 FROM groups_ WHERE id = ?').get(gid)) return ctx.reply(404, { message: 'no such group' });
-    const member = ctx.db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, ctx.uid);
-    if (!member) return ctx.reply(403, { message: 'not a member of the group' });
-    ctx.reply(200, { gid, total_space: GROUP_CLOUD_QUOTA, used_space: usedSpace(ctx.db, gid) });
+    const owner = privateSpaceOwner(ctx.db, gid);
+    const allowed =
+      owner === null
+        ? Boolean(ctx.db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, ctx.uid))
+        : owner === ctx.uid;
+    if (!allowed) return ctx.reply(403, { message: owner === null ? 'not a member of the group' : 'not your private space' });
+    ctx.reply(200, { gid, total_space: totalSpace(ctx.db, gid, quota), used_space: usedSpace(ctx.db, gid) });
   });
 }

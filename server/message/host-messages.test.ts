@@ -32,12 +32,13 @@ describe('host messages of the stand-in', () => {
   });
 
   it('gives a member the cloud space of the group and refuses anybody else', async () => {
-    db.prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (20002, 2, 10001, 1, 1, ?)').run(
-      JSON.stringify({ file_size: 2048 }),
-    );
-    expect(await ask('get_group_cloud_size', 10001, { gid: 20002 })).toEqual({
+    const { lastInsertRowid: rid } = db
+      .prepare('INSERT INTO resources (uid, resource_type, add_time, body) VALUES (10001, 1, 1, ?)')
+      .run(JSON.stringify({ file_size: 2048 }));
+    db.prepare('INSERT INTO resource_shares (rid, gid, uid, add_time) VALUES (?, 20001, 10001, 1)').run(rid);
+    expect(await ask('get_group_cloud_size', 10001, { gid: 20001 })).toEqual({
       code: 200,
-      body: { gid: 20002, total_space: GROUP_CLOUD_QUOTA, used_space: 2048 },
+      body: { gid: 20001, total_space: GROUP_CLOUD_QUOTA, used_space: 2048 },
     });
     expect((await ask('get_group_cloud_size', 10003, { gid: 20002 })).code).toBe(403);
     expect((await ask('get_group_cloud_size', 10001, { gid: 1 })).code).toBe(404);

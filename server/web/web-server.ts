@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { deploySettingsScript, type DeploySettings } from '../../build/deploy-settings';
 import { send } from '../http/script-server';
+import { sendMedia } from './media-files';
 import { resolveInside, sendFile } from './static-files';
 
 /** An extra route of the web server; it returns false when the request is not its own. */
@@ -25,9 +26,11 @@ export function createWebServer(options: WebServerOptions): Server {
       return;
     }
     for (const route of options.routes ?? []) if (route(req, res, path)) return;
-    const file = path.startsWith('/media/')
-      ? resolveInside(options.mediaDir, path.slice('/media'.length))
-      : resolveInside(options.distDir, path);
+    if (path.startsWith('/media/')) {
+      sendMedia(res, options.mediaDir, path.slice('/media'.length));
+      return;
+    }
+    const file = resolveInside(options.distDir, path);
     if (file) sendFile(res, file);
     else send(res, 404, 'text/plain; charset=utf-8', 'not found');
   });

@@ -13,11 +13,15 @@ import { UploadStatus } from '../../client/core/records';
 import { readAddressBook, writeAddressBook } from './address-book';
 import { currentLocation, deviceIdentity, deviceInformation, networkType } from './device';
 import type { DeviceForm } from './device-profile';
-import { describeFile, freshTaskId, pickFiles, type PickedFile } from './file-picker';
+import { describeFile, freshTaskId, pickFiles } from './file-picker';
+import { devicePickedFiles, type PickedFiles } from './picked-files';
 import { scanQrCode } from './qr-scanner';
 import type { SocketRelay } from './socket-relay';
 import { Uploader, type ProgressReport } from './uploader';
 import { ImageViewer, showShareSheet } from './viewers';
+
+/** The kinds of network that the app names when it has one. */
+export type NetworkKind = '3G' | 'WiFi';
 
 /** One call the page made of the native part, as the stand-in saw it (secrets left out). */
 export interface CallRecord {
@@ -37,18 +41,25 @@ export class NativeCore {
   readonly calls: CallRecord[] = [];
   readonly relays = new Set<SocketRelay>();
   clipboard = '';
-  private readonly picked = new Map<string, PickedFile>();
+  private readonly picked: PickedFiles;
   private readonly uploader: Uploader;
   private readonly viewer: ImageViewer;
   private shareGroups: unknown[] = [];
   private networkDown = false;
+  /** The kind of network the app reports while it is up; unset, the browser's own decides. */
+  private networkKind: NetworkKind | null = null;
 
   constructor(
     /** The top page of the page view: the host page, where answers and host entries go. */
     readonly top: Window,
     readonly form: DeviceForm,
   ) {
-    this.uploader = new Uploader(top, (url) => this.picked.get(url));
+    this.picked = devicePickedFiles(top);
+    this.uploader = new Uploader(
+      top,
+      (url) => this.picked.find(url),
+      (url) => this.picked.forget(url),
+    );
     this.viewer = new ImageViewer(top.document);
   }
 
@@ -83,7 +94,7 @@ export class NativeCore {
   async selectFiles(kind: string): Promise<FileInfo[]> {
     const files = await pickFiles(this.top.document, kind, true);
     const picked = await Promise.all(files.map((file) => describeFile(this.top.document, file)));
-    for (const item of picked) this.picked.set(item.info.fileUrl, item);
+    await Promise.all(picked.map((item) => this.picked.keep(item)));
     return picked.map((item) => item.info);
   }
 
@@ -100,7 +111,7 @@ export class NativeCore {
     const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择');
     if (!file) return;
     const item = await describeFile(this.top.document, file);
-    this.picked.set(item.info.fileUrl, item);
+    await this.picked.keep(item);
     const taskId = freshTaskId();
     this.uploader.upload(
       {
@@ -146,7 +157,18 @@ export class NativeCore {
   }
 
   networkType(): string {
-    return this.networkDown ? 'None' : networkType(this.top);
+    if (this.networkDown) return 'None';
+    return this.networkKind ?? networkType(this.top);
+  }
+
+  /** The network the app reports: "None" is a lost network, "3G" and "WiFi" one that is up. */
+  setNetworkType(kind: NetworkKind | 'None'): void {
+    if (kind === 'None') {
+      if (!this.networkDown) this.setNetwork(false);
+      return;
+    }
+    this.networkKind = kind;
+    if (this.networkDown) this.setNetwork(true);
   }
 
   location(): Promise<{ longitude: number; latitude: number }> {

@@ -53,7 +53,11 @@ export function deviceScriptTags(form: DeviceForm): string {
  * injects its bridge before the page's own code runs.
  */
 export function injectDeviceScripts(html: string, form: DeviceForm): string {
-  const tags = deviceScriptTags(form);
+  return injectBeforeScripts(html, deviceScriptTags(form));
+}
+
+/** Puts `tags` before the first script of a page (else at the end of its head), so they run first. */
+export function injectBeforeScripts(html: string, tags: string): string {
   const firstScript = html.search(/<script\b/i);
   if (firstScript >= 0) return html.slice(0, firstScript) + tags + html.slice(firstScript);
   const headEnd = html.search(/<\/head>/i);

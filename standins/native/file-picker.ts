@@ -40,9 +40,9 @@ export interface PickedFile {
   screenshot?: Blob;
 }
 
-const PREVIEW_SIZE = 240;
+export const PREVIEW_SIZE = 240;
 
-function loadImage(doc: Document, url: string): Promise<HTMLImageElement> {
+export function loadImage(doc: Document, url: string): Promise<HTMLImageElement> {
   return new Promise((done, fail) => {
     const image = doc.createElement('img');
     image.onload = () => done(image);
@@ -52,7 +52,7 @@ function loadImage(doc: Document, url: string): Promise<HTMLImageElement> {
 }
 
 /** Base64 PNG (without the data-address prefix) of the picture scaled to fit `size`. */
-function previewBase64(doc: Document, source: CanvasImageSource, width: number, height: number, size: number): string {
+export function previewBase64(doc: Document, source: CanvasImageSource, width: number, height: number, size: number): string {
   const scale = Math.min(1, size / Math.max(width, height, 1));
   const canvas = doc.createElement('canvas');
   canvas.width = Math.max(1, Math.round(width * scale));

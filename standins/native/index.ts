@@ -1,6 +1,6 @@
 import type { AddressBook } from '../../client/core/native/native-api';
 import { installAndroidNative } from './android';
-import { NativeCore, type CallRecord } from './core';
+import { NativeCore, type CallRecord, type NetworkKind } from './core';
 import { DEVICE_FORM_GLOBAL, isDeviceForm, type DeviceForm } from './device-profile';
 import { installIosNative } from './ios';
 
@@ -17,6 +17,8 @@ export interface StandInControls {
   activate(): void;
   networkDown(): void;
   networkUp(): void;
+  /** The network the app reports: "None" loses it, "3G" or "WiFi" brings it (back) as that kind. */
+  setNetworkType(kind: NetworkKind | 'None'): void;
   setAddressBook(book: AddressBook | null): void;
 }
 
@@ -73,6 +75,7 @@ function controls(core: NativeCore): StandInControls {
     activate: () => void core.callHost('OnActiviate'),
     networkDown: () => core.setNetwork(false),
     networkUp: () => core.setNetwork(true),
+    setNetworkType: (kind) => core.setNetworkType(kind),
     setAddressBook: (book) => core.setAddressBook(book),
   };
 }

@@ -1,39 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadProgress } from '../../client/core/records';
 import type { PickedFile } from './file-picker';
+import { FakeXhr, flush } from '../testing/fake-xhr';
 import { Uploader } from './uploader';
-
-/** A stand-in XMLHttpRequest whose outcome each test decides. */
-class FakeXhr {
-  static made: FakeXhr[] = [];
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
-    onprogress: null,
-  };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  status = 0;
-  responseText = '';
-  aborted = false;
-  constructor() {
-    FakeXhr.made.push(this);
-  }
-  open(): void {}
-  send(): void {}
-  abort(): void {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number): void {
-    this.upload.onprogress?.({ lengthComputable: true, loaded, total });
-  }
-  answer(status: number, body: unknown): void {
-    this.status = status;
-    this.responseText = JSON.stringify(body);
-    this.onload?.();
-  }
-}
 
 const FILE: PickedFile = {
   file: new File([new Uint8Array(10)], 'a.png', { type: 'image/png' }),
@@ -43,12 +12,8 @@ const REQUEST = { uploadServer: 'http://s/mfr/upload_mobile.php', functionName: 
 
 let reports: UploadProgress[];
 let uploader: Uploader;
-const last = (): FakeXhr => FakeXhr.made.at(-1) as FakeXhr;
+const last = (): FakeXhr => FakeXhr.last();
 const statuses = (): unknown[] => reports.map((r) => (r.status === 1 ? `1:${String(r.message)}` : r.status));
-/** Lets the uploader's awaited steps run. */
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,5 +82,42 @@ describe('stand-in uploader', () => {
       ['t2', 1],
       ['t2', 4],
     ]);
+  });
+
+  it('takes a file kept on the device before a reload, and lets it go once uploaded or cancelled', async () => {
+    const finished: string[] = [];
+    const kept = new Map([['blob:a', FILE]]);
+    const replay = new Uploader(window, (url) => Promise.resolve(kept.get(url)), (url) => finished.push(url));
+    replay.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().answer(200, { code: 200, message: 'http://m/media/1.png' });
+    await flush();
+    expect(statuses()).toEqual(['1:0', 3]);
+    replay.upload({ ...REQUEST, files: [{ url: 'blob:a', type: 'image', taskId: 't3' }] }, (r) => reports.push(r));
+    await flush();
+    replay.cancel('t3');
+    expect(finished).toEqual(['blob:a', 'blob:a']);
+  });
+
+  it('uploads a video with its poster frame and reports the poster in the extras', async () => {
+    const video: PickedFile = {
+      file: new File([new Uint8Array(20)], 'clip.mp4', { type: 'video/mp4' }),
+      info: { fileUrl: 'blob:v', taskId: 'tv', type: 'video', fileSize: 20, width: 640, height: 360, screenshotWidth: 640, screenshotHeight: 360 },
+      screenshot: new Blob([new Uint8Array(5)], { type: 'image/jpeg' }),
+    };
+    const videos = new Uploader(window, () => video);
+    videos.upload({ ...REQUEST, files: [{ url: 'blob:v', type: 'video', taskId: 'tv' }] }, (r) => reports.push(r));
+    await flush();
+    last().answer(200, { code: 200, message: 'http://m/media/clip.mp4' });
+    await flush();
+    expect((last().body as FormData).get('type')).toBe('image');
+    last().answer(200, { code: 200, message: 'http://m/media/poster.jpg' });
+    await flush();
+    expect(reports.at(-1)).toEqual({
+      taskId: 'tv',
+      status: 3,
+      message: 'http://m/media/clip.mp4',
+      extra: { fileSize: 20, width: 640, height: 360, screenshot: 'http://m/media/poster.jpg', screenshotWidth: 640, screenshotHeight: 360 },
+    });
   });
 });

@@ -10,18 +10,26 @@ export type ProgressReport = (progress: UploadProgress) => void;
 /** Attempts of one upload through network failures before it counts as failed. */
 const MAX_ATTEMPTS = 3;
 
+/** Where the uploader finds a picked file by its address (memory first, then the device's storage). */
+export type PickedLookup = (fileUrl: string) => PickedFile | undefined | Promise<PickedFile | undefined>;
+
 /**
  * Uploads picked files to the upload server as the app does, reporting progress by
- * task id: 1 uploading (fraction), 3 done (address and extras), 4 failed, 5 network
- * problem (retried once the network is back). A cancelled task reports nothing more.
+ * task id: 1 uploading (fraction), 3 done (address and extras, a video's poster frame
+ * among them), 4 failed (also when the file is gone), 5 network problem (retried once
+ * the network is back). A cancelled task reports nothing more.
  */
 export class Uploader {
   private readonly running = new Map<string, XMLHttpRequest>();
   private readonly cancelled = new Set<string>();
+  /** Task id to file address, while the task runs. */
+  private readonly urls = new Map<string, string>();
 
   constructor(
     private readonly win: Window,
-    private readonly picked: (fileUrl: string) => PickedFile | undefined,
+    private readonly picked: PickedLookup,
+    /** Called once a file's upload is done or cancelled. */
+    private readonly finished: (fileUrl: string) => void = () => undefined,
   ) {}
 
   upload(request: UploadRequest, report: ProgressReport): void {
@@ -29,6 +37,8 @@ export class Uploader {
   }
 
   cancel(taskId: string): void {
+    const url = this.urls.get(taskId);
+    if (url !== undefined) this.finished(url);
     this.cancelled.add(taskId);
     this.running.get(taskId)?.abort();
     this.running.delete(taskId);
@@ -37,13 +47,14 @@ export class Uploader {
   private async run(server: string, task: UploadTask, report: ProgressReport): Promise<void> {
     const taskId = String(task.taskId);
     this.cancelled.delete(taskId);
+    this.urls.set(taskId, task.url);
     const send = (progress: Omit<UploadProgress, 'taskId'>): void => {
       if (!this.cancelled.has(taskId)) report({ taskId, ...progress });
     };
     send({ status: UploadStatus.UPLOADING, message: 0 });
     for (let attempt = 1; ; attempt += 1) {
       try {
-        const picked = this.picked(task.url);
+        const picked = await this.picked(task.url);
         const file = picked?.file ?? (await this.fetchFile(task.url));
         const address = await this.post(taskId, server, file, task.type, (fraction) =>
           send({ status: UploadStatus.UPLOADING, message: fraction }),
@@ -57,12 +68,15 @@ export class Uploader {
           if (picked.info.screenshotHeight) extra.screenshotHeight = picked.info.screenshotHeight;
         }
         this.running.delete(taskId);
+        this.urls.delete(taskId);
+        this.finished(task.url);
         send({ status: UploadStatus.DONE, message: address, extra });
         return;
       } catch (err) {
         this.running.delete(taskId);
         if (err instanceof Cancelled || this.cancelled.has(taskId)) return;
         if (!(err instanceof NetworkProblem) || attempt >= MAX_ATTEMPTS) {
+          this.urls.delete(taskId);
           send({ status: UploadStatus.FAILED, message: '' });
           return;
         }

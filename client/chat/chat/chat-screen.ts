@@ -18,12 +18,14 @@ import { ChatBubble, UnitClass } from './chat-unit';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';
+import { ChatMedia, type MediaHost } from './uploads/chat-media';
 
 /** What the chat screen uses of its host. */
 export type ChatHost = Pick<
   HostApi,
   'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon'
->;
+> &
+  Partial<MediaHost>;
 
 /** The screen's address, read once at load. */
 export interface ChatAddress {
@@ -45,6 +47,8 @@ export interface ChatScreenOptions {
   windowWidth(): number;
   /** iOS: asks the app to hide its keyboard. */
   hideKeyboard?: () => void;
+  /** Pictures, videos and the live start; absent where the host offers none of it (tests of other parts). */
+  media?: { host: MediaHost; hostDocument(): Document | null; isIE: boolean; openWindow(address: string): void } | undefined;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
 }
@@ -87,6 +91,7 @@ export class ChatScreen {
   /** PC: the pictures of the group for the host's viewer. */
   readonly arrayImages: SharedImage[] = [];
   #touchStart: { x: number; y: number } | null = null;
+  readonly media: ChatMedia | undefined;
 
   constructor(options: ChatScreenOptions) {
     this.#o = options;
@@ -116,6 +121,8 @@ export class ChatScreen {
           onSend: () => void this.send(),
           onItem: (name) => this.input.chooseItem(name),
           onDot: (page) => this.input.showPage(page),
+          onLive: () => this.media?.live.startLive(),
+          onMore: () => this.media?.toggleMore(),
         },
         { pages: emoticonPages(options.isMobile), isMobile: options.isMobile },
       ),
@@ -131,6 +138,27 @@ export class ChatScreen {
       send: () => this.send(),
       ...(options.setTimer ? { setTimer: options.setTimer } : {}),
     });
+
+    if (options.media) {
+      const m = options.media;
+      this.media = new ChatMedia({
+        root: options.root,
+        host: m.host,
+        hostDocument: m.hostDocument,
+        isMobile: options.isMobile,
+        isIE: m.isIE,
+        gid: () => this.gid,
+        user: () => this.#user,
+        nickname: () => this.ownNickname,
+        windowWidth: () => options.windowWidth(),
+        outbox: () => chatOutbox(this.#host),
+        pushNewMessage: (entry, key, failed) => this.pushNewMessage(entry, key, failed),
+        scrollToBottom: () => this.scrollToBottom(),
+        followBar: () => this.#followBar(),
+        OnBack: () => this.OnBack(),
+        openWindow: m.openWindow,
+      });
+    }
 
     const name = options.address.groupName;
     if (name !== null) this.#setTitle(name);
@@ -169,6 +197,7 @@ export class ChatScreen {
       this.addClassScroll();
     }
     this.input.measure();
+    this.media?.ready();
   }
 
   /** Opens the group once; before the host has a controller, at the next login. */
@@ -375,6 +404,10 @@ export class ChatScreen {
   }
 
   OnBack(): void {
+    if (this.media?.editorShown) {
+      this.media.editorBack();
+      return;
+    }
     this.#controller()?.CloseGroup(this.gid);
     const record = this.#host.state.activatingGroup;
     delete record.gid;
@@ -398,6 +431,7 @@ export class ChatScreen {
     const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
     if (open) open.hidden = true;
     else if (this.#o.isIos) this.#o.hideKeyboard?.();
+    this.media?.closeMore();
     this.input.collapse();
   }
 

@@ -20,6 +20,8 @@ export interface ChatViewActions {
   /** An emoticon panel item: its name, or the delete key's. */
   onItem(name: string): void;
   onDot(page: number): void;
+  onLive(): void;
+  onMore(): void;
 }
 
 export interface ChatViewOptions {
@@ -55,8 +57,8 @@ export function chatView(actions: ChatViewActions, options: ChatViewOptions): Te
     <div class="follower-bar" hidden>${T.follower}</div>
     <footer class="input-bar" hidden>
       <div class="input-row">
-        <button type="button" class="live-button" aria-label=${T.live}></button>
-        <button type="button" class="more-button" aria-label=${T.more}></button>
+        <button type="button" class="live-button" aria-label=${T.live} @click=${actions.onLive}></button>
+        <button type="button" class="more-button" aria-label=${T.more} @click=${actions.onMore}></button>
         <div class="input-box">
           <textarea
             class="text-box"
@@ -99,6 +101,7 @@ export function chatView(actions: ChatViewActions, options: ChatViewOptions): Te
           )}
         </div>
       </div>
+      <div class="more-panel" hidden></div>
     </footer>
     <div class="input-mirror" aria-hidden="true"></div>
   `;

@@ -1,4 +1,5 @@
 import { environment } from '../../core/env/environment';
+import type { FileInfo } from '../../core/records/upload';
 import type { IosNativeApi } from '../../core/native/native-api';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
@@ -23,14 +24,21 @@ const screen = new ChatScreen({
   isIos: environment.isIDevice,
   windowWidth: () => window.innerWidth,
   hideKeyboard: () => bridge()?.hideKeyboard?.(),
+  media: {
+    host: host.host,
+    hostDocument: () => host.document,
+    isIE: environment.isIE,
+    openWindow: (address) => void window.open(address, '_blank', 'noopener'),
+  },
 });
 const actions = bindMessageActions(screen, {
-  root: document.getElementById('chat') as HTMLElement,
   host: host.host,
   user: host.host.getUserInfo(),
-  env: { isMobile: environment.isMobile, isAndroid: environment.isAndroid, isIos: environment.isIDevice, isIE: environment.isIE },
+  env: { isMobile: environment.isMobile, isAndroid: environment.isAndroid, isIos: environment.isIDevice },
   hideKeyboard: () => bridge()?.hideKeyboard?.(),
+  cancelFlashTask: (taskId) => screen.media?.cancelUploadify([{ taskId } as FileInfo]),
 });
+const media = screen.media;
 defineScreenHooks({
   OnBack: () => screen.OnBack(),
   OnActiviate: () => screen.OnActiviate(),
@@ -38,6 +46,10 @@ defineScreenHooks({
   pendingMessageDrawing: () => screen.pendingMessageDrawing(),
   messageResultProcess: (reply, requestKey) => screen.messageResultProcess(reply, requestKey),
   repostMessageResult: () => actions.repostMessageResult(),
+  uploadFiles: (files) => media?.uploads.uploadFiles(files),
+  uploadCallback: (progress, requestKey) => media?.uploadCallback(progress, requestKey),
+  uploadingUpdateCallback: (progress) => media?.uploadingUpdateCallback(progress),
+  live_showRes: (length, send, type) => media?.live_showRes(length, send as (() => void) | undefined, type as number),
   ...(environment.isMobile
     ? {
         addEventTouch: () => screen.addEventTouch(),
@@ -45,6 +57,10 @@ defineScreenHooks({
         addClassScroll: () => screen.addClassScroll(),
         removeClassScroll: () => screen.removeClassScroll(),
       }
-    : { arrayImages: screen.arrayImages }),
+    : {
+        doUploadify: (request) => media?.doUploadify(request),
+        cancelUploadify: (files) => media?.cancelUploadify(files),
+        arrayImages: screen.arrayImages,
+      }),
 });
 screen.ready();

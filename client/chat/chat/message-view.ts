@@ -19,6 +19,7 @@ import {
 } from './chat-rules';
 import { UnitClass as C } from './chat-unit';
 import { ChatTexts as X } from './chat-texts';
+import { isUploading, uploadParts } from './uploads/upload-bubble';
 
 /** What drawing needs to know beyond the message. */
 export interface DrawContext {
@@ -162,7 +163,13 @@ function pictureBubble(message: ChatMessage, ctx: DrawContext): { view: Template
   const own = Number(message.creator?.uid) === ctx.ownUid;
   const shownAtOnce = !own && isFramed(message);
   // A pending picture has no stored address yet: it shows the picked file.
-  const src = message.link ? `${message.link}${size.param}` : text(message.fileUrl);
+  const uploading = isUploading(message);
+  // An uploading picture shows the picked data itself, which takes no size suffix.
+  const src = uploading
+    ? text((message as { newLink?: string }).newLink ?? message.link)
+    : message.link
+      ? `${message.link}${size.param}`
+      : text(message.fileUrl);
   const loaded = (event: Event): void => {
     const img = event.target as HTMLImageElement;
     img.style.opacity = '1';
@@ -187,18 +194,21 @@ function pictureBubble(message: ChatMessage, ctx: DrawContext): { view: Template
       <span
         class="picture-spinner"
         style="left:${(size.imgWidth - 30) / 2}px;top:${(size.imgHeight - 30) / 2}px"
-        ?hidden=${shownAtOnce}
+        ?hidden=${shownAtOnce || uploading}
       ></span>
-      ${progress}
+      ${uploading ? uploadParts(message, size, 'picture') : progress}
     </div>
     ${tagList(message.tags)}`;
   return { view, size };
 }
 
 function videoBubble(message: ChatMessage, ctx: DrawContext): { view: TemplateResult; size: PictureSize } {
+  // A video still uploading has no poster of its own yet: its own size shapes the bubble.
+  const shot = Number(message.screenshot_width) > 0 && Number(message.screenshot_height) > 0;
+  const own = isUploading(message) && !shot;
   const size = picResize(
-    Number(message.screenshot_width) || 1280,
-    Number(message.screenshot_height) || 720,
+    (own ? Number(message.width) : Number(message.screenshot_width)) || 1280,
+    (own ? Number(message.height) : Number(message.screenshot_height)) || 720,
     null,
     ctx.windowWidth,
   );
@@ -207,9 +217,10 @@ function videoBubble(message: ChatMessage, ctx: DrawContext): { view: TemplateRe
     <div class=${C.videoPoster} data-src=${text(message.link)} data-resourceId=${text(message.resource_id)}>
       <img class=${C.videoPosterImg} src=${poster} width=${size.imgWidth} height=${size.imgHeight} alt="" />
       <span class="play-mark"></span>
-      ${progress}
+      ${isUploading(message) ? '' : progress}
     </div>
-    <div class="file-size">${reCalculateFileLength(message.file_size ?? 0)}</div>
+    ${isUploading(message) ? uploadParts(message, size, 'video') : ''}
+    <div class="file-size" ?hidden=${isUploading(message)}>${reCalculateFileLength(message.file_size ?? 0)}</div>
     ${tagList(message.tags)}`;
   return { view, size };
 }

@@ -113,6 +113,8 @@ export class GroupScreen {
   #activeGid: number | undefined;
   #editor: ResourceInfoEditor | undefined;
   #swipe: { entry: RowEntry; x: number; y: number; dx: number; decided: boolean; left: boolean } | null = null;
+  /** The page was left: its queued logon step must not hand a gone page's listeners to the controller. */
+  #left = false;
 
   constructor(options: GroupScreenOptions) {
     this.#options = options;
@@ -131,6 +133,11 @@ export class GroupScreen {
     this.#search.value = '';
     this.#container.addEventListener('scroll', () => this.#keepScroll(), { passive: true });
     if (options.env.isMobile) this.#bindTouch();
+    options.win.addEventListener('pagehide', () => (this.#left = true));
+    // A page brought back from the history cache is on show again.
+    options.win.addEventListener('pageshow', (event) => {
+      if (event.persisted) this.#left = false;
+    });
   }
 
   #drawPage(): void {
@@ -172,7 +179,7 @@ export class GroupScreen {
 
   onLoggedOn(hostController: HostController | undefined): void {
     const controller = asGroupListController(hostController);
-    if (!controller) return;
+    if (!controller || this.#left) return;
     try {
       controller.GetSortedGroups(
         guarded('GroupListListener', (err, list) => this.GroupListListener(err, list)),

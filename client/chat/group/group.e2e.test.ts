@@ -107,12 +107,18 @@ async function settledRows(
   return rows;
 }
 
-/** The list once the unread messages of the login are in: every row, newest first. */
-const loginSettled = (page: Page, list: Frame): Promise<ShownRow[]> =>
+/**
+ * The list once the unread messages of the login are in: every row, newest first. The
+ * user's demo groups (three by default) have messages; the user's own two spaces have none.
+ */
+const loginSettled = (page: Page, list: Frame, demoGroups = 3): Promise<ShownRow[]> =>
   settledRows(page, list, 'the list of the login', async (r) => {
     const times = await lastSentTimes(page, r);
-    // the three demo groups have messages; the user's own two spaces have none
-    return r.length >= 5 && times.slice(0, 3).every((t) => t > 0) && times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0));
+    return (
+      r.length >= demoGroups + 2 &&
+      times.slice(0, demoGroups).every((t) => t > 0) &&
+      times.every((t, k) => k === 0 || t <= (times[k - 1] ?? 0))
+    );
   });
 
 /** A left swipe of `dx` pixels on a row, as the finger moves. */
@@ -188,7 +194,8 @@ describe('group list', () => {
 
   it('shows a newly joined group at its position and drops a group the user left', async () => {
     const { page, list } = await loggedIn('13800000003');
-    await settledRows(page, list, 'bob\'s list', (r) => r.some((row) => row.gid === 20003));
+    // bob is in the product group and owns the photographers' group
+    await loginSettled(page, list, 2);
     const db = harness.standIn.db;
     db.prepare("INSERT INTO groups_ (id, name, name_pinyin, uid, created_at) VALUES (20010, '新群', 'xinqun', 10002, 0)").run();
     db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (20010, 10002, 2, 0), (20010, 10003, 0, 0)').run();

@@ -226,6 +226,14 @@ describe('the group list', () => {
     expect([ids()[2], text(2, '.group-badge'), text(2, '.group-title')]).toEqual([2, '3', 'new']);
   });
 
+  it('hands no listeners over from a page that was left', () => {
+    const first = controller.listeners;
+    window.dispatchEvent(new Event('pagehide'));
+    controller.listeners = undefined;
+    screen.onLoggedOn(host.state._controller);
+    expect([first === undefined, controller.listeners]).toEqual([false, undefined]);
+  });
+
   it('ignores an empty list or an error and keeps what it shows', () => {
     controller.list(listOf(2));
     controller.listeners![0]('没有取到群组列表数据！', null);

@@ -3,6 +3,7 @@ import type { EmitCallback } from '../../host/host-api';
 import type { HostState } from '../../host/state/host-state';
 import { ResourceInfoEditor, type ResourceInfoHost } from './resource-info-editor';
 import { cutToWidth, hintPageCount, nextHintPage, recommendationType, searchKeyword } from './resource-info-rules';
+import { insertResourcePage, PC_FORM_HEIGHT } from './resource-page';
 
 describe('width limits', () => {
   it.each([
@@ -233,6 +234,16 @@ describe('the resource info editor', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     editor.resSelectGroupFinish();
     expect([$('.res-form').hidden, $('.res-group-text').textContent]).toEqual([false, '选择的群组：<b>甲</b>，乙']);
+  });
+
+  it('is put into a page once, at the heights a screen gives when it puts it in at load', () => {
+    document.body.innerHTML = '<main></main>';
+    const place = (page: HTMLElement): void => document.body.append(page);
+    const options = { host: rig.host, screen };
+    const first = insertResourcePage(place, document, options, { form: PC_FORM_HEIGHT, overlay: 900 });
+    expect(insertResourcePage(place, document, options)).toBe(first);
+    expect(document.querySelectorAll('#resource_page')).toHaveLength(1);
+    expect([(document.querySelector('.res-form') as HTMLElement).style.height, (document.querySelector('.res-search') as HTMLElement).style.height]).toEqual(['770px', '900px']);
   });
 
   it('drops hints answered for an earlier opening', () => {

@@ -14,7 +14,7 @@ import { isUnsupportedBrowser } from './browser-check';
 import { createPcShell, ShellIds } from './pc-shell';
 import { PcTexts as T } from './pc-texts';
 import { footerView, headerView, sideTabView, welcomeView } from './shell-template';
-import { insertUploadPlugin, isPluginUploading } from './upload-plugin';
+import { insertUploadPlugin, isPluginLoaded, isPluginUploading } from './upload-plugin';
 
 /**
  * The PC host page: the shared host core (session, the user's objects, login gate,
@@ -102,7 +102,7 @@ function startPcShell(win: Window): void {
   }
   win.addEventListener('unload', () => shell.unloadWindows());
   win.addEventListener('beforeunload', (event) => {
-    if (!environment.isIE || !isPluginUploading(doc)) return;
+    if (!isPluginLoaded(doc) || !isPluginUploading(doc)) return;
     event.preventDefault();
     event.returnValue = T.leaveWhileUploading;
   });

@@ -66,8 +66,20 @@ describe('PC shell', () => {
     expect(await page.isVisible('#welcome')).toBe(true);
     expect(await page.isHidden('#main_part')).toBe(true);
     expect(await page.isHidden('#pc_live_frame')).toBe(true);
-    // only Internet Explorer gets the upload plug-in; without the control it does not count as loaded
-    expect(await page.$('#zorimo_upload').then((e) => e !== null)).toBe(agent !== undefined);
+    // the stand-in's upload plug-in answers in every browser: the plug-in road
+    expect(await page.$$('#zorimo_upload').then((e) => e.length)).toBe(1);
+    expect(await page.evaluate(() => window.host.isOcxLoaded?.())).toBe(true);
+  });
+
+  it.each([
+    ['Internet Explorer 11', IE[11], 1],
+    ['Chromium', undefined, 0],
+  ])('without the stand-ins %s holds no answering plug-in', async (_name, agent, objects) => {
+    const page = await harness.newPage(agent ? { userAgent: agent } : {});
+    await page.goto(harness.url('plain/pcweb/html/home_web.html'));
+    await untilFrame(page, 'myf', 'mobile/html/discover/discover.html');
+    // Internet Explorer gets the shell's control element, which answers nothing without the plug-in
+    expect(await page.$$('#zorimo_upload').then((e) => e.length)).toBe(objects);
     expect(await page.evaluate(() => window.host.isOcxLoaded?.())).toBe(false);
   });
 

@@ -30,13 +30,18 @@ export function uploadPlugin(doc: Document): (HTMLElement & UploadPluginControl)
   return doc.getElementById(UPLOAD_PLUGIN.id) as (HTMLElement & UploadPluginControl) | null;
 }
 
-/** Whether the control runs: the object is there and offers `getVersion`. */
+/**
+ * Whether the control runs: the object is there and answers `getVersion`. This one
+ * test decides the plug-in road everywhere, in whatever browser holds the control.
+ */
 export function isPluginLoaded(doc: Document): boolean {
   const control = uploadPlugin(doc);
   if (!control) return false;
   try {
-    // A running control's methods are not plain functions in that browser: ask by name.
-    return 'getVersion' in control && control.getVersion !== undefined;
+    // A running control's methods are not plain functions in every browser: ask by name, then call.
+    if (!('getVersion' in control) || control.getVersion === undefined) return false;
+    const version = control.getVersion();
+    return version !== undefined && version !== null && version !== '';
   } catch {
     return false;
   }

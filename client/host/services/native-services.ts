@@ -6,9 +6,10 @@ import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
 import type { HostState } from '../state/host-state';
 import { nativeMember, type HostNative } from './native-port';
 import type { CancelUploadInfo, PhotoReport, PhotoRequest, ShareSheetInfo } from '../../core/native/native-api';
+import { isPluginLoaded, uploadPlugin } from '../pc/upload-plugin';
 
 export interface NativeServicesContext {
-  env: Pick<Environment, 'isAndroid' | 'isIDevice' | 'isMobile' | 'isIE'>;
+  env: Pick<Environment, 'isAndroid' | 'isIDevice' | 'isMobile'>;
   native: HostNative;
   state: HostState;
   hostDocument: Document;
@@ -20,7 +21,7 @@ export interface NativeServicesContext {
   scanHandler?: ((answer: ScanAnswer) => void) | undefined;
 }
 
-/** The PC upload plug-in object of the host document (Internet Explorer). */
+/** The upload operation of the PC upload plug-in. */
 interface UploadPlugin {
   uploadFiles(request: string, callback?: NativeCallback<UploadProgress>): void;
   cancelTask(taskId: string): void;
@@ -39,8 +40,8 @@ export interface NativeServices {
   openShare(info: ShareSheetInfo | string): void;
   /** Phones: the app stops one file's upload (JSON text on Android). */
   cancelNativeUpload(info: CancelUploadInfo | string): void;
-  /** PC Internet Explorer: the upload plug-in stops one task. */
-  cancelPluginTask(taskId: string): void;
+  /** PC: the upload plug-in stops one task; false when the plug-in does not run here. */
+  cancelPluginTask(taskId: string): boolean;
   clearCache(): void;
   closePlayer(): void;
   unLoginVplay(): void;
@@ -77,9 +78,9 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
   return {
     uploadFiles(request, callback) {
       if (env.isMobile) return native.uploadFiles(request, callback);
-      if (env.isIE) {
-        // Callers check for the plug-in first; without it nothing is uploaded.
-        const plugin = ctx.hostDocument.getElementById('zorimo_upload') as unknown as Partial<UploadPlugin> | null;
+      // Whichever browser holds the plug-in uploads through it; the others through the chat's Flash uploader.
+      if (isPluginLoaded(ctx.hostDocument)) {
+        const plugin = uploadPlugin(ctx.hostDocument) as unknown as Partial<UploadPlugin> | null;
         plugin?.uploadFiles?.(JSON.stringify(request), callback);
         return;
       }
@@ -87,7 +88,7 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
     },
     uploadResFiles: () => void callScreenHook(ctx.uploadScreen, 'uploadFiles', ctx.state.chatSendFiles),
     cancelUpload() {
-      if (!env.isMobile && !env.isIE) callScreenHook(ctx.uploadScreen, 'cancelUploadify', ctx.state.chatSendFiles);
+      if (!env.isMobile && !isPluginLoaded(ctx.hostDocument)) callScreenHook(ctx.uploadScreen, 'cancelUploadify', ctx.state.chatSendFiles);
     },
     selectFiles: (kind, callback) => native.selectFiles(kind, callback),
     takePhoto: (request, callback) => native.takePhoto(request, callback),
@@ -104,8 +105,11 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
     openShare: (info) => native.openShare?.(info),
     cancelNativeUpload: (info) => member<(info: CancelUploadInfo | string) => void>('cancelUpload')?.(info),
     cancelPluginTask(taskId) {
-      const plugin = ctx.hostDocument.getElementById('zorimo_upload') as unknown as Partial<UploadPlugin> | null;
-      if (typeof plugin?.cancelTask === 'function') plugin.cancelTask(taskId);
+      if (!isPluginLoaded(ctx.hostDocument)) return false;
+      const plugin = uploadPlugin(ctx.hostDocument) as unknown as Partial<UploadPlugin> | null;
+      if (typeof plugin?.cancelTask !== 'function') return false;
+      plugin.cancelTask(taskId);
+      return true;
     },
     clearCache: () => member<() => void>('clearCache')?.(),
     closePlayer,

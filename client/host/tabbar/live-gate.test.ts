@@ -114,6 +114,7 @@ describe('live start from the tab bar', () => {
     ['Internet Explorer with the plug-in', true, true, [], ['pc_live', 'CloseGroup']],
     ['Internet Explorer without it', true, false, [T.noPlugin], []],
     ['another browser', false, false, [T.onlyIe], []],
+    ['another browser holding the plug-in', false, true, [], ['pc_live', 'CloseGroup']],
   ])('on the PC in %s', (_case, ie, plugin, prompts, calls) => {
     const r = rig({ mobile: false, ie, plugin });
     createLiveGate(r.ctx).startLiveImpl();

@@ -73,7 +73,7 @@ export function createLiveGate(ctx: LiveGateContext): { startLive(): void; start
       });
       return;
     }
-    if (ctx.env.isIE && ctx.pc?.isOcxLoaded()) {
+    if (ctx.pc?.isOcxLoaded()) {
       ctx.pc.pcLiveFrameChange('pc_live');
       ctx.state._controller?.CloseGroup?.();
     } else if (ctx.env.isIE) {

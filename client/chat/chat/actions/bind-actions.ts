@@ -17,7 +17,7 @@ export function pressableContent(target: Element): HTMLElement | null {
  */
 export function bindMessageActions(
   screen: MessageActionsOptions['screen'] & { list: { element: HTMLElement } },
-  options: Omit<MessageActionsOptions, 'screen'> & { root: HTMLElement },
+  options: Omit<MessageActionsOptions, 'screen'>,
 ): MessageActions {
   const actions = new MessageActions({ ...options, screen });
   if (options.env.isMobile) {

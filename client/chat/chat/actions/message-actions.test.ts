@@ -85,7 +85,7 @@ function rig(env: Partial<{ isAndroid: boolean; isIos: boolean }> = {}): Rig {
     host: rig.host,
     screen: rig.screen,
     user: { uid: OWN, nickname: '演示用户', username: 'demo', private_group_id: PRIVATE },
-    env: { isMobile: true, isAndroid: env.isAndroid ?? true, isIos: env.isIos ?? false, isIE: false },
+    env: { isMobile: true, isAndroid: env.isAndroid ?? true, isIos: env.isIos ?? false },
     hideKeyboard: vi.fn(),
     now: () => 5000,
     setTimer: (run) => void rig.timers.push(run),

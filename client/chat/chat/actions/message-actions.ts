@@ -49,10 +49,10 @@ export interface MessageActionsOptions {
   host: ActionsHost;
   screen: ActionsScreen;
   user: UserInfo | undefined;
-  env: { isMobile: boolean; isAndroid: boolean; isIos: boolean; isIE: boolean };
+  env: { isMobile: boolean; isAndroid: boolean; isIos: boolean };
   /** iOS: the app hides its keyboard. */
   hideKeyboard?: (() => void) | undefined;
-  /** PC browsers other than Internet Explorer: the page's Flash uploader stops one task. */
+  /** PC without the upload plug-in: the page's Flash uploader stops one task. */
   cancelFlashTask?: ((taskId: string) => void) | undefined;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -316,9 +316,8 @@ export class MessageActions {
     if (env.isMobile) {
       const info = { taskId, fileUrl };
       this.#host.cancelNativeUpload(env.isAndroid ? JSON.stringify(info) : info);
-    } else if (env.isIE) {
-      this.#host.cancelPluginTask(taskId);
-    } else {
+    } else if (!this.#host.cancelPluginTask(taskId)) {
+      // Without the upload plug-in the page's Flash uploader carries the upload.
       this.#o.cancelFlashTask?.(taskId);
     }
   }
