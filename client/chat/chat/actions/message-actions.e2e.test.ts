@@ -11,6 +11,11 @@ import type { HostWindow } from '../../../host/host-api';
 declare const window: HostWindow & { standInNative: { clipboard: string; calls: { name: string; arg?: unknown }[]; networkDown(): void; networkUp(): void; dropSockets(): number } };
 
 const DEMO = 10001;
+// A 3 x 2 picture.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAAhRgIBs9mpTQAAAABJRU5ErkJggg==',
+  'base64',
+);
 const ALICE = 10002;
 const RIDE = 20002; // demo and alice
 const PRODUCT = 20001; // demo, alice and bob
@@ -145,7 +150,7 @@ function addResource(uid: number, type: number, fields: Record<string, unknown>)
 
 const serverTexts = (gid: number, like: string): string[] =>
   (harness.standIn.db.prepare(`SELECT body FROM messages WHERE gid = ? AND body LIKE ?`).all(gid, `%${like}%`) as { body: string }[]).map(
-    (r) => String((JSON.parse(r.body) as { content?: string }).content),
+    (r) => String((JSON.parse(r.body) as { content?: string; title?: string }).content ?? ''),
   );
 
 describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) => {
@@ -320,4 +325,50 @@ describe('repost, delete and cancel on android', () => {
     expect(serverTexts(RIDE, 'offline-cancel')).toEqual([]);
     expect(errors.filter((e) => !/network|连接/.test(e))).toEqual([]);
   });
+  it('cancels an uploading picture: the JSON text reaches cancelUpload, and nothing is kept or sent', async () => {
+    const { page, errors } = await loggedIn('android', '13800000001');
+    const chat = await openChat(page, RIDE);
+    const uploads = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+    const before = uploads();
+    // A slow line keeps the upload going while the bubble is pressed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 50_000 });
+    await chat.click('.more-button');
+    await chat.click('.more-pick');
+    await page.setInputFiles('[data-standin="file-input"]', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(1_000_000)]) });
+    await chat.waitForSelector('#resource_page .res-form:not([hidden])');
+    await chat.fill('#resource_page .res-title', 'cancel-upload');
+    await chat.click('#resource_page .res-send');
+    await chat.waitForSelector('.chat-unit.sending_message .action');
+    const pending = (await chat.$('.chat-unit.sending_message .action'))!;
+    await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 1), 'the upload under way');
+    const task = await page.evaluate(() => {
+      const [record] = [...window.host.state.resourceUploadingList.values()];
+      return { taskId: record!.file!.taskId, fileUrl: record!.file!.url };
+    });
+    // What the app's object is handed, as it is handed.
+    await page.evaluate(() => {
+      const api = (window as unknown as { JSApiCommon: { cancelUpload(info: unknown): void } }).JSApiCommon;
+      const cancel = api.cancelUpload.bind(api);
+      (window as unknown as { rawCancels: unknown[] }).rawCancels = [];
+      api.cancelUpload = (info) => {
+        (window as unknown as { rawCancels: unknown[] }).rawCancels.push(info);
+        cancel(info);
+      };
+    });
+    await longPress(page, pending);
+    expect(await menuOf(pending)).toEqual({ items: ['取消'], width: 60 });
+    await tapItem(page, pending, '取消');
+    await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the bubble gone');
+    const cancels = await page.evaluate(() => window.standInNative.calls.filter((c) => c.name === 'cancelUpload').map((c) => c.arg));
+    expect(cancels).toEqual([task]);
+    expect(await page.evaluate(() => (window as unknown as { rawCancels: unknown[] }).rawCancels)).toEqual([JSON.stringify(task)]);
+    expect(await page.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.waitForTimeout(1500);
+    expect(uploads()).toBe(before);
+    expect(serverTexts(RIDE, 'cancel-upload')).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });
