@@ -165,7 +165,13 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
 
     await longPress(page, text);
     expect(await menuOf(text)).toEqual({ items: ['复制', '删除', '转发'], width: 180 });
+    // The finger's release after the press reaches nothing beneath: no click opens the picture.
+    await picture.evaluate((el) => {
+      (window as unknown as { pictureClicks: number }).pictureClicks = 0;
+      el.addEventListener('click', () => (window as unknown as { pictureClicks: number }).pictureClicks++);
+    });
     await longPress(page, picture);
+    expect(await chat.evaluate(() => (window as unknown as { pictureClicks: number }).pictureClicks)).toBe(0);
     expect(await menuOf(text)).toBeNull();
     expect(await menuOf(picture)).toEqual({ items: ['删除', '分享'], width: 120 });
 
