@@ -122,7 +122,10 @@ export class ChatScreen {
           onItem: (name) => this.input.chooseItem(name),
           onDot: (page) => this.input.showPage(page),
           onLive: () => this.media?.live.startLive(),
-          onMore: () => this.media?.toggleMore(),
+          onMore: () => {
+            this.#hideMenus();
+            this.media?.toggleMore();
+          },
         },
         { pages: emoticonPages(options.isMobile), isMobile: options.isMobile },
       ),
@@ -427,6 +430,11 @@ export class ChatScreen {
 
   // ---- the message area ----
 
+  /** Closes any open long-press menu. */
+  #hideMenus(): void {
+    for (const menu of this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)) menu.hidden = true;
+  }
+
   clearMsgHandler(): void {
     const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
     if (open) open.hidden = true;
@@ -591,7 +599,7 @@ export class ChatScreen {
       this.#settle(Number(requestKey), record);
       return;
     }
-    for (const menu of this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)) menu.hidden = true;
+    this.#hideMenus();
     const unit = record?.dom instanceof Element ? (record.dom as HTMLElement) : null;
     const bubble = ChatBubble.of(unit);
     if (!record || !unit || !bubble) {

@@ -113,7 +113,10 @@ async function menuOf(content: ElementHandle<Element>): Promise<{ items: string[
 
 /** Taps a shown menu item once its fade is over. */
 async function tapItem(page: Page, content: ElementHandle<Element>, label: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await until(
+    () => content.evaluate((el) => el.closest('.chat-unit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.dataset.armed !== undefined),
+    'the menu answering taps after its fade',
+  );
   const item = await content.evaluateHandle(
     (el, text) => [...el.closest('.chat-unit')!.querySelectorAll<HTMLElement>('.menu-item')].find((i) => i.textContent === text && !i.hidden)!,
     label,
