@@ -380,4 +380,24 @@ describe('repost, delete and cancel on android', () => {
     expect(serverTexts(RIDE, 'cancel-upload')).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);
+  it('refuses every action once the user was removed from the group', async () => {
+    const { page, errors } = await loggedIn('android', '13800000001');
+    const chat = await openChat(page, RIDE);
+    const text = await sendText(chat, 'before-removal');
+    controls().pushMessage([DEMO], { type: 27, sub_type: 4, gid: RIDE, content: 'removed' });
+    await chat.waitForSelector('.follower-bar:not([hidden])');
+    const copies = (): Promise<number> => page.evaluate(() => window.standInNative.calls.filter((c) => c.name === 'copyToPasteboard').length);
+    const before = await copies();
+    for (const label of ['复制', '转发', '删除']) {
+      await longPress(page, text);
+      await tapItem(page, text, label);
+      await page.waitForSelector('.zr-prompt-window:visible');
+      expect(await page.textContent('.zr-prompt-window')).toContain('您已被移出该群，无法查看消息。');
+      await page.click('.zr-prompt-window button');
+    }
+    expect(await copies()).toBe(before);
+    expect(await page.evaluate(() => window.host.state.repostMessage)).toBeUndefined();
+    expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === 'before-removal').length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
