@@ -254,11 +254,11 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
   });
 });
 
-describe('repost, delete and cancel on android', () => {
+describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => {
   it('reposts a text into two groups: one entry, one pending bubble here that settles, once each there', async () => {
-    const { page, errors } = await loggedIn('android', '13800000001');
+    const { page, errors } = await loggedIn(form, '13800000001');
     const chat = await openChat(page, RIDE);
-    const hello = await sendText(chat, 'hello');
+    const hello = await sendText(chat, `hello ${form}`);
     const release = controls().hold('send_chat');
     try {
       await longPress(page, hello);
@@ -273,29 +273,29 @@ describe('repost, delete and cancel on android', () => {
       await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 1, 'the pending repost');
       const entries = await page.evaluate(() => [...window.host.state.messageSendingBox.values()].map((r) => r.message));
       expect(entries).toHaveLength(1);
-      expect(entries[0]).toMatchObject({ content: '转发：hello', step: 'sending' });
+      expect(entries[0]).toMatchObject({ content: `转发：hello ${form}`, step: 'sending' });
       expect([...entries[0]!.gids!].sort()).toEqual([PRODUCT, RIDE]);
     } finally {
       release();
     }
     await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the repost settled');
     await page.waitForTimeout(500);
-    expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === '转发：hello').length)).toBe(1);
+    expect(await chat.$$eval('.text-content', (els, shown) => els.filter((e) => e.textContent === shown).length, `转发：hello ${form}`)).toBe(1);
     expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.closest('.sending_message')).length)).toBe(0);
-    expect(serverTexts(RIDE, '转发：hello')).toHaveLength(1);
-    expect(serverTexts(PRODUCT, '转发：hello')).toHaveLength(1);
+    expect(serverTexts(RIDE, `转发：hello ${form}`)).toHaveLength(1);
+    expect(serverTexts(PRODUCT, `转发：hello ${form}`)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
   it('deletes on this device only and retitles the row from the message before', async () => {
-    const { page, errors } = await loggedIn('android', '13800000001');
+    const { page, errors } = await loggedIn(form, '13800000001');
     const chat = await openChat(page, RIDE);
-    await sendText(chat, 'keep-me');
-    const last = await sendText(chat, 'delete-me');
+    await sendText(chat, `keep-me ${form}`);
+    const last = await sendText(chat, `delete-me ${form}`);
     const stored = harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number };
     await longPress(page, last);
     await tapItem(page, last, '删除');
-    await until(async () => !(await chat.$('.text-content:text-is("delete-me")')), 'the unit gone');
+    await until(async () => !(await chat.$(`.text-content:text-is("delete-me ${form}")`)), 'the unit gone');
     const title = (): Promise<string | undefined> =>
       page.evaluate(
         (gid) =>
@@ -307,11 +307,13 @@ describe('repost, delete and cancel on android', () => {
           ),
         RIDE,
       );
-    await until(async () => (await title()) === '演示用户: keep-me', 'the retitled row');
+    await until(async () => (await title()) === `演示用户: keep-me ${form}`, 'the retitled row');
     expect((harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n).toBe(stored.n);
     expect(errors).toEqual([]);
   });
+});
 
+describe('cancel and removal on android', () => {
   it('cancels a text queued while offline: it never arrives after the reconnection', async () => {
     const { page, errors } = await loggedIn('android', '13800000001');
     const chat = await openChat(page, RIDE);
