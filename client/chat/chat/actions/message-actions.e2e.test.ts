@@ -76,7 +76,8 @@ const menuShown = (content: ElementHandle<Element>): Promise<boolean> =>
 /** A finger resting on the bubble's content for 700 ms; pressed again when the list moved under it meanwhile. */
 async function longPress(page: Page, content: ElementHandle<Element>): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await content.scrollIntoViewIfNeeded();
+    // In the middle of the list, so the menu above it is not cut off at the list's top.
+    await content.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const { x, y } = await centre(content);
     await touch(page, 'touchStart', x, y);
     await page.waitForTimeout(700);
