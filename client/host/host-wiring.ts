@@ -7,6 +7,7 @@ import {
   nativeCommonCall,
   nativeCommonCallBack,
   nativeGetNetworkType,
+  nativeOpenShare,
   nativeScanQRCode,
   nativeSelectFiles,
   nativeTakePhoto,
@@ -38,6 +39,7 @@ const native: HostNative = {
   takePhoto: nativeTakePhoto,
   choosePhoto: nativeChoosePhoto,
   scanQRCode: nativeScanQRCode,
+  openShare: (info) => nativeOpenShare(info),
   commonCall: nativeCommonCall,
   commonCallBack: nativeCommonCallBack,
 };

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { seesGroup, isMember } from './groups';
+import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 import type { HandlerRegistry } from './handlers';
 import { withReadMark } from './history-demo';
 import { audienceOf, type PushedMessage, type PushHub } from './push';
@@ -163,6 +164,9 @@ export function registerMessageMessages(
     if (!Number.isInteger(gid) || gid <= 0) return ctx.reply(400, { message: 'no group' });
     // 403 tells the client of refused words; a sender outside the group gets a code of its own.
     if (!isMember(ctx.db, gid, uid)) return ctx.reply(NOT_A_MEMBER, { gid, message: 'not a member of this group' });
+    // A message passing a resource on carries only one the sender may see.
+    const resourceId = Number(fields.resource_id ?? 0);
+    if (resourceId && !maySeeResource(ctx.db, uid, resourceId)) return ctx.reply(NO_SUCH_RESOURCE, { gid, message: 'no such resource' });
     if (Number(fields.type) === TEXT) {
       const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
       if (swords.length > 0) return ctx.reply(403, { gid, swords });

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
 import { seesGroup } from './groups';
+import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 import { thumbFieldsOf } from './thumbs';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
@@ -161,7 +162,10 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
   registry.register('share_resource', (ctx) => {
     const resource = isRecord(ctx.body.resource) ? ctx.body.resource : {};
     const rid = Number(resource.resource_id ?? resource.rid);
-    if (!resourceRecord(ctx.db, rid)) return ctx.reply(404, { message: 'no such resource' });
+    // Only what the member may see can be passed on, and a hidden resource looks missing.
+    if (!resourceRecord(ctx.db, rid) || !maySeeResource(ctx.db, ctx.uid, rid)) {
+      return ctx.reply(NO_SUCH_RESOURCE, { message: 'no such resource' });
+    }
     const requestKey = requestKeyOf(ctx.body);
     const earlier = requestKey
       ? (ctx.db

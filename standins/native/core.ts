@@ -137,7 +137,15 @@ export class NativeCore {
       }
     }
     this.shareGroups = Array.isArray(groups) ? groups : [];
-    showShareSheet(this.top.document, info);
+    showShareSheet(this.top.document, info, (gids, rid) => this.repostToGroups(gids, rid));
+  }
+
+  /** Sharing from the sheet into groups inside the app: the host's repost entry, in the bridge's form. */
+  repostToGroups(gids: number[], rid: unknown): void {
+    const record =
+      this.form === 'android' ? JSON.stringify({ groupList: JSON.stringify(gids.map(String)), rid }) : { groupList: gids, rid };
+    this.record('RepostMessage', record);
+    this.callHost('RepostMessage', record);
   }
 
   /** The groups of the latest share sheet: the ones the share-group chooser offers. */

@@ -15,7 +15,8 @@ function addPicture(panel: HTMLElement, address: unknown, maxSize: string): void
   panel.appendChild(image);
 }
 
-function groupNames(groupList: ShareSheetInfo['groupList'] | undefined): string[] {
+/** The groups of a share record; on Android its group list comes as a JSON text inside the JSON text. */
+export function shareGroupList(groupList: ShareSheetInfo['groupList'] | undefined): { id: number; name: string }[] {
   let list: unknown = groupList;
   if (typeof list === 'string') {
     try {
@@ -24,17 +25,44 @@ function groupNames(groupList: ShareSheetInfo['groupList'] | undefined): string[
       list = [];
     }
   }
-  return Array.isArray(list) ? list.map((g: { name?: unknown }) => String(g?.name ?? '')) : [];
+  return Array.isArray(list)
+    ? list.map((g: { id?: unknown; name?: unknown }) => ({ id: Number(g?.id), name: String(g?.name ?? '') }))
+    : [];
 }
 
-/** The share sheet: what would be shared, and to which groups it could go. */
-export function showShareSheet(doc: Document, info: Partial<ShareSheetInfo>): void {
+/**
+ * The share sheet: what would be shared, and the groups inside the app it can go to.
+ * Sharing into ticked groups hands {groupList, rid} to `shareToGroups`, as the app does.
+ */
+export function showShareSheet(
+  doc: Document,
+  info: Partial<ShareSheetInfo>,
+  shareToGroups?: (gids: number[], rid: ShareSheetInfo['rid']) => void,
+): void {
   const overlay = openOverlay(doc, 'share-sheet', '分享');
   addText(overlay.panel, String(info.title ?? ''));
   addText(overlay.panel, String(info.content ?? ''));
   addPicture(overlay.panel, info.thumbUrl, '64px');
-  const names = groupNames(info.groupList);
-  if (names.length) addText(overlay.panel, `可分享到：${names.join('、')}`);
+  const groups = shareGroupList(info.groupList);
+  const ticks: { id: number; box: HTMLInputElement }[] = [];
+  for (const group of groups) {
+    const label = doc.createElement('label');
+    label.style.cssText = 'display:block';
+    const box = doc.createElement('input');
+    box.type = 'checkbox';
+    box.dataset.standinGroup = String(group.id);
+    label.append(box, doc.createTextNode(` ${group.name}`));
+    overlay.panel.appendChild(label);
+    ticks.push({ id: group.id, box });
+  }
+  if (groups.length && shareToGroups && Number(info.rid)) {
+    addButton(overlay.panel, 'share-to-groups', '分享到群', () => {
+      const gids = ticks.filter((t) => t.box.checked).map((t) => t.id);
+      if (gids.length === 0) return;
+      overlay.close();
+      shareToGroups(gids, info.rid ?? 0);
+    });
+  }
   addButton(overlay.panel, 'close', '关闭', () => overlay.close());
 }
 

@@ -141,7 +141,10 @@ export class ChatScreen {
           onItem: (name) => this.input.chooseItem(name),
           onDot: (page) => this.input.showPage(page),
           onLive: () => this.media?.live.startLive(),
-          onMore: () => this.media?.toggleMore(),
+          onMore: () => {
+            this.#hideMenus();
+            this.media?.toggleMore();
+          },
         },
         { pages: emoticonPages(options.isMobile), isMobile: options.isMobile },
       ),
@@ -260,9 +263,8 @@ export class ChatScreen {
     if (!this.#o.isMobile && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
     win?.addEventListener('resize', () => this.scrollToBottom());
     if (this.#o.isMobile) {
-      this.#area.addEventListener('touchstart', (e) => this.#onTouchStart(e), { passive: true });
-      this.#area.addEventListener('touchmove', (e) => this.touchMove(e), { passive: true });
-      this.#area.classList.add('momentum-scroll');
+      this.addEventTouch();
+      this.addClassScroll();
     }
     this.input.measure();
     this.media?.ready();
@@ -542,12 +544,42 @@ export class ChatScreen {
 
   // ---- the message area ----
 
+  /** Closes any open long-press menu. */
+  #hideMenus(): void {
+    for (const menu of this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)) menu.hidden = true;
+  }
+
   clearMsgHandler(): void {
     const open = [...this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)].find((m) => !m.hidden);
     if (open) open.hidden = true;
     else if (this.#o.isIos) this.#o.hideKeyboard?.();
     this.media?.closeMore();
     this.input.collapse();
+  }
+
+  readonly #touchListeners = {
+    start: (e: TouchEvent): void => this.#onTouchStart(e),
+    move: (e: TouchEvent): void => this.touchMove(e),
+  };
+
+  /** The message area's touch listeners; off while the host's group chooser covers the screen. */
+  addEventTouch(): void {
+    this.#area.addEventListener('touchstart', this.#touchListeners.start, { passive: true });
+    this.#area.addEventListener('touchmove', this.#touchListeners.move, { passive: true });
+  }
+
+  removeEventTouch(): void {
+    this.#area.removeEventListener('touchstart', this.#touchListeners.start);
+    this.#area.removeEventListener('touchmove', this.#touchListeners.move);
+  }
+
+  /** The message area's momentum scrolling, switched with the touch listeners. */
+  addClassScroll(): void {
+    this.#area.classList.add('momentum-scroll');
+  }
+
+  removeClassScroll(): void {
+    this.#area.classList.remove('momentum-scroll');
   }
 
   #onTouchStart(event: TouchEvent): void {
@@ -646,7 +678,7 @@ export class ChatScreen {
     const keys = [...box.keys()].map(Number).sort((a, b) => a - b);
     for (const key of keys) {
       const record = box.get(key);
-      if (!record || Number(record.message.gid) !== this.gid) continue;
+      if (!record || !this.#isForOpenGroup(record.message)) continue;
       const unit = this.#append(record.message);
       if (!unit) continue;
       record.dom = unit;
@@ -655,6 +687,13 @@ export class ChatScreen {
       ChatBubble.of(unit)?.showSending(true);
     }
     this.scrollToBottom();
+  }
+
+  /** An entry of the open group: by its gid, or among its gids (a repost into several groups). */
+  #isForOpenGroup(message: ChatMessage): boolean {
+    if (this.gid === null) return false;
+    if (Number(message.gid) === this.gid) return true;
+    return Array.isArray(message.gids) && message.gids.some((gid) => Number(gid) === this.gid);
   }
 
   /** One final answer counts its entry down; the last one removes it. */
@@ -674,7 +713,7 @@ export class ChatScreen {
       this.#settle(Number(requestKey), record);
       return;
     }
-    for (const menu of this.#o.root.querySelectorAll<HTMLElement>(`.${UnitClass.menu}`)) menu.hidden = true;
+    this.#hideMenus();
     const unit = record?.dom instanceof Element ? (record.dom as HTMLElement) : null;
     const bubble = ChatBubble.of(unit);
     if (!record || !unit || !bubble) {

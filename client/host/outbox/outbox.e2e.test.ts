@@ -307,6 +307,8 @@ describe('the outbox in Chromium', () => {
         .prepare(`INSERT INTO resources (uid, resource_type, add_time, body) VALUES (10002, 2, 1, '{"title":"P 视频","link":"http://m/v.mp4"}')`)
         .run().lastInsertRowid,
     );
+    // The player shows a video alice shared into a group of demo's: only what a member may see is passed on.
+    harness.standIn.db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, ?, 10002, 1, 1)').run(rid, SHARED_GROUP);
     await page.evaluate(
       ({ rid, gids }) => window.RepostMessage(JSON.stringify({ rid, groupList: JSON.stringify(gids.map(String)) })),
       { rid, gids: [SHARED_GROUP, OTHER_GROUP, DEMO_PUBLIC] },
@@ -316,7 +318,7 @@ describe('the outbox in Chromium', () => {
     const rows = harness.standIn.db
       .prepare(`SELECT gid, json_extract(body, '$.shared_id') AS shared FROM messages WHERE json_extract(body, '$.title') = '转发：P 视频' ORDER BY gid`)
       .all() as { gid: number; shared: number }[];
-    const shares = harness.standIn.db.prepare('SELECT gid, share_rid FROM resource_shares WHERE rid = ? ORDER BY gid').all(rid) as { gid: number; share_rid: number }[];
+    const shares = harness.standIn.db.prepare('SELECT gid, share_rid FROM resource_shares WHERE rid = ? AND uid = 10001 ORDER BY gid').all(rid) as { gid: number; share_rid: number }[];
     expect(rows.map((r) => [r.gid, r.shared])).toEqual(shares.map((s) => [s.gid, s.share_rid]));
     expect(new Set(rows.map((r) => r.shared)).size).toBe(3);
   });

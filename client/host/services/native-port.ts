@@ -1,5 +1,6 @@
 import type {
   NativeApi,
+  ShareSheetInfo,
   NativeCallback,
   NetworkTypeAnswer,
   PhotoReport,
@@ -18,6 +19,8 @@ export interface HostNative {
   takePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
   choosePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
   scanQRCode(callback?: NativeCallback<ScanAnswer>): void;
+  /** The app's share sheet; no answer comes back. */
+  openShare?(info: ShareSheetInfo | string): void;
   /** Keeps the callback of the Android address-book answer. */
   commonCall(callback: NativeCallback): void;
   /** The Android address-book answer, as JSON text. */

@@ -5,7 +5,7 @@ import type { FileInfo, UploadProgress, UploadRequest } from '../../core/records
 import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
 import type { HostState } from '../state/host-state';
 import { nativeMember, type HostNative } from './native-port';
-import type { PhotoReport, PhotoRequest } from '../../core/native/native-api';
+import type { CancelUploadInfo, PhotoReport, PhotoRequest, ShareSheetInfo } from '../../core/native/native-api';
 import { isPluginLoaded, uploadPlugin } from '../pc/upload-plugin';
 
 export interface NativeServicesContext {
@@ -24,6 +24,7 @@ export interface NativeServicesContext {
 /** The upload operation of the PC upload plug-in. */
 interface UploadPlugin {
   uploadFiles(request: string, callback?: NativeCallback<UploadProgress>): void;
+  cancelTask(taskId: string): void;
 }
 
 export interface NativeServices {
@@ -35,6 +36,12 @@ export interface NativeServices {
   choosePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;
   getContacts(callback: NativeCallback<AddressBook>): void;
   copyToPasteboard(text: string): void;
+  /** The app's share sheet with a record in the platform's form (JSON text on Android). */
+  openShare(info: ShareSheetInfo | string): void;
+  /** Phones: the app stops one file's upload (JSON text on Android). */
+  cancelNativeUpload(info: CancelUploadInfo | string): void;
+  /** PC: the upload plug-in stops one task; false when the plug-in does not run here. */
+  cancelPluginTask(taskId: string): boolean;
   clearCache(): void;
   closePlayer(): void;
   unLoginVplay(): void;
@@ -95,6 +102,15 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
       }
     },
     copyToPasteboard: (text) => member<(text: string) => void>('copyToPasteboard')?.(text),
+    openShare: (info) => native.openShare?.(info),
+    cancelNativeUpload: (info) => member<(info: CancelUploadInfo | string) => void>('cancelUpload')?.(info),
+    cancelPluginTask(taskId) {
+      if (!isPluginLoaded(ctx.hostDocument)) return false;
+      const plugin = uploadPlugin(ctx.hostDocument) as unknown as Partial<UploadPlugin> | null;
+      if (typeof plugin?.cancelTask !== 'function') return false;
+      plugin.cancelTask(taskId);
+      return true;
+    },
     clearCache: () => member<() => void>('clearCache')?.(),
     closePlayer,
     unLoginVplay() {

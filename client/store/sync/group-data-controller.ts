@@ -339,6 +339,11 @@ export class GroupDataController {
     this._chatDao(Number(gid)).GetMessage(mid, (err, m) => callListener('GetMessageByMid callback', callback, err, m));
   }
 
+  /** The newest stored message of a group by send time, or undefined when none is stored. */
+  GetNewestMessage(gid: number, callback: (m: ChatMessage | undefined) => void): void {
+    this._chatDao(Number(gid)).GetLatestMessages(1, (_err, list) => callListener('GetNewestMessage callback', callback, list.at(-1)));
+  }
+
   DeleteMessage(mid: number, gid: number, callback?: (err: StoreError, mid: StoreKey | undefined) => void): void {
     this._chatDao(Number(gid)).DeleteMessage(mid, (err, key) =>
       callListener('DeleteMessage callback', callback, err, err ? undefined : key),
