@@ -4,6 +4,7 @@ import { startHarness, type Harness } from '../../e2e/harness';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow, ScreenHooks } from './host-api';
 import { until } from '../../e2e/until';
+import { untilScreen } from '../../e2e/screen';
 
 // The phone host in Chromium with the Android stand-in of the native part, against the
 // stand-in server: first screen, login gate, login screen, history steps, native entries.
@@ -20,13 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
-
-async function untilScreen(page: Page, path: string): Promise<void> {
-  await until(async () => (await screenAddress(page)).endsWith(path), `the screen ${path}`);
-}
 
 const sessionState = (page: Page): Promise<number> => page.evaluate(() => window.host.GetSession().GetState());
 
@@ -150,6 +144,12 @@ describe('phone host', () => {
   it('closes the session in the background, logs in again in front, and tells the screen', async () => {
     const page = await phoneHost();
     await logIn(page, '10001');
+    // The group list defines these hooks itself once its page has set up; a blank screen
+    // leaves the recording hooks the only ones.
+    await page.evaluate(() => window.host.gotoPage('mobile/html/blank.html'));
+    await untilScreen(page, 'mobile/html/blank.html');
+    // The host tells a screen it is shown when its page has loaded: record only after that.
+    await page.frame({ url: /mobile\/html\/blank\.html/ })?.waitForLoadState('load');
     const logins = harness.standIn.message.controls.loginCount();
     await recordHooks(page, ['OnDeactivate', 'NotifyActivate', 'OnActiviate', 'onConnectingServer', 'onConnectedServer', 'onReading']);
     await page.evaluate(() => window.standInNative.deactivate());
@@ -166,7 +166,7 @@ describe('phone host', () => {
       'onReading',
     ]);
     expect(harness.standIn.message.controls.loginCount()).toBe(logins + 1);
-    expect(await page.evaluate(() => window.onSavaInstance())).toMatch(/mobile\/html\/group\.html$/);
+    expect(await page.evaluate(() => window.onSavaInstance())).toMatch(/mobile\/html\/blank\.html$/);
   });
 
   it('lights the red dots the server reports, stored for the user', async () => {

@@ -6,6 +6,7 @@ import { HISTORY_GROUP, RUNNING_LIVE } from '../../../server/message/history-dem
 import { sendLiveStage, type LiveStageName } from '../../../server/message/live-stages';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
+import { screenAddress } from '../../../e2e/screen';
 
 // History paging, unread gaps, lives and openings of the chat in Chromium on the Android
 // road, against the stand-in's demo group of 300 messages.
@@ -20,8 +21,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
 const untilScreen = (page: Page, path: string): Promise<void> =>
   until(async () => (await screenAddress(page)).includes(path), `the screen ${path}`);
 

@@ -4,6 +4,7 @@ import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
+import { screenAddress, untilScreen } from '../../../e2e/screen';
 
 // The chat screen in Chromium inside the phone host, with the native stand-in's Android
 // and iOS texts, against the stand-in server.
@@ -19,13 +20,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
-
-async function untilScreen(page: Page, path: string): Promise<void> {
-  await until(async () => (await screenAddress(page)).includes(path), `the screen ${path}`);
-}
-
 /** A phone host logged in as a demo account, its errors collected. */
 async function loggedIn(form: DeviceForm | 'pc', account: string): Promise<{ page: Page; errors: string[] }> {
   const page = await harness.newPage({
@@ -35,9 +29,9 @@ async function loggedIn(form: DeviceForm | 'pc', account: string): Promise<{ pag
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(harness.url(form === 'pc' ? 'mobile/html/frame.html' : `device/${form}/mobile/html/frame.html`));
-  await untilScreen(page, 'mobile/html/discover/discover.html');
+  await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html');
+  await untilScreen(page, 'mobile/html/login.html', true);
   const login = page.frame({ url: /login\.html/ }) as Frame;
   await login.waitForSelector('[name=login_name]');
   await login.fill('[name=login_name]', account);
@@ -51,7 +45,7 @@ async function loggedIn(form: DeviceForm | 'pc', account: string): Promise<{ pag
 async function openChat(page: Page, gid: number, name = '产品讨论组'): Promise<Frame> {
   const encoded = encodeURIComponent(encodeURIComponent(name));
   await page.evaluate((address) => window.host.gotoPage(address), `mobile/html/chat.html?gid=${gid}&groupName=${encoded}`);
-  await untilScreen(page, 'mobile/html/chat.html');
+  await untilScreen(page, 'mobile/html/chat.html', true);
   const frame = page.frame({ url: /chat\.html/ }) as Frame;
   await frame.waitForSelector('.message-list');
   return frame;

@@ -6,6 +6,7 @@ import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { Group } from '../../core/records';
 import type { HostWindow } from '../../host/host-api';
 import { badgeText } from './group-rows';
+import { screenAddress } from '../../../e2e/screen';
 
 // The group list in the phone host in Chromium, over the real sync controller and the
 // stand-in: the list at login, pushes, joins and leaves, the sending preview and its
@@ -22,9 +23,6 @@ afterAll(async () => {
 });
 
 const LOGIN = 6;
-
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
 
 function listFrame(page: Page): Frame {
   const frame = page.frame({ url: /mobile\/html\/group\.html/ });

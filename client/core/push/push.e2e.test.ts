@@ -4,6 +4,7 @@ import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
+import { untilScreen } from '../../../e2e/screen';
 
 // Push registration and the access token on the phone host, iOS road, against the
 // stand-in: registration at login, again after 2 hours, unregistration after logout.
@@ -20,13 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
-
-async function untilScreen(page: Page, path: string): Promise<void> {
-  await until(async () => (await screenAddress(page)).endsWith(path), `the screen ${path}`);
-}
 
 /** An iOS phone host logged in as the given account; with `clock`, the test can move its time. */
 async function loggedInPhone(account: string, clock = false): Promise<Page> {

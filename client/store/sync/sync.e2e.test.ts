@@ -5,6 +5,7 @@ import { until } from '../../../e2e/until';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 import type { ChatMessage, Group } from '../../core/records';
+import { screenAddress } from '../../../e2e/screen';
 
 // Two phone hosts in Chromium against the stand-in: the login synchronisation fills the
 // group data, messages travel between two users by push, a stand-in restart loses and
@@ -31,9 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
 
 async function phoneHost(): Promise<Page> {
   const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent });

@@ -4,6 +4,7 @@ import { startHarness, type Harness } from '../../../../e2e/harness';
 import { until } from '../../../../e2e/until';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../../standins/native/device-profile';
 import type { HostWindow } from '../../../host/host-api';
+import { screenAddress } from '../../../../e2e/screen';
 
 // The chat's long-press menu in Chromium with touch emulation, inside the phone host with
 // the native stand-in's Android and iOS roads, against the stand-in server.
@@ -29,9 +30,6 @@ afterAll(async () => {
 });
 
 const controls = () => harness.standIn.message.controls;
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
-
 async function loggedIn(form: DeviceForm, account: string): Promise<{ page: Page; errors: string[] }> {
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, hasTouch: true, userAgent: DEVICE_TEXTS[form].userAgent });
   const errors: string[] = [];

@@ -5,6 +5,7 @@ import { until } from '../../../../e2e/until';
 import { setCloudSpace } from '../../../../server/message/group-cloud-size';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../../standins/native/device-profile';
 import type { HostWindow } from '../../../host/host-api';
+import { untilScreen } from '../../../../e2e/screen';
 
 // Pictures sent from a phone-edition chat reach a second member, and the chat's live
 // button passes its checks, in Chromium against the stand-in.
@@ -29,21 +30,14 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const screenAddress = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '');
-
-async function untilScreen(page: Page, path: string): Promise<void> {
-  await until(async () => (await screenAddress(page)).includes(path), `the screen ${path}`);
-}
-
 async function loggedIn(account: string, form: DeviceForm = 'android'): Promise<{ page: Page; errors: string[] }> {
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS[form].userAgent });
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
-  await untilScreen(page, 'mobile/html/discover/discover.html');
+  await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html');
+  await untilScreen(page, 'mobile/html/login.html', true);
   const login = page.frame({ url: /login\.html/ }) as Frame;
   await login.waitForSelector('[name=login_name]');
   await login.fill('[name=login_name]', account);
@@ -61,7 +55,7 @@ const pickerCalls = (page: Page): Promise<number> =>
 
 async function openChat(page: Page, gid: number): Promise<Frame> {
   await page.evaluate((address) => window.host.gotoPage(address), `mobile/html/chat.html?gid=${gid}&groupName=g`);
-  await untilScreen(page, 'mobile/html/chat.html');
+  await untilScreen(page, 'mobile/html/chat.html', true);
   const frame = page.frame({ url: /chat\.html/ }) as Frame;
   await frame.waitForSelector('.input-bar:not([hidden])');
   return frame;
