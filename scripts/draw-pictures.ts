@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { defaultAvatar, deleteKey, emoticon, filmIcon, liveLoading, liveNotStarted, moreHistory } from './pictures/drawings';
+import { defaultAvatar, deleteKey, emoticon, filmIcon, liveLoading, liveNotStarted, moreHistory, uploadCancel } from './pictures/drawings';
 import { flatGreyJpeg } from './pictures/jpeg';
 import { encodePng } from './pictures/png';
 
@@ -25,5 +25,6 @@ write('chat/live_notstart.png', encodePng(liveNotStarted()));
 write('chat/living_loading.png', encodePng(liveLoading()));
 write('chat/more_history_icon.png', encodePng(moreHistory()));
 write('chat/film_icon.png', encodePng(filmIcon()));
+write('chat/upload_cancel.png', encodePng(uploadCancel()));
 write('chat/video_icon.jpg', flatGreyJpeg(320, 180, 64));
 write('chat/video_icon_vertical.jpg', flatGreyJpeg(180, 320, 64));

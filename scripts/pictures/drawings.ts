@@ -130,3 +130,11 @@ export function filmIcon(): Canvas {
   for (const y of [1, 5, 9]) film.fill(union(rect(1, y, 2, 2), rect(13, y, 2, 2)), WHITE);
   return film;
 }
+
+/** The PC's upload-cancel icon beside a pending picture or video: a white cross on a grey disc. */
+export function uploadCancel(): Canvas {
+  const icon = new Canvas(15, 15);
+  icon.fill(disc(7.5, 7.5, 7.5), [140, 140, 140]);
+  icon.fill(union(line(4.5, 4.5, 10.5, 10.5, 1.8), line(10.5, 4.5, 4.5, 10.5, 1.8)), WHITE);
+  return icon;
+}

@@ -16,6 +16,7 @@ export const ChatTexts = {
   sensitivePrompt: '请勿使用敏感词汇!',
   refusal: '发送失败，内容涉及敏感词汇',
   sending: '发送中',
+  cancelUpload: '取消上传',
   failed: '发送失败',
   storeFailedLog: '新消息入库失败：',
   titleSuffix: '的 message',

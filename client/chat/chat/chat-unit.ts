@@ -23,6 +23,7 @@ export const UnitClass = {
   progressing: 'progressing',
   sending: 'message_sending',
   fail: 'message_fail',
+  uploadCancel: 'upload_cancel',
   refusal: 'sensitive_refusal',
 } as const;
 
@@ -122,8 +123,10 @@ export class ChatBubble {
     return !!menu && !menu.hidden;
   }
 
+  /** The PC's upload-cancel icon of a picture or video follows the sending mark. */
   showSending(shown: boolean): void {
     this.#show(UnitClass.sending, shown);
+    this.#show(UnitClass.uploadCancel, shown);
   }
 
   showFailed(shown: boolean): void {

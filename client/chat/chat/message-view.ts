@@ -148,7 +148,10 @@ function memberUnit(
           </div>
           ${own
             ? html`<span class=${C.sending} style="display:none" title=${X.sending}></span
-                ><span class=${C.fail} style="display:none" title=${X.failed}>!</span>`
+                ><span class=${C.fail} style="display:none" title=${X.failed}>!</span
+                >${!ctx.isMobile && (message.type === T.IMAGE || message.type === T.VIDEO)
+                  ? html`<img class=${C.uploadCancel} src=${packaged('upload_cancel.png')} width="15" height="15" style="display:none" title=${X.cancelUpload} alt="" />`
+                  : nothing}`
             : nothing}
         </div>
         ${own && message.type === T.TEXT ? html`<div class=${C.refusal} style="display:none">${X.refusal}</div>` : nothing}

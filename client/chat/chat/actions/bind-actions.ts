@@ -22,6 +22,11 @@ export function bindMessageActions(
   const actions = new MessageActions({ ...options, screen });
   if (options.env.isMobile) {
     new LongPress(screen.list.element, { pressable: pressableContent, onPress: (content) => actions.open(content) });
+  } else {
+    screen.list.element.addEventListener('click', (event) => {
+      const icon = (event.target as Element | null)?.closest?.(`.${UnitClass.uploadCancel}`);
+      if (icon) actions.cancelMessage(icon, false);
+    });
   }
   return actions;
 }

@@ -135,6 +135,27 @@ describe('the PC chat with the upload plug-in', () => {
     await until(async () => !(await shellAsks()), 'no question once done');
   }, 60_000);
 
+  it('cancels a picture being uploaded by its icon: bubble and outbox entry gone, nothing delivered', async () => {
+    const { page, chat, errors } = await pcChat('');
+    await chat.click('.more-button');
+    await chat.click('.more-pick');
+    // Trailing bytes keep the picture readable while making the upload long enough to catch.
+    await page.setInputFiles('[data-standin="file-input"]', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(1_500_000)]) });
+    const title = `取消 ${Date.now()}`;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 100_000 });
+    await describeAndSend(chat, title, 1);
+    const icon = await chat.waitForSelector('.sending_message .upload_cancel', { state: 'visible', timeout: 20_000 });
+    await icon.click();
+    expect(await chat.$$('.sending_message')).toHaveLength(0);
+    await until(() => page.evaluate(() => window.host.state.messageSendingBox.size === 0), 'the outbox entry gone');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(storedWithTitle(title)).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('opens the PC live page for the group from the live button', async () => {
     const { page, chat } = await pcChat('');
     await chat.click('.live-button');
@@ -159,6 +180,28 @@ describe('the PC chat without the upload plug-in', () => {
     await describeAndSend(chat, title, 2);
     await until(() => storedWithTitle(title).length === 2, 'both pictures delivered', 30_000);
     await until(async () => !(await leaveAsked(chat)), 'the queue emptied');
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('cancels a picture being uploaded by its icon: bubble, outbox entry and queued file gone, nothing delivered', async () => {
+    const { page, chat, errors } = await pcChat('flash/');
+    await chat.click('.more-button');
+    await chat.waitForSelector('#file_upload [data-standin="flash-uploader-input"]', { state: 'attached' });
+    await chat.click('#file_upload > div');
+    await chat.setInputFiles('[data-standin="flash-uploader-input"]', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(1_500_000)]) });
+    const title = `闪存取消 ${Date.now()}`;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 100_000 });
+    await describeAndSend(chat, title, 1);
+    const icon = await chat.waitForSelector('.sending_message .upload_cancel', { state: 'visible', timeout: 20_000 });
+    await icon.click();
+    expect(await chat.$$('.sending_message')).toHaveLength(0);
+    await until(() => page.evaluate(() => window.host.state.messageSendingBox.size === 0), 'the outbox entry gone');
+    await until(async () => !(await leaveAsked(chat)), 'the queue emptied');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(storedWithTitle(title)).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);
 
