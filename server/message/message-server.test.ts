@@ -1,43 +1,23 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { DEMO_PASSWORD, seedDemoData, sha256Hex } from '../db/seed';
+import { DEMO_PASSWORD, sha256Hex } from '../db/seed';
 import { makeCipher } from './cipher';
-import { createMessageServer, type MessageServer } from './message-server';
+import type { MessageServer } from './message-server';
+import { sessionCipherOf, startTestMessageServer, type Envelope, type SessionCipher, type TestMessageServer } from './testing/test-server';
 
-interface Envelope {
-  ctx: string;
-  mn: string;
-  code: number;
-  body: Record<string, unknown>;
-}
-
-let db: Db;
+let standIn: TestMessageServer;
 let server: MessageServer;
-let address: string;
-const clients: ClientSocket[] = [];
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  seedDemoData(db);
-  const http = createServer();
-  server = createMessageServer(http, db);
-  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
-  address = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+  standIn = await startTestMessageServer();
+  ({ server } = standIn);
 });
 afterAll(async () => {
-  for (const c of clients) c.disconnect();
-  await server.close();
-  db.close();
+  await standIn.close();
 });
 
 /** A socket that answers each envelope it sends with the next one it receives. */
 async function client() {
-  const socket = connect(address, { transports: ['websocket'], forceNew: true, reconnection: false });
-  clients.push(socket);
-  await new Promise<void>((done) => socket.once('connect', () => done()));
+  const socket = await standIn.connect();
   const inbox: unknown[] = [];
   const waiters: ((v: unknown) => void)[] = [];
   socket.on('zorimonjs10', (payload: unknown) => {
@@ -48,7 +28,7 @@ async function client() {
   const next = (): Promise<unknown> =>
     inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise((done) => waiters.push(done));
   let n = 0;
-  let cipher: ReturnType<typeof makeCipher> | null = null;
+  let cipher: SessionCipher | null = null;
   return {
     socket,
     sealed: () => cipher !== null,
@@ -62,10 +42,7 @@ async function client() {
     async login(loginName: string | number, password = DEMO_PASSWORD): Promise<Envelope> {
       const reply = await this.ask('login', { login_name: loginName, phone_info: 'phone_info', encryptMode: 'AES', isSecreted: true, iid: 'PC_t' });
       if (reply.code !== 200) return reply;
-      const info = reply.body.user_info as { iv: string };
-      const a = makeCipher(sha256Hex(password), info.iv).decrypt(reply.body.A as string);
-      if (a === null) return reply;
-      cipher = makeCipher((JSON.parse(a) as { session_key: string }).session_key, info.iv);
+      cipher = sessionCipherOf(reply, password) ?? cipher;
       return reply;
     },
   };
@@ -106,7 +83,7 @@ describe('message server login', () => {
     server.controls.redirectNextLogin(302, 'ws://127.0.0.1:1/');
     expect(await c.login('demo')).toMatchObject({ code: 302, body: { endpoint: 'ws://127.0.0.1:1/' } });
     expect((await c.login('demo')).code).toBe(200);
-    for (const other of clients) if (other !== c.socket) other.disconnect();
+    for (const other of standIn.clients) if (other !== c.socket) other.disconnect();
     await vi.waitFor(() => expect([...server.sockets()]).toHaveLength(1));
     const orders: unknown[] = [];
     c.socket.on('transfer', (order: unknown, ack: (err: null) => void) => {

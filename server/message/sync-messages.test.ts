@@ -1,47 +1,27 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { DEMO_PASSWORD, seedDemoData, sha256Hex } from '../db/seed';
-import { makeCipher } from './cipher';
-import { createMessageServer, type MessageServer } from './message-server';
+import type { Db } from '../db/database';
+import type { MessageServer } from './message-server';
 import { UNREAD_NEWEST_KEPT } from './messages';
+import { sessionCipherOf, startTestMessageServer, type Envelope, type SessionCipher, type TestMessageServer } from './testing/test-server';
 
-interface Envelope {
-  ctx: string;
-  mn: string;
-  code: number;
-  body: Record<string, unknown>;
-}
-
+let standIn: TestMessageServer;
 let db: Db;
 let server: MessageServer;
-let address: string;
-const sockets: ClientSocket[] = [];
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  seedDemoData(db);
-  const http = createServer();
-  server = createMessageServer(http, db);
-  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
-  address = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+  standIn = await startTestMessageServer();
+  ({ db, server } = standIn);
 });
 afterAll(async () => {
-  for (const s of sockets) s.disconnect();
-  await server.close();
-  db.close();
+  await standIn.close();
 });
 
 const pause = (ms = 60): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** A logged-in socket that keeps every envelope it receives. */
 async function loggedIn(loginName: string) {
-  const socket = connect(address, { transports: ['websocket'], forceNew: true, reconnection: false });
-  sockets.push(socket);
-  await new Promise<void>((done) => socket.once('connect', () => done()));
-  let cipher: ReturnType<typeof makeCipher> | null = null;
+  const socket = await standIn.connect();
+  let cipher: SessionCipher | null = null;
   const received: Envelope[] = [];
   socket.on('zorimonjs10', (payload: unknown) => {
     received.push(cipher ? (JSON.parse(cipher.decrypt(payload as string)!) as Envelope) : (payload as Envelope));
@@ -60,8 +40,7 @@ async function loggedIn(loginName: string) {
   const loginCtx = send('login', { login_name: loginName, phone_info: 'p', encryptMode: 'AES', isSecreted: true, iid: 'PC_t' });
   const [login] = await on(loginCtx);
   const info = login!.body.user_info as { iv: string; uid: number };
-  const a = makeCipher(sha256Hex(DEMO_PASSWORD), info.iv).decrypt(login!.body.A as string)!;
-  cipher = makeCipher((JSON.parse(a) as { session_key: string }).session_key, info.iv);
+  cipher = sessionCipherOf(login!)!;
   return {
     uid: info.uid,
     received,
