@@ -1,0 +1,66 @@
+import { ServerUrl } from '../../host/login/account-form';
+
+/** The gate's tick: at most one new picture is fetched between two ticks. */
+export const PICTURE_GATE_MS = 500;
+/** The sign-up form shows a fresh picture this often, before the one on show grows stale. */
+export const PICTURE_REFRESH_MS = 5 * 60 * 1000;
+
+export interface PictureTimers {
+  every(run: () => void, ms: number): unknown;
+  stop(id: unknown): void;
+  now(): number;
+}
+
+export const browserTimers: PictureTimers = {
+  every: (run, ms) => setInterval(run, ms),
+  stop: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+};
+
+export interface PictureCodeOptions {
+  image: HTMLImageElement;
+  /**
+   * A new picture is on its way: the code typed for the old one is emptied, and what
+   * the form knew of the old picture's check is forgotten.
+   */
+  onNewPicture(): void;
+  /** The sign-up form refreshes its picture every few minutes; the reset form does not. */
+  refresh: boolean;
+  timers?: PictureTimers;
+}
+
+/**
+ * The picture code beside the code field (`createCode`). Requests for a new picture
+ * come from the start, a tap, the refresh and a failed send; a gate that the 500 ms tick
+ * opens lets one through, so taps in quick succession fetch one picture.
+ */
+export class PictureCode {
+  readonly #options: PictureCodeOptions;
+  readonly #timers: PictureTimers;
+  readonly #intervals: unknown[] = [];
+  #gateOpen = true;
+
+  constructor(options: PictureCodeOptions) {
+    this.#options = options;
+    this.#timers = options.timers ?? browserTimers;
+  }
+
+  /** The first picture, then the gate's tick and, on the sign-up form, the refresh. */
+  start(): void {
+    this.request();
+    this.#intervals.push(this.#timers.every(() => (this.#gateOpen = true), PICTURE_GATE_MS));
+    if (this.#options.refresh) this.#intervals.push(this.#timers.every(() => this.request(), PICTURE_REFRESH_MS));
+  }
+
+  request(): void {
+    if (this.#gateOpen) {
+      this.#options.onNewPicture();
+      this.#options.image.src = `${ServerUrl()}captcha.php?${this.#timers.now()}`;
+    }
+    this.#gateOpen = false;
+  }
+
+  stop(): void {
+    for (const id of this.#intervals.splice(0)) this.#timers.stop(id);
+  }
+}
