@@ -13,7 +13,7 @@ const ADDRESS = {
   reset: 'http://h/mobile/html/reg_page2.html?type=reset&step=2',
 };
 
-function rig(options: { flow?: 'register' | 'reset'; password?: string; isMobile?: boolean; mail?: string } = {}) {
+function rig(options: { flow?: 'register' | 'reset'; password?: string | undefined; isMobile?: boolean; mail?: string } = {}) {
   const flow = options.flow ?? 'register';
   document.body.innerHTML = '<main id="reg_page2"></main>';
   if (options.mail) sessionStorage.setItem('mail', options.mail);

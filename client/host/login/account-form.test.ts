@@ -42,12 +42,12 @@ describe('account rules', () => {
 
 describe('sign-up login names', () => {
   const rules = [{ required: true as const, message: '请输入您的手机号/邮箱' }, { custom: 'isMobileEmail' }];
-  it.each([
+  it.each<[string, string | null]>([
     ['', '请输入您的手机号/邮箱'],
     ['1381234567', '请正确填写您的手机号码/电子邮件'],
     ['138123456789', '请正确填写您的手机号码/电子邮件'],
-    ...['0', '1', '2', '6', '9'].map((second) => [`1${second}812345678`, '请正确填写您的手机号码/电子邮件']),
-    ...['3', '4', '5', '7', '8'].map((second) => [`1${second}812345678`, null]),
+    ...['0', '1', '2', '6', '9'].map((second): [string, string] => [`1${second}812345678`, '请正确填写您的手机号码/电子邮件']),
+    ...['3', '4', '5', '7', '8'].map((second): [string, null] => [`1${second}812345678`, null]),
     ['13812345678 ', '请正确填写您的手机号码/电子邮件'], // tested untrimmed
     ['New.User@Example.COM', null],
   ])('%s', (text, message) => {
