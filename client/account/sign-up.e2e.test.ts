@@ -8,7 +8,7 @@ import { PICTURE_COOKIE } from '../../server/http/sign-up-desk';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow } from '../host/host-api';
 
-// A newcomer on the phone road, against the stand-in: sign-up with a mobile number or an
+// A newcomer on the phone road (and once on the PC), against the stand-in: sign-up with a mobile number or an
 // e-mail address, the code read from the stand-in's mailbox page, the login, the
 // nickname, and later a password reset.
 
@@ -37,10 +37,11 @@ afterAll(async () => {
 
 const sessionState = (page: Page): Promise<number> => page.evaluate(() => window.host.GetSession().GetState());
 
-async function phoneHost(): Promise<Page> {
-  const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent });
+async function openHost(edition: 'phone' | 'pc' = 'phone'): Promise<Page> {
+  const page = await harness.newPage(edition === 'phone' ? { userAgent: DEVICE_TEXTS.android.userAgent } : {});
   page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
+  await page.goto(harness.url(edition === 'phone' ? 'device/android/mobile/html/frame.html' : 'pcweb/html/home_web.html'));
+  // The PC shows its screens in the left frame, which has the phone's frame id.
   await untilScreen(page, 'mobile/html/discover/discover.html');
   await page.evaluate(() => window.host.gotoPage('mobile/html/blank.html'));
   await untilScreen(page, 'mobile/html/blank.html');
@@ -106,14 +107,15 @@ async function signUp(page: Page, loginName: string, password: string): Promise<
   return verify;
 }
 
-describe('sign-up on the phone', () => {
+describe('sign-up', () => {
   it.each([
-    ['a mobile number', '13912345601', '13912345601'],
-    ['an e-mail address', 'New.Comer@Example.COM', 'new.comer@example.com'],
-  ])('with %s: code from the mailbox, logged in, a nickname, back before the login screen', async (_kind, typed, stored) => {
+    ['phone', 'a mobile number', '13912345601', '13912345601'],
+    ['phone', 'an e-mail address', 'New.Comer@Example.COM', 'new.comer@example.com'],
+    ['pc', 'a mobile number', '13912345603', '13912345603'],
+  ] as const)('%s, with %s: code from the mailbox, logged in, a nickname, back before the login screen', async (edition, _kind, typed, stored) => {
     const password = 'Pass-w0rd';
     secrets.push(password, sha256Hex(password));
-    const page = await phoneHost();
+    const page = await openHost(edition);
     const verify = await signUp(page, typed, password);
     expect(await verify.textContent('.account-message .address')).toBe(stored);
 
@@ -149,7 +151,7 @@ describe('sign-up on the phone', () => {
   });
 
   it('"register.php" with a wrong code is refused even when the page\'s check is skipped', async () => {
-    const page = await phoneHost();
+    const page = await openHost();
     const verify = await signUp(page, '13912345602', 'abc123');
     const code = await codeFromMailbox(page, '13912345602');
     const wrong = code === '000000' ? '000001' : '000000';
@@ -171,12 +173,12 @@ describe('sign-up on the phone', () => {
   });
 });
 
-describe('password reset on the phone', () => {
+describe('password reset', () => {
   it('sets a new password with the mailbox code; the new one logs in, the old one not', async () => {
     const oldPassword = 'abc123';
     const newPassword = 'Fresh#2024';
     secrets.push(sha256Hex(newPassword), newPassword);
-    const page = await phoneHost();
+    const page = await openHost();
     let login = await loginScreen(page);
     await login.fill('[name=login_name]', '13800000003');
     await login.click('.login-forgot');
