@@ -8,9 +8,9 @@ import { PICTURE_COOKIE } from '../../server/http/sign-up-desk';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow } from '../host/host-api';
 
-// A newcomer on the phone road (and once on the PC), against the stand-in: sign-up with a mobile number or an
-// e-mail address, the code read from the stand-in's mailbox page, the login, the
-// nickname, and later a password reset.
+// A newcomer on the phone road (and once on the PC), against the stand-in: sign-up with
+// a mobile number or an e-mail address, the code read from the stand-in's mailbox page,
+// the login, the nickname, and later a password reset.
 
 declare const window: HostWindow;
 
