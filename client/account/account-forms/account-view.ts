@@ -53,8 +53,8 @@ export function pictureCodeView(onTap: () => void): TemplateResult {
 /** The working submit button and its disabled twin, shown at first. */
 export function submitButtons(label: string): TemplateResult {
   return html`
-    <button type="submit" class="account-submit" hidden>${label}</button>
-    <button type="button" class="account-submit account-submit-inert" disabled>${label}</button>
+    <button type="submit" class="login-submit account-submit" hidden>${label}</button>
+    <button type="button" class="login-submit login-submit-inert account-submit-inert account-submit" disabled>${label}</button>
   `;
 }
 
@@ -67,10 +67,10 @@ export interface HeaderSpec {
 
 export function accountHeader(spec: HeaderSpec): TemplateResult {
   return html`
-    <header class="account-header">
+    <header class="login-header account-header">
       <button
         type="button"
-        class=${spec.close ? 'account-close' : 'account-back'}
+        class=${spec.close ? 'login-close account-close' : 'login-close account-back'}
         aria-label=${spec.close ? T.close : T.back}
         @click=${spec.onBack}
       ></button>
@@ -79,6 +79,15 @@ export function accountHeader(spec: HeaderSpec): TemplateResult {
   `;
 }
 
+/** The form of an account screen; its submission is the screen's, never the browser's. */
+export function accountForm(onSubmit: () => void, content: TemplateResult): TemplateResult {
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return html`<form class="login-form account-form" autocomplete="off" novalidate @submit=${submit}>${content}</form>`;
+}
+
 export function loadingView(): TemplateResult {
-  return html`<div class="account-loading" role="status" aria-label=${T.loading} hidden><span class="spinner"></span></div>`;
+  return html`<div class="login-loading account-loading" role="status" aria-label=${T.loading} hidden><span class="spinner"></span></div>`;
 }

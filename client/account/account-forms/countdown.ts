@@ -5,31 +5,19 @@ export interface CountdownView {
   (secondsLeft: number | null): void;
 }
 
-export interface CountdownTimers {
-  after(run: () => void, ms: number): unknown;
-  cancel(id: unknown): void;
-}
-
-export const browserCountdownTimers: CountdownTimers = {
-  after: (run, ms) => setTimeout(run, ms),
-  cancel: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The resend control's count-down: 60, 59, ... 1, one second each, then enabled. A tap
  * counts only while enabled; it starts the count-down again once the send is answered.
  */
 export class ResendCountdown {
   readonly #view: CountdownView;
-  readonly #timers: CountdownTimers;
   /** idle: never started, so disabled; counting; ready: a tap sends. */
   #phase: 'idle' | 'counting' | 'ready' = 'idle';
   #left = 0;
-  #timer: unknown = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(view: CountdownView, timers: CountdownTimers = browserCountdownTimers) {
+  constructor(view: CountdownView) {
     this.#view = view;
-    this.#timers = timers;
   }
 
   get enabled(): boolean {
@@ -51,7 +39,7 @@ export class ResendCountdown {
       return;
     }
     this.#view(this.#left);
-    this.#timer = this.#timers.after(() => {
+    this.#timer = setTimeout(() => {
       this.#left -= 1;
       this.#tick();
     }, 1000);
@@ -59,7 +47,7 @@ export class ResendCountdown {
 
   /** Stops counting where it is (the screen is left). */
   stop(): void {
-    if (this.#timer !== null) this.#timers.cancel(this.#timer);
+    if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
   }
 }

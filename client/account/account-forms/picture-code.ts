@@ -1,21 +1,10 @@
 import { ServerUrl } from '../../host/login/account-form';
+import type { AccountFormState } from './account-form-state';
 
 /** The gate's tick: at most one new picture is fetched between two ticks. */
 export const PICTURE_GATE_MS = 500;
 /** The sign-up form shows a fresh picture this often, before the one on show grows stale. */
 export const PICTURE_REFRESH_MS = 5 * 60 * 1000;
-
-export interface PictureTimers {
-  every(run: () => void, ms: number): unknown;
-  stop(id: unknown): void;
-  now(): number;
-}
-
-export const browserTimers: PictureTimers = {
-  every: (run, ms) => setInterval(run, ms),
-  stop: (id) => clearInterval(id as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
 
 export interface PictureCodeOptions {
   image: HTMLImageElement;
@@ -26,7 +15,6 @@ export interface PictureCodeOptions {
   onNewPicture(): void;
   /** The sign-up form refreshes its picture every few minutes; the reset form does not. */
   refresh: boolean;
-  timers?: PictureTimers;
 }
 
 /**
@@ -36,31 +24,47 @@ export interface PictureCodeOptions {
  */
 export class PictureCode {
   readonly #options: PictureCodeOptions;
-  readonly #timers: PictureTimers;
-  readonly #intervals: unknown[] = [];
+  readonly #intervals: ReturnType<typeof setInterval>[] = [];
   #gateOpen = true;
 
   constructor(options: PictureCodeOptions) {
     this.#options = options;
-    this.#timers = options.timers ?? browserTimers;
   }
 
   /** The first picture, then the gate's tick and, on the sign-up form, the refresh. */
   start(): void {
     this.request();
-    this.#intervals.push(this.#timers.every(() => (this.#gateOpen = true), PICTURE_GATE_MS));
-    if (this.#options.refresh) this.#intervals.push(this.#timers.every(() => this.request(), PICTURE_REFRESH_MS));
+    this.#intervals.push(setInterval(() => (this.#gateOpen = true), PICTURE_GATE_MS));
+    if (this.#options.refresh) this.#intervals.push(setInterval(() => this.request(), PICTURE_REFRESH_MS));
   }
 
   request(): void {
     if (this.#gateOpen) {
       this.#options.onNewPicture();
-      this.#options.image.src = `${ServerUrl()}captcha.php?${this.#timers.now()}`;
+      this.#options.image.src = `${ServerUrl()}captcha.php?${Date.now()}`;
     }
     this.#gateOpen = false;
   }
 
   stop(): void {
-    for (const id of this.#intervals.splice(0)) this.#timers.stop(id);
+    for (const id of this.#intervals.splice(0)) clearInterval(id);
   }
+}
+
+/**
+ * The picture beside a form's code field "verify_code": a new picture empties the field
+ * and forgets the check's answers, which were about the picture going away. Stops when
+ * the page is left; the caller starts it.
+ */
+export function formPicture(root: HTMLElement, form: AccountFormState, refresh: boolean): PictureCode {
+  const picture = new PictureCode({
+    image: root.querySelector('.account-picture-image') as HTMLImageElement,
+    onNewPicture: () => {
+      form.validator.forget('verify_code');
+      form.empty('verify_code');
+    },
+    refresh,
+  });
+  root.ownerDocument.defaultView?.addEventListener('pagehide', () => picture.stop());
+  return picture;
 }

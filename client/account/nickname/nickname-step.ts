@@ -2,8 +2,8 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { registerRule, type Rule } from '../../core/forms/rules';
 import type { HostApi } from '../../host/host-api';
 import { AccountFormState } from '../account-forms/account-form-state';
-import { accountField, accountHeader, submitButtons } from '../account-forms/account-view';
-import { armServerBusy, type BusyTimers } from '../account-forms/server-busy';
+import { accountField, accountForm, accountHeader, submitButtons } from '../account-forms/account-view';
+import { armServerBusy } from '../account-forms/server-busy';
 
 export const NicknameTexts = {
   title: '栖映账号注册',
@@ -31,17 +31,19 @@ export type NicknameHost = Pick<HostApi, 'UpdateUserNickname' | 'goBackToHistory
 export interface NicknameStepOptions {
   root: HTMLElement;
   host: NicknameHost;
-  busyTimers?: BusyTimers;
 }
 
-function nicknameView(actions: { onClose(): void; onChange(): void; onSubmit(event: Event): void }): TemplateResult {
+function nicknameView(actions: { onClose(): void; onChange(): void; onSubmit(): void }): TemplateResult {
   return html`
     ${accountHeader({ title: T.title, onBack: actions.onClose, close: true })}
-    <form class="account-form" autocomplete="off" novalidate @submit=${actions.onSubmit}>
+    ${accountForm(
+      actions.onSubmit,
+      html`
       ${accountField({ name: 'user_nickname', placeholder: T.placeholder, onInput: actions.onChange })}
       <p class="account-note">${T.note}</p>
       ${submitButtons(T.submit)}
-    </form>
+    `,
+    )}
   `;
 }
 
@@ -59,10 +61,7 @@ export class NicknameStep {
       nicknameView({
         onClose: () => options.host.goBackToHistoryPoint(),
         onChange: () => void this.#form.refresh(),
-        onSubmit: (event) => {
-          event.preventDefault();
-          void this.submit();
-        },
+        onSubmit: () => void this.submit(),
       }),
       options.root,
     );
@@ -72,7 +71,7 @@ export class NicknameStep {
   async submit(): Promise<void> {
     if (!(await this.#form.ready())) return;
     const host = this.#options.host;
-    const stopBusy = armServerBusy((title, text, label) => host.showPromptWindow(title, text, label), this.#options.busyTimers);
+    const stopBusy = armServerBusy(host);
     host.UpdateUserNickname(this.#form.field('user_nickname').value, () => host.goBackToHistoryPoint(), stopBusy);
   }
 }

@@ -6,8 +6,8 @@ import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import type { AccountScripts } from '../account-forms/account-scripts';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { accountField, accountHeader, pictureCodeView, submitButtons } from '../account-forms/account-view';
-import { PictureCode, type PictureTimers } from '../account-forms/picture-code';
+import { accountField, accountForm, accountHeader, pictureCodeView, submitButtons } from '../account-forms/account-view';
+import { formPicture, type PictureCode } from '../account-forms/picture-code';
 import { LOGIN_NAME_RULES, loginNameCheck } from '../account-forms/account-rules';
 import { ResetTexts as T } from './reset-texts';
 
@@ -29,7 +29,6 @@ export interface FindPassOptions {
   storage: Storage;
   /** The screen's own address, as it was loaded. */
   address: string;
-  pictureTimers?: PictureTimers;
 }
 
 /** The first reset screen: the account's login name and the picture code ask for a verification code. */
@@ -44,43 +43,29 @@ export class FindPassScreen {
     render(
       html`
         ${accountHeader({ title: A.resetTitle, onBack: () => options.host.OnBack() })}
-        <form
-          class="account-form"
-          autocomplete="off"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.submit();
-          }}
-        >
-          ${accountField({ name: 'phoneemail', placeholder: A.loginNamePlaceholder, onInput: onChange })}
-          ${accountField({
-            name: 'verify_code',
-            placeholder: A.codePlaceholder,
-            onInput: onChange,
-            beside: pictureCodeView(() => this.picture.request()),
-          })}
-          ${submitButtons(A.next)}
-        </form>
+        ${accountForm(
+          () => void this.submit(),
+          html`
+            ${accountField({ name: 'phoneemail', placeholder: A.loginNamePlaceholder, onInput: onChange })}
+            ${accountField({
+              name: 'verify_code',
+              placeholder: A.codePlaceholder,
+              onInput: onChange,
+              beside: pictureCodeView(() => this.picture.request()),
+            })}
+            ${submitButtons(A.next)}
+          `,
+        )}
       `,
       options.root,
     );
     this.#form = new AccountFormState(options.root.querySelector('form') as HTMLFormElement, findPassRules(options.scripts), true);
-    this.picture = new PictureCode({
-      image: options.root.querySelector('.account-picture-image') as HTMLImageElement,
-      onNewPicture: () => {
-        this.#form.validator.forget('verify_code');
-        this.#form.empty('verify_code');
-      },
-      refresh: false,
-      ...(options.pictureTimers ? { timers: options.pictureTimers } : {}),
-    });
+    this.picture = formPicture(options.root, this.#form, false);
     options.storage.clear();
     // The login screen's name field, as typed there: put in as the field's value.
     const userid = getQueryStr('userid', '', options.address);
     if (userid.length >= 2) this.#form.field('phoneemail').value = userid;
     this.picture.start();
-    options.root.ownerDocument.defaultView?.addEventListener('pagehide', () => this.picture.stop());
   }
 
   async submit(): Promise<void> {

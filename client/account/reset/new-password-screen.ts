@@ -5,7 +5,7 @@ import { valueUserMail, valueUserPhone, valueVeriCode } from '../../host/login/a
 import { AccountFormState } from '../account-forms/account-form-state';
 import { isPasswordChanged, type AccountScripts } from '../account-forms/account-scripts';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { accountField, accountHeader, submitButtons } from '../account-forms/account-view';
+import { accountField, accountForm, accountHeader, submitButtons } from '../account-forms/account-view';
 import { PASSWORD_RULES } from '../account-forms/account-rules';
 import { ResetTexts as T } from './reset-texts';
 
@@ -39,23 +39,18 @@ export class NewPasswordScreen {
     render(
       html`
         ${accountHeader({ title: A.resetTitle, onBack: () => options.host.ChildGoBack(-1) })}
-        <form
-          class="account-form"
-          autocomplete="off"
-          novalidate
-          @submit=${(event: Event) => {
-            event.preventDefault();
-            void this.submit();
-          }}
-        >
-          ${accountField({
-            name: 'password',
-            type: 'password',
-            placeholder: T.newPasswordPlaceholder,
-            onInput: () => void this.#form.refresh(),
-          })}
-          ${submitButtons(T.done)}
-        </form>
+        ${accountForm(
+          () => void this.submit(),
+          html`
+            ${accountField({
+              name: 'password',
+              type: 'password',
+              placeholder: T.newPasswordPlaceholder,
+              onInput: () => void this.#form.refresh(),
+            })}
+            ${submitButtons(T.done)}
+          `,
+        )}
       `,
       options.root,
     );

@@ -4,8 +4,8 @@ import { classifyLoginName, typeName, typeReg, valueUserMail, valueUserPhone, va
 import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import type { AccountScripts } from '../account-forms/account-scripts';
-import { PictureCode, type PictureTimers } from '../account-forms/picture-code';
-import { armServerBusy, type BusyTimers } from '../account-forms/server-busy';
+import { formPicture, type PictureCode } from '../account-forms/picture-code';
+import { armServerBusy } from '../account-forms/server-busy';
 import { signUpRules } from './signup-rules';
 import { signUpView } from './signup-view';
 
@@ -16,8 +16,6 @@ export interface SignUpScreenOptions {
   host: SignUpHost;
   scripts: AccountScripts;
   storage: Storage;
-  pictureTimers?: PictureTimers;
-  busyTimers?: BusyTimers;
 }
 
 /**
@@ -37,31 +35,18 @@ export class SignUpScreen {
       signUpView({
         onBack: () => this.#host.OnBack(),
         onChange: () => void this.#form.refresh(),
-        onSubmit: (event) => {
-          event.preventDefault();
-          void this.submit();
-        },
+        onSubmit: () => void this.submit(),
         onPicture: () => this.picture.request(),
         onAgreement: () => this.#host.gotoPage(AccountPages.REG_USER_RULE),
       }),
       options.root,
     );
     this.#form = new AccountFormState(options.root.querySelector('form') as HTMLFormElement, signUpRules(options.scripts), true);
-    this.picture = new PictureCode({
-      image: options.root.querySelector('.account-picture-image') as HTMLImageElement,
-      onNewPicture: () => {
-        // The code typed and the check's answers belong to the picture going away.
-        this.#form.validator.forget('verify_code');
-        this.#form.empty('verify_code');
-      },
-      refresh: true,
-      ...(options.pictureTimers ? { timers: options.pictureTimers } : {}),
-    });
+    this.picture = formPicture(options.root, this.#form, true);
     // A new flow: nothing of an earlier one is carried over, also not of other screens.
     options.storage.clear();
     this.#host.state.signUpPassword = undefined;
     this.picture.start();
-    options.root.ownerDocument.defaultView?.addEventListener('pagehide', () => this.picture.stop());
   }
 
   #value(name: string): string {
@@ -75,7 +60,7 @@ export class SignUpScreen {
     const password = this.#value('password');
     const pictureCode = this.#value('verify_code');
     const fields = classifyLoginName(typed);
-    const stopBusy = armServerBusy((title, text, label) => this.#host.showPromptWindow(title, text, label), this.#options.busyTimers);
+    const stopBusy = armServerBusy(this.#host);
     this.#options.scripts.sendVerifyCode('register', { ...fields, verify_code: pictureCode }).then(
       () => {
         stopBusy();

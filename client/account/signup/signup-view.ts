@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { accountField, accountHeader, pictureCodeView, submitButtons } from '../account-forms/account-view';
+import { accountField, accountForm, accountHeader, pictureCodeView, submitButtons } from '../account-forms/account-view';
 import { SignUpTexts as T } from './signup-texts';
 
 export interface SignUpViewActions {
   onBack(): void;
   onChange(): void;
-  onSubmit(event: Event): void;
+  onSubmit(): void;
   onPicture(): void;
   onAgreement(): void;
 }
@@ -15,7 +15,9 @@ export interface SignUpViewActions {
 export function signUpView(actions: SignUpViewActions): TemplateResult {
   return html`
     ${accountHeader({ title: T.title, onBack: actions.onBack })}
-    <form class="account-form" autocomplete="off" novalidate @submit=${actions.onSubmit}>
+    ${accountForm(
+      actions.onSubmit,
+      html`
       ${accountField({ name: 'phoneemail', placeholder: A.loginNamePlaceholder, onInput: actions.onChange })}
       ${accountField({ name: 'password', type: 'password', placeholder: T.passwordPlaceholder, onInput: actions.onChange })}
       ${accountField({
@@ -30,6 +32,7 @@ export function signUpView(actions: SignUpViewActions): TemplateResult {
           ${T.agreementLink}
         </button>
       </p>
-    </form>
+    `,
+    )}
   `;
 }

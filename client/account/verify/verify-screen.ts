@@ -17,8 +17,8 @@ import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import { isRightCode, type AccountScripts, type CodeFlow } from '../account-forms/account-scripts';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { ResendCountdown, type CountdownTimers } from '../account-forms/countdown';
-import { armServerBusy, type BusyTimers } from '../account-forms/server-busy';
+import { ResendCountdown } from '../account-forms/countdown';
+import { armServerBusy } from '../account-forms/server-busy';
 import { VerifyTexts as T } from './verify-texts';
 import { resendLabel, sentLine, verifyView, type SentTo } from './verify-view';
 
@@ -46,8 +46,6 @@ export interface VerifyScreenOptions {
   replace(address: string): void;
   /** The PC edition opens a new connection for typed credentials. */
   isMobile: boolean;
-  countdownTimers?: CountdownTimers;
-  busyTimers?: BusyTimers;
 }
 
 /**
@@ -87,10 +85,7 @@ export class VerifyScreen {
       verifyView(this.#flow === 'register' ? A.signUpTitle : A.resetTitle, {
         onBack: () => this.#host.ChildGoBack(-1),
         onChange: () => void this.#form.refresh(),
-        onSubmit: (event) => {
-          event.preventDefault();
-          void this.submit();
-        },
+        onSubmit: () => void this.submit(),
         onResend: () => this.resend(),
       }),
       options.root,
@@ -102,7 +97,7 @@ export class VerifyScreen {
     this.#countdown = new ResendCountdown((left) => {
       resend.textContent = resendLabel(left);
       resend.disabled = left !== null;
-    }, options.countdownTimers);
+    });
 
     const sentTo: SentTo | null = this.#mail
       ? { kind: 'mail', address: this.#mail }
@@ -138,10 +133,6 @@ export class VerifyScreen {
     this.#host.showPromptWindow(title, text);
   }
 
-  #armBusy(): () => void {
-    return armServerBusy((title, text, label) => this.#host.showPromptWindow(title, text, label), this.#options.busyTimers);
-  }
-
   resend(): void {
     if (!this.#countdown.enabled) return;
     const fields = { email: this.#mail, phone_number: this.#phone, verify_code: this.#pictureCode };
@@ -158,7 +149,7 @@ export class VerifyScreen {
     if (!(await this.#form.ready())) return;
     const code = this.#form.field('verifycode').value;
     if (this.#flow === 'register') this.#setLoading(true);
-    const stopBusy = this.#armBusy();
+    const stopBusy = armServerBusy(this.#host);
     this.#options.scripts.checkVerifyCode(this.#flow, code).then(
       (reply) => {
         stopBusy();

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { accountField, accountHeader, loadingView, submitButtons } from '../account-forms/account-view';
+import { accountField, accountForm, accountHeader, loadingView, submitButtons } from '../account-forms/account-view';
 import { VerifyTexts as T } from './verify-texts';
 
 export interface VerifyViewActions {
   onBack(): void;
   onChange(): void;
-  onSubmit(event: Event): void;
+  onSubmit(): void;
   onResend(): void;
 }
 
@@ -29,12 +29,15 @@ export function resendLabel(secondsLeft: number | null): string {
 export function verifyView(title: string, actions: VerifyViewActions): TemplateResult {
   return html`
     ${accountHeader({ title, onBack: actions.onBack })}
-    <form class="account-form" autocomplete="off" novalidate @submit=${actions.onSubmit}>
+    ${accountForm(
+      actions.onSubmit,
+      html`
       <p class="account-note account-message"></p>
       ${accountField({ name: 'verifycode', placeholder: T.codePlaceholder, onInput: actions.onChange })}
       <button type="button" class="account-resend" disabled @click=${actions.onResend}>${T.resend}</button>
       ${submitButtons(A.next)}
-    </form>
+    `,
+    )}
     ${loadingView()}
   `;
 }
