@@ -41,7 +41,7 @@ function escapeHtml(text: string): string {
 function pictureSvg(code: string): string {
   const letters = [...code]
     .map((letter, i) => {
-      const x = 12 + i * 17;
+      const x = 8 + i * 16;
       const turn = (i % 2 === 0 ? -1 : 1) * (8 + i * 3);
       return `<text x="${x}" y="23" transform="rotate(${turn} ${x} 16)">${letter}</text>`;
     })
