@@ -1,14 +1,6 @@
-import type { LiveInfo } from '../../core/records/resource';
-import type { Creator } from '../../core/records/user';
+import type { LiveInfo, LiveRegistration } from '../../core/records/resource';
 
-/** The current state of a followed resource, as a registration hands it to the page. */
-export interface LiveRegistration {
-  /** The creator record as the server gives it. */
-  creator: Creator;
-  content: LiveInfo;
-  /** The id the subscription was made for, not the server's. */
-  rid: number;
-}
+export type { LiveRegistration };
 
 type Kind = 'int' | 'copy';
 
@@ -69,7 +61,7 @@ export function toLiveRegistration(reply: unknown, rid: number): LiveRegistratio
   if (!isRecord(reply) || reply.mn !== 'get_resource_info_result' || Number(reply.code) !== 200) return null;
   const body = reply.body;
   if (!isRecord(body) || !isRecord(body.creator) || !isRecord(body.content)) return null;
-  return { creator: body.creator as unknown as Creator, content: toLiveInfo(body.content), rid };
+  return { creator: body.creator as unknown as LiveRegistration['creator'], content: toLiveInfo(body.content), rid };
 }
 
 /** The `LiveInfo` of one "resource_notification_result" body; its `rid` is the pushed one, unchanged. */
