@@ -1,4 +1,5 @@
 import { startStandIn } from './stand-in';
+import { findFfmpeg, MISSING_FFMPEG } from './streaming/hls-encoder';
 
 /**
  * Starts the stand-in servers with demo data and prints where to open both editions.
@@ -23,6 +24,8 @@ console.log(`Stand-in servers are running:
   script server    ${s.PHP_SERVER}
   push server      ${s.ZCM_SERVER}
   web server       ${s.WEB_SERVER}
+  streaming server ${standIn.streamingServer}${findFfmpeg() ? '' : `
+  (no live broadcasts: ${MISSING_FFMPEG})`}
 
 Open:
   every address    ${standIn.page('')}
