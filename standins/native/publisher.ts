@@ -185,7 +185,8 @@ export class LivePublisher {
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size === 0 || socket.readyState !== WebSocket.OPEN) return;
       this.sent += event.data.size;
-      void event.data.arrayBuffer().then((buffer) => socket.send(buffer));
+      // Sent as it comes: the socket keeps the chunks in order.
+      socket.send(event.data);
     });
     recorder.start(CHUNK_MS);
     this.startedAt = Date.now();
