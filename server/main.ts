@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { startStandIn } from './stand-in';
+import { makeDemoMedia } from './streaming/demo-media';
 import { findFfmpeg, MISSING_FFMPEG } from './streaming/hls-encoder';
 
 /**
@@ -17,6 +19,13 @@ const standIn = await startStandIn({
   ...(args.get('data') ? { dataDir: args.get('data') as string } : {}),
   ...(args.get('dist') ? { distDir: args.get('dist') as string } : {}),
 });
+
+// The demo's videos and recorded live, made once (a few seconds) when ffmpeg is there.
+await makeDemoMedia(standIn.db, {
+  mediaDir: join(standIn.dataDir, 'media'),
+  streamsDir: join(standIn.dataDir, 'streams'),
+  streamingServer: standIn.streamingServer,
+}).catch((err: unknown) => console.error('demo media not made', err));
 
 const s = standIn.settings;
 console.log(`Stand-in servers are running:

@@ -35,6 +35,8 @@ export interface StandInOptions {
 
 export interface StandIn {
   settings: DeploySettings;
+  /** The database file, uploaded media ("media/") and the lives' playlists ("streams/"). */
+  dataDir: string;
   ports: Record<keyof typeof DEFAULT_PORTS, number>;
   db: Db;
   message: MessageServer;
@@ -117,6 +119,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   return {
     settings,
+    dataDir,
     ports: bound,
     db,
     message,
