@@ -163,16 +163,9 @@ export function createLiveFlow(ctx: LiveFlowContext): LiveFlow {
     const info = state.resourceInfo;
     const title = info.title || `${state.userInfo?.nickname ?? ''}发起的直播`;
     const shortContent = info.shortContent || '';
-    const resource = {
-      type: ResourceTypeDefine.LIVE_TYPE,
-      title,
-      shortContent,
-      content: url,
-      link: url,
-      width: 640,
-      height: 480,
-      tag: LiveResourceTag.LIVE_PUBLISH,
-    } as unknown as Resource;
+    // What the flow itself says of the live; the created record keeps these beside the server's.
+    const local = { title, shortContent, content: url, link: url, width: 640, height: 480 };
+    const resource = { type: ResourceTypeDefine.LIVE_TYPE, ...local, tag: LiveResourceTag.LIVE_PUBLISH } as unknown as Resource;
     state._newTitle = title;
     state.rscManager.PublishLive(resource, (err, data) => {
       if (err) return console.log(`publish live result error : ${err}`);
@@ -186,19 +179,7 @@ export function createLiveFlow(ctx: LiveFlowContext): LiveFlow {
         manager.onLoggedOn(state._controller);
       }
       const gids = state.tempLiveInfo?.gids ?? [];
-      const res: Resource = {
-        ...data,
-        rid,
-        liveUrl: url,
-        tag: LiveResourceTag.LIVE_PUBLISH,
-        title,
-        shortContent,
-        content: url,
-        link: url,
-        width: 640,
-        height: 480,
-        gids,
-      };
+      const res: Resource = { ...data, rid, liveUrl: url, tag: LiveResourceTag.LIVE_PUBLISH, ...local, gids };
       state.tempLiveInfo = undefined;
       const tags = info.tags ?? [];
       if (env.isMobile && tags.length > 0) {
