@@ -15,9 +15,21 @@ const user = { uid: 500, nickname: '小美', private_group_id: 1, public_group_i
 const group = (id: number, is_public = 0): Group => ({ id, name: `群${id}`, is_public, is_joined: 1 }) as unknown as Group;
 const GROUPS = [group(1), group(31), group(32, 1)];
 
+/** A session that keeps each body as it was sent: the flow goes on changing its live record. */
+class SentSession extends TestSession {
+  override CreateRequest(handler: Parameters<TestSession['CreateRequest']>[0]): TestRequest | null {
+    const request = super.CreateRequest(handler);
+    if (request) {
+      const send = request.send.bind(request);
+      request.send = (mn, body) => send(mn, body === undefined ? undefined : structuredClone(body));
+    }
+    return request;
+  }
+}
+
 /** A live flow over a recording session, a controller of three joined groups and a recording native part. */
 function liveRig(options: { android?: boolean; gids?: number[] } = {}) {
-  const session = new TestSession();
+  const session = new SentSession();
   const made: { state?: HostState } = {};
   const state = createHostState({
     session: session as unknown as HostSession,
@@ -193,7 +205,7 @@ describe('live flow: notices that came before the resource', () => {
     expect(r.uploads).toHaveBeenCalledOnce();
     expect(r.state.screenshotUploadingList.get('t1')!.tag).toBe(2);
     expect(updates(r)).toEqual([
-      [524288, 3],
+      [524288, 2],
       [532736, 3],
     ]);
     expect(r.last('update_resource').sent[0]!.body).toMatchObject({ resource: { mediaDuration: 42000, fileSize: 9000 } });
