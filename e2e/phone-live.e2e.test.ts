@@ -125,6 +125,8 @@ describe('a phone live', () => {
 
       await page.click('[data-standin="publisher-start"]');
       await card(chat, 17);
+      // the live's own notifications reach the publisher's screen
+      await until(async () => ((await page.textContent('[data-standin="publisher-info"]')) ?? '').includes('状态 2'), 'the pushed state');
       // the poster frame was uploaded and set on the live
       await until(() => page.evaluate(() => window.host.state.screenshotUploadingList.size === 0 && window.standInNative.calls.some((c) => c.name === 'uploadFiles')), 'the poster upload');
       const live = await plays(viewer, url, 1);
