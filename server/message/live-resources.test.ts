@@ -44,14 +44,15 @@ async function live(owner = client(10001)): Promise<number> {
 }
 
 describe('live resources', () => {
-  it('are shared by their broadcaster only, and only into groups the broadcaster belongs to', async () => {
+  it('go into their first groups by their broadcaster alone, and only into groups the sharer belongs to', async () => {
     const alice = client(10001);
     const rid = await live(alice);
     const bob = client(10002);
-    await alice.ask('share_resource', { resource: { rid }, groups: [{ gid: 20001 }], zone: 1 });
-    expect((await bob.ask('share_resource', { resource: { rid }, groups: [{ gid: 20002 }] })).code).toBe(403);
-    const shared = await alice.ask('share_resource', { resource: { rid }, groups: [{ gid: 20002 }, { gid: 20003 }], zone: 1 });
-    expect((shared.body.share_rids as { gid: number }[]).map((s) => s.gid)).toEqual([20002]);
+    expect((await bob.ask('share_resource', { resource: { rid }, groups: [{ gid: 20002 }] })).code).toBe(404);
+    const shared = await alice.ask('share_resource', { resource: { rid }, groups: [{ gid: 20001 }, { gid: 20003 }], zone: 1 });
+    expect((shared.body.share_rids as { gid: number }[]).map((s) => s.gid)).toEqual([20001]);
+    // once shared, a member who sees it may pass it on
+    expect((await bob.ask('share_resource', { resource: { rid }, groups: [{ gid: 20002 }] })).code).toBe(200);
   });
 
   it('take only the masked fields, and announce a changed stage or poster, a poster after the stop keeping tag 3', async () => {

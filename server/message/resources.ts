@@ -225,14 +225,10 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
   registry.register('share_resource', (ctx) => {
     const resource = isRecord(ctx.body.resource) ? ctx.body.resource : {};
     const rid = Number(resource.resource_id ?? resource.rid);
-    // Only what the member may see can be passed on, and a hidden resource looks missing.
-    const shared = resourceRecord(ctx.db, rid);
-    if (!shared || !maySeeResource(ctx.db, ctx.uid, rid)) {
+    // Only what the member may see can be passed on, and a hidden resource looks missing:
+    // a new live goes into its first groups by its broadcaster alone.
+    if (!resourceRecord(ctx.db, rid) || !maySeeResource(ctx.db, ctx.uid, rid)) {
       return ctx.reply(NO_SUCH_RESOURCE, { message: 'no such resource' });
-    }
-    // A live goes into groups only by its broadcaster: its stages are posted in the broadcaster's name.
-    if (Number(shared.resource_type) === LIVE_TYPE && Number(shared.uid) !== ctx.uid) {
-      return ctx.reply(403, { message: 'not the creator' });
     }
     const requestKey = requestKeyOf(ctx.body);
     const earlier = requestKey
