@@ -175,8 +175,9 @@ const SCREENSHOT_BIT = 1048576;
  */
 export function registerResourceMessages(registry: HandlerRegistry, now: () => number = Date.now, hooks: ResourceHooks = {}): ResourceMessages {
   const subscriptions = new Subscriptions();
-  /** The viewers' counts after a viewer came or went, to everyone following the resource. */
+  /** The database of the latest registration: a socket that goes away leaves no context behind. */
   let countsDb: Db | null = null;
+  /** The viewers' counts after a viewer came or went, to everyone following the resource. */
   const pushCounts = (db: Db, rid: number): void => {
     const resource = resourceRecord(db, rid);
     if (resource) subscriptions.notify(rid, subscriptions.counts(rid, resource));
