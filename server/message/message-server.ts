@@ -17,6 +17,7 @@ import { registerHistoryMessages } from './history';
 import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
+import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -104,7 +105,6 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupCloudSize(handlers);
   registerThumbMessages(handlers);
   registerTagMessages(handlers);
-  registerResourceMessages(handlers);
   registerHistoryMessages(handlers);
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
@@ -116,6 +116,15 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     else socket.emit(SERVER_EVENT, envelope);
   };
   const hub = new PushHub(() => sessions.entries(), send);
+  const postStage = (rid: number, stage: LiveStageName): void =>
+    void postLiveStage(db, (gid, sender, message) => postMessage(db, hub, gid, sender, message), rid, stage);
+  registerResourceMessages(handlers, Date.now, {
+    liveChanged(rid, change) {
+      const stage = change.tag === undefined ? null : stageOfTag(change.tag);
+      if (stage) postStage(rid, stage);
+      if (change.poster) postStage(rid, 'screenshot');
+    },
+  });
   registerPushMessages(handlers, hub);
   registerGroupMessages(handlers);
   registerMessageMessages(handlers, hub, options.sensitiveWords);

@@ -101,11 +101,23 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
     },
     openPlayer: (record) => core.record('openPlayer', parse(record)),
     closePlayer: () => core.record('closePlayer'),
-    updateLiveInfo: (info) => core.record('updateLiveInfo', parse(info)),
+    updateLiveInfo(info) {
+      core.record('updateLiveInfo', parse(info));
+      core.publisher.update(info);
+    },
     onClickThumbup: (isUp) => core.record('onClickThumbup', isUp),
-    startLive: (creator, groups) => core.record('startLive', { creator: parse(creator), joinedGroups: parse(groups) }),
-    RegisterUploadingUpdate: (liveUrl, rid) => core.record('RegisterUploadingUpdate', { liveUrl, rid }),
-    UnRegisterUploadingUpdate: (liveUrl) => core.record('UnRegisterUploadingUpdate', { liveUrl }),
+    startLive(creator, groups) {
+      core.record('startLive', { creator: parse(creator), joinedGroups: parse(groups) });
+      void core.publisher.start(creator, groups);
+    },
+    RegisterUploadingUpdate(liveUrl, rid) {
+      core.record('RegisterUploadingUpdate', { liveUrl, rid });
+      core.publisher.registerUploading(String(liveUrl), rid);
+    },
+    UnRegisterUploadingUpdate(liveUrl) {
+      core.record('UnRegisterUploadingUpdate', { liveUrl });
+      core.publisher.unregisterUploading(String(liveUrl));
+    },
     getRestoreState: () => false,
     updateUrl: (address) => core.record('updateUrl', address),
     audioMute: (isMute) => core.record('audioMute', isMute),

@@ -13,8 +13,9 @@ import { UploadStatus } from '../../client/core/records';
 import { readAddressBook, writeAddressBook } from './address-book';
 import { currentLocation, deviceIdentity, deviceInformation, networkType } from './device';
 import type { DeviceForm } from './device-profile';
-import { describeFile, freshTaskId, pickFiles } from './file-picker';
+import { describeFile, freshTaskId, pickFiles, type PickedFile } from './file-picker';
 import { devicePickedFiles, type PickedFiles } from './picked-files';
+import { LivePublisher } from './publisher';
 import { scanQrCode } from './qr-scanner';
 import type { SocketRelay } from './socket-relay';
 import { Uploader, type ProgressReport } from './uploader';
@@ -44,6 +45,8 @@ export class NativeCore {
   private readonly picked: PickedFiles;
   private readonly uploader: Uploader;
   private readonly viewer: ImageViewer;
+  /** The app's live publisher screen. */
+  readonly publisher: LivePublisher;
   private shareGroups: unknown[] = [];
   private networkDown = false;
   /** The kind of network the app reports while it is up; unset, the browser's own decides. */
@@ -61,6 +64,12 @@ export class NativeCore {
       (url) => this.picked.forget(url),
     );
     this.viewer = new ImageViewer(top.document);
+    this.publisher = new LivePublisher(this);
+  }
+
+  /** A file the app made itself (a live's poster frame), kept where the uploader finds it. */
+  keepFile(item: PickedFile): Promise<void> {
+    return this.picked.keep(item);
   }
 
   private get storage(): Storage | undefined {
