@@ -79,18 +79,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings; streaming?: string } = {};
   const signUp = createSignUpDesk();
+  const pageOrigin = (): string | undefined => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined);
   const routes: RouteTable = scriptRoutes({
     mediaDir,
     mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/',
     signUpDesk: signUp,
-    pageOrigin: () => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined),
+    pageOrigin,
   });
   const streaming = createStreamingServer({ dir: join(dataDir, 'streams'), segmentSeconds: options.segmentSeconds });
   const extraWebRoutes: WebRoute[] = [streamingInfoRoute(() => known.streaming ?? ''), ...webRoutes({ distDir })];
   const push = createPushServer(db);
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
-    script: createScriptServer(db, routes),
+    script: createScriptServer(db, routes, { pageOrigin }),
     push: push.http,
     message: createServer(),
     stream: streaming.http,
