@@ -93,6 +93,23 @@ export const SCHEMA: readonly string[] = [
      add_time INTEGER NOT NULL,
      PRIMARY KEY (rid, uid)
    )`,
+  `CREATE TABLE IF NOT EXISTS resource_comments (
+     cid INTEGER PRIMARY KEY AUTOINCREMENT,
+     rid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- the commenter, always the socket's user
+     content TEXT NOT NULL,
+     add_time INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS resource_comments_by_rid ON resource_comments (rid, cid)`,
+  `CREATE TABLE IF NOT EXISTS reports (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     claimed_uid INTEGER NOT NULL,          -- the uid the report names; the script cannot check it
+     type TEXT NOT NULL,                    -- "resource", "group" or "user"
+     reported_id INTEGER NOT NULL,
+     question_type TEXT NOT NULL DEFAULT '',
+     content TEXT NOT NULL DEFAULT '',
+     add_time INTEGER NOT NULL
+   )`,
   `CREATE TABLE IF NOT EXISTS tags (
      tag TEXT PRIMARY KEY,
      weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first

@@ -1,4 +1,5 @@
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
+import { resourceScriptRoutes } from './resource-scripts';
 import type { RouteTable } from './routes';
 import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
 import { signUpRoutes } from './sign-up-scripts';
@@ -20,6 +21,7 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    ...resourceScriptRoutes(),
     ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
   ]);
 }
