@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { defaultAvatar, deleteKey, emoticon, filmIcon, liveLoading, liveNotStarted, moreHistory, uploadCancel } from './pictures/drawings';
+import { defaultAvatar, deleteKey, emoticon, filmIcon, liveCancelled, liveLoading, liveNotStarted, moreHistory, thumbUpHeart, uploadCancel } from './pictures/drawings';
 import { flatGreyJpeg } from './pictures/jpeg';
 import { encodePng } from './pictures/png';
 
@@ -22,9 +22,12 @@ for (let n = 1; n <= 100; n++) write(`emoji/emoji${n}.png`, encodePng(emoticon(n
 write('emoji/delete.png', encodePng(deleteKey()));
 write('my/personal_default.png', encodePng(defaultAvatar()));
 write('chat/live_notstart.png', encodePng(liveNotStarted()));
+write('chat/live_cancel.png', encodePng(liveCancelled()));
 write('chat/living_loading.png', encodePng(liveLoading()));
 write('chat/more_history_icon.png', encodePng(moreHistory()));
 write('chat/film_icon.png', encodePng(filmIcon()));
 write('chat/upload_cancel.png', encodePng(uploadCancel()));
+write('live/thumbup_on.png', encodePng(thumbUpHeart(true)));
+write('live/thumbup_off.png', encodePng(thumbUpHeart(false)));
 write('chat/video_icon.jpg', flatGreyJpeg(320, 180, 64));
 write('chat/video_icon_vertical.jpg', flatGreyJpeg(180, 320, 64));

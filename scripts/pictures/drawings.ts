@@ -104,6 +104,29 @@ export function liveNotStarted(): Canvas {
   return card;
 }
 
+/** The poster of a cancelled live: a grey card with a struck-through ring. */
+export function liveCancelled(): Canvas {
+  const card = new Canvas(320, 180);
+  card.fill(rect(0, 0, 320, 180), [70, 70, 74]);
+  card.fill(ring(160, 90, 40, 7), WHITE);
+  card.fill(line(132, 118, 188, 62, 7), WHITE);
+  return card;
+}
+
+/** The thumb-up heart, 48 by 48: filled red when given, a grey outline when not. */
+export function thumbUpHeart(given: boolean): Canvas {
+  const heart = new Canvas(48, 48);
+  const shape = (grow: number): Shape =>
+    union(disc(16, 18, 10 + grow), disc(32, 18, 10 + grow), polygon([[6.5 - grow, 22], [41.5 + grow, 22], [24, 41 + grow * 1.4]]));
+  if (given) heart.fill(shape(0), [230, 70, 70]);
+  else {
+    const outer = shape(0);
+    const inner = shape(-3);
+    heart.fill((x, y) => outer(x, y) && !inner(x, y), [150, 150, 150]);
+  }
+  return heart;
+}
+
 /** The preview of a running live before its first screenshot: a dark red card with a signal mark. */
 export function liveLoading(): Canvas {
   const card = new Canvas(320, 180);

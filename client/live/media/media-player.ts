@@ -1,0 +1,47 @@
+/**
+ * Plays one address in a video element. An HLS playlist goes through hls.js wherever
+ * Media Source Extensions exist and the element cannot play HLS itself (desktop
+ * Chromium); a phone's web view plays it, and any file address, through the element
+ * itself. hls.js is loaded only when a playlist needs it, so pages that never play HLS
+ * carry none of it.
+ */
+export interface MediaPlayback {
+  /** Stops the playback and lets the element go. */
+  stop(): void;
+}
+
+export const isHlsAddress = (address: string): boolean => address.indexOf('.m3u8') > 0;
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+export async function playMedia(video: HTMLVideoElement, address: string): Promise<MediaPlayback> {
+  const win = video.ownerDocument.defaultView ?? window;
+  const nativeHls = video.canPlayType(HLS_TYPE) !== '';
+  if (isHlsAddress(address) && !nativeHls && 'MediaSource' in win) {
+    const { default: Hls } = await import('hls.js');
+    if (Hls.isSupported()) {
+      const hls = new Hls({ liveSyncDurationCount: 2 });
+      hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => undefined));
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) console.error('media: the playlist cannot be played', data.details);
+      });
+      hls.loadSource(address);
+      hls.attachMedia(video);
+      return {
+        stop() {
+          hls.destroy();
+          video.removeAttribute('src');
+        },
+      };
+    }
+  }
+  video.src = address;
+  void video.play().catch(() => undefined);
+  return {
+    stop() {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}
