@@ -159,9 +159,9 @@ describe('the player screen', () => {
     expect(r.logonQueue).toHaveLength(1);
   });
 
-  it('puts a refused thumb-up back, and a push without the key changes no picture', async () => {
+  it('puts a refused thumb-up back, and a push changes only what it carries', async () => {
     const r = rig('?url=a.mp4&rid=8');
-    r.screen.registerCallback(null, REGISTRATION({ isThumbuped: 0, thumbupCount: 3 }));
+    r.screen.registerCallback(null, REGISTRATION({ isThumbuped: 0, thumbupCount: 3, title: '湖边', status: 1 }));
     const count = () => r.root.querySelector('.thumb-count')?.textContent;
     r.root.querySelector<HTMLButtonElement>('.not-thumbed')!.click();
     expect(count()).toBe('4');
@@ -175,6 +175,9 @@ describe('the player screen', () => {
     expect([r.screen.thumb.thumbed, r.screen.thumb.addTime]).toEqual([true, 77]);
     r.screen.newMessageCallback(null, { viewerCount: 9 });
     expect(r.screen.thumb.thumbed).toBe(true);
+    // a push of counts keeps the title and the state it does not carry
+    expect(r.root.querySelector('.title')?.textContent).toBe('湖边');
+    expect(r.screen.record?.content).toMatchObject({ title: '湖边', status: 1, viewerCount: 9 });
     r.screen.newMessageCallback(null, { isThumbuped: 0 });
     expect(r.screen.thumb.thumbed).toBe(false);
     // the app's own button follows the flag (still given) and leaves the count alone

@@ -323,8 +323,14 @@ export class VplayScreen {
 
   newMessageCallback(err: string | null, info?: LiveInfo): void {
     if (err || !info) return;
-    if (this.record) this.record = { ...this.record, content: info };
-    if (!info.title) info.title = defaultTitle(this.creator.nickname);
+    // A push carries only what changed: what it leaves out stays as last known, and the
+    // default title stands in only when no title was ever known.
+    const known = this.record?.content;
+    if (!info.title) info.title = known?.title || defaultTitle(this.creator.nickname);
+    if (this.record) {
+      const { comments: _comments, ...changed } = info;
+      this.record = { ...this.record, content: { ...known, ...changed } };
+    }
     this.thumb.setCount(info.thumbupCount);
     this.#counts(info);
     if (info.trackerCount !== undefined) this.view.followers = info.trackerCount;
