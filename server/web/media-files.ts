@@ -5,6 +5,9 @@ import { MEDIA_TYPES } from '../http/upload-mobile';
 import { send } from '../http/script-server';
 import { resolveInside } from './static-files';
 
+/** Kinds the media server keeps beside the uploads: playlists and their segments, which no upload can make. */
+const SERVED_TYPES: Record<string, string> = { ...MEDIA_TYPES, '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
+
 /**
  * Serves an uploaded file only as the picture or video its stored name says, and tells
  * the browser not to guess another type: whatever bytes were uploaded, they never run
@@ -12,7 +15,7 @@ import { resolveInside } from './static-files';
  */
 export function sendMedia(res: ServerResponse, mediaDir: string, path: string): void {
   const file = resolveInside(mediaDir, path);
-  const type = file ? MEDIA_TYPES[extname(file).toLowerCase()] : undefined;
+  const type = file ? SERVED_TYPES[extname(file).toLowerCase()] : undefined;
   if (!file || !type) {
     send(res, 404, 'text/plain; charset=utf-8', 'not found');
     return;

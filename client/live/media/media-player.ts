@@ -1,9 +1,9 @@
 /**
  * Plays one address in a video element. An HLS playlist goes through hls.js wherever
- * Media Source Extensions exist and the element cannot play HLS itself (desktop
- * Chromium); a phone's web view plays it, and any file address, through the element
- * itself. hls.js is loaded only when a playlist needs it, so pages that never play HLS
- * carry none of it.
+ * Media Source Extensions exist: desktop Chromium's element claims it may play HLS but
+ * does not play these playlists. A phone's web view, which has no Media Source, plays it
+ * through the element itself, and so does any file address. hls.js is loaded only when a
+ * playlist needs it, so pages that never play HLS carry none of it.
  */
 export interface MediaPlayback {
   /** Stops the playback and lets the element go. */
@@ -12,12 +12,9 @@ export interface MediaPlayback {
 
 export const isHlsAddress = (address: string): boolean => address.indexOf('.m3u8') > 0;
 
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
-
 export async function playMedia(video: HTMLVideoElement, address: string): Promise<MediaPlayback> {
   const win = video.ownerDocument.defaultView ?? window;
-  const nativeHls = video.canPlayType(HLS_TYPE) !== '';
-  if (isHlsAddress(address) && !nativeHls && 'MediaSource' in win) {
+  if (isHlsAddress(address) && 'MediaSource' in win) {
     const { default: Hls } = await import('hls.js');
     if (Hls.isSupported()) {
       const hls = new Hls({ liveSyncDurationCount: 2 });

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -187,25 +186,20 @@ describe('the phone player', () => {
   );
 
   it('plays a file and a playlist in the bare player', async () => {
-    const work = mkdtempSync(join(tmpdir(), 'bare-player-'));
-    try {
-      const media = join(harness.standIn.dataDir, 'media');
-      mkdirSync(join(media, 'bare'), { recursive: true });
-      const source = ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-t', '4', '-pix_fmt', 'yuv420p', '-c:v', 'libx264'];
-      execFileSync('ffmpeg', ['-v', 'error', '-y', ...source, '-movflags', '+faststart', join(media, 'bare', 'clip.mp4')]);
-      execFileSync('ffmpeg', ['-v', 'error', '-y', ...source, '-hls_time', '1', '-hls_playlist_type', 'vod', join(media, 'bare', 'clip.m3u8')]);
-      expect(readdirSync(join(media, 'bare')).some((f) => f.endsWith('.ts'))).toBe(true);
-      const page = await harness.newPage({ viewport: { width: 360, height: 640 } });
-      for (const url of ['bare/clip.mp4', harness.url('media/bare/clip.m3u8')]) {
-        await page.goto(harness.url(`mobile/html/video_player.html?url=${encodeURIComponent(url)}`));
-        await until(() => page.$eval('video', (v) => (v as HTMLVideoElement).currentTime > 1), `playing ${url}`, 20_000);
-        expect(await page.$eval('.video-back', (b) => (b as HTMLElement).hidden)).toBe(true);
-        await page.click('.video', { position: { x: 180, y: 200 } });
-        await until(() => page.$eval('.video-back', (b) => !(b as HTMLElement).hidden), 'the back label while paused');
-      }
-      await page.close();
-    } finally {
-      rmSync(work, { recursive: true, force: true });
+    const media = join(harness.standIn.dataDir, 'media');
+    mkdirSync(join(media, 'bare'), { recursive: true });
+    const source = ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-t', '4', '-pix_fmt', 'yuv420p', '-c:v', 'libx264'];
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...source, '-movflags', '+faststart', join(media, 'bare', 'clip.mp4')]);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...source, '-hls_time', '1', '-hls_playlist_type', 'vod', join(media, 'bare', 'clip.m3u8')]);
+    expect(readdirSync(join(media, 'bare')).some((f) => f.endsWith('.ts'))).toBe(true);
+    const page = await harness.newPage({ viewport: { width: 360, height: 640 } });
+    for (const url of ['bare/clip.mp4', harness.url('media/bare/clip.m3u8')]) {
+      await page.goto(harness.url(`mobile/html/video_player.html?url=${encodeURIComponent(url)}`));
+      await until(() => page.$eval('video', (v) => (v as HTMLVideoElement).currentTime > 1), `playing ${url}`, 20_000);
+      expect(await page.$eval('.video-back', (b) => (b as HTMLElement).hidden)).toBe(true);
+      await page.click('.video', { position: { x: 180, y: 200 } });
+      await until(() => page.$eval('.video-back', (b) => !(b as HTMLElement).hidden), 'the back label while paused');
     }
+    await page.close();
   });
 });
