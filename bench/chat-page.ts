@@ -46,8 +46,11 @@ async function buildAll(work: string): Promise<{ client: string; bench: string }
 }
 
 /** Gzipped size of every script the built chat page loads (its entry and the chunks it imports). */
-export function chatPageScriptBytes(clientDir: string): number {
-  const html = readFileSync(join(clientDir, 'mobile/html/chat.html'), 'utf8');
+export const chatPageScriptBytes = (clientDir: string): number => pageScriptBytes(clientDir, 'mobile/html/chat.html');
+
+/** Gzipped size of every script a built page loads at once: its entry and the chunks it imports statically. */
+export function pageScriptBytes(clientDir: string, page: string): number {
+  const html = readFileSync(join(clientDir, page), 'utf8');
   const entries = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const seen = new Set<string>();
   const visit = (address: string): void => {

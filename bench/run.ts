@@ -13,6 +13,7 @@ import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 import { printLiveBench, runLiveBench } from './live/live-bench';
+import { printVplayBench, runVplayBench } from './vplay/comment-bench';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -191,6 +192,7 @@ await main();
 printOutboxBench(await runOutboxBench());
 await runGroupListBench();
 if (!printLiveBench(await runLiveBench())) process.exitCode = 1;
+if (!printVplayBench(await runVplayBench())) process.exitCode = 1;
 
 // The chat page's own row, in a profile of its own.
 const chatWork = mkdtempSync(join(tmpdir(), 'chat-bench-'));

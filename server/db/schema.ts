@@ -56,6 +56,8 @@ export const SCHEMA: readonly string[] = [
      body TEXT NOT NULL DEFAULT '{}'        -- the message's other fields as JSON
    )`,
   `CREATE INDEX IF NOT EXISTS messages_by_group ON messages (gid, deliver_time)`,
+  // Who may see a resource is asked at every comment, thumb-up and share: by the messages that carry it.
+  `CREATE INDEX IF NOT EXISTS messages_by_resource ON messages (json_extract(body, '$.resource_id'))`,
   `CREATE TABLE IF NOT EXISTS push_registrations (
      uid INTEGER NOT NULL,
      iid TEXT NOT NULL,

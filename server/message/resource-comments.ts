@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 
@@ -36,18 +36,18 @@ const toComment = (row: CommentRow): StoredComment => ({
 });
 
 export function commentCount(db: Db, rid: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM resource_comments WHERE rid = ?').get(rid) as { n: number }).n;
+  return (prepared(db, 'SELECT COUNT(*) AS n FROM resource_comments WHERE rid = ?').get(rid) as { n: number }).n;
 }
 
 /** One comment of a resource by its id, with its stored author; none when it is another resource's. */
 export function storedComment(db: Db, rid: number, cid: number): StoredComment | null {
-  const row = db.prepare(`${SELECT} WHERE c.rid = ? AND c.cid = ?`).get(rid, cid) as CommentRow | undefined;
+  const row = prepared(db, `${SELECT} WHERE c.rid = ? AND c.cid = ?`).get(rid, cid) as CommentRow | undefined;
   return row ? toComment(row) : null;
 }
 
 /** The latest `limit` comments of a resource, newest first or oldest first. */
 export function latestComments(db: Db, rid: number, limit: number, newestFirst: boolean): StoredComment[] {
-  const rows = db.prepare(`${SELECT} WHERE c.rid = ? ORDER BY c.cid DESC LIMIT ?`).all(rid, limit) as CommentRow[];
+  const rows = prepared(db, `${SELECT} WHERE c.rid = ? ORDER BY c.cid DESC LIMIT ?`).all(rid, limit) as CommentRow[];
   const comments = rows.map(toComment);
   return newestFirst ? comments : comments.reverse();
 }
@@ -86,13 +86,13 @@ export function registerCommentMessages(registry: HandlerRegistry, feedback: Fee
     }
     const addTime = now();
     const cid = Number(
-      ctx.db.prepare('INSERT INTO resource_comments (rid, uid, content, add_time) VALUES (?, ?, ?, ?)').run(rid, ctx.uid, content, addTime)
+      prepared(ctx.db, 'INSERT INTO resource_comments (rid, uid, content, add_time) VALUES (?, ?, ?, ?)').run(rid, ctx.uid, content, addTime)
         .lastInsertRowid,
     );
     ctx.reply(200, { fromRedis: false, cid });
     if (feedback.refused) {
       // The provisional cid was given out; the comment is not kept after all.
-      ctx.db.prepare('DELETE FROM resource_comments WHERE cid = ?').run(cid);
+      prepared(ctx.db, 'DELETE FROM resource_comments WHERE cid = ?').run(cid);
       return ctx.reply(503, { message: 'comment not stored' });
     }
     ctx.reply(200, { cid, add_time: addTime, rid });
@@ -108,7 +108,7 @@ export function registerCommentMessages(registry: HandlerRegistry, feedback: Fee
   registry.register('has_tracked_group', (ctx) => {
     const gid = positive(ctx.body.gid);
     const res =
-      gid !== null && !!ctx.db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, ctx.uid);
+      gid !== null && !!prepared(ctx.db, 'SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, ctx.uid);
     ctx.reply(200, { res });
   });
 }

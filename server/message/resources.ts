@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io';
-import type { Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
 import { seesGroup } from './groups';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
@@ -49,17 +49,17 @@ function canonical(fields: Fields): Fields {
 }
 
 function creatorOf(db: Db, uid: number): Fields {
-  const user = db.prepare('SELECT uid, nickname, avatar, public_group_id FROM users WHERE uid = ?').get(uid) as Fields | undefined;
+  const user = prepared(db, 'SELECT uid, nickname, avatar, public_group_id FROM users WHERE uid = ?').get(uid) as Fields | undefined;
   return user ?? { uid };
 }
 
 function tagsOf(db: Db, rid: number): string[] {
-  return (db.prepare('SELECT tag FROM resource_tags WHERE rid = ? ORDER BY rowid').all(rid) as { tag: string }[]).map((r) => r.tag);
+  return (prepared(db, 'SELECT tag FROM resource_tags WHERE rid = ? ORDER BY rowid').all(rid) as { tag: string }[]).map((r) => r.tag);
 }
 
 /** The resource as the message server gives it. */
 export function resourceRecord(db: Db, rid: number): Fields | null {
-  const row = db.prepare('SELECT * FROM resources WHERE rid = ?').get(rid) as ResourceRow | undefined;
+  const row = prepared(db, 'SELECT * FROM resources WHERE rid = ?').get(rid) as ResourceRow | undefined;
   if (!row) return null;
   const body = JSON.parse(row.body) as Fields;
   return {
@@ -94,7 +94,7 @@ function seesResource(db: Db, rid: number, creatorUid: number, uid: number | nul
 function creatorTrackerCount(db: Db, creator: Fields): number {
   const gid = Number(creator.public_group_id);
   if (!Number.isSafeInteger(gid) || gid <= 0) return 0;
-  return (db.prepare('SELECT COUNT(*) AS n FROM group_trackers WHERE gid = ?').get(gid) as { n: number }).n;
+  return (prepared(db, 'SELECT COUNT(*) AS n FROM group_trackers WHERE gid = ?').get(gid) as { n: number }).n;
 }
 
 /** The talk around a resource as its readers see it: comment and follower counts (a demo's stored count added). */

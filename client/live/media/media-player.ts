@@ -1,3 +1,7 @@
+import { isHlsAddress } from './media-address';
+
+export { isHlsAddress };
+
 /**
  * Plays one address in a video element. An HLS playlist goes through hls.js wherever
  * Media Source Extensions exist: desktop Chromium's element claims it may play HLS but
@@ -9,8 +13,6 @@ export interface MediaPlayback {
   /** Stops the playback and lets the element go. */
   stop(): void;
 }
-
-export const isHlsAddress = (address: string): boolean => address.indexOf('.m3u8') > 0;
 
 export async function playMedia(video: HTMLVideoElement, address: string): Promise<MediaPlayback> {
   const win = video.ownerDocument.defaultView ?? window;

@@ -2,7 +2,7 @@ import { shareGroups, SHARE_TYPE_LIVE_ANNOUNCED, thumb64 } from '../../chat/chat
 import type { PlayerRecord, ShareSheetInfo } from '../../core/native/native-api';
 import type { Group } from '../../core/records/group';
 import type { LiveInfo } from '../../core/records/resource';
-import { isHlsAddress } from '../media/media-player';
+import { isHlsAddress } from '../media/media-address';
 
 export { shareGroups, thumb64 };
 

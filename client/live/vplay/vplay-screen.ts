@@ -343,8 +343,8 @@ export class VplayScreen {
       this.view.comments.unshift(shownComment(comment));
     }
     this.#runLiveState(info);
-    this.#o.host.UpdateLiveInfo(info);
     this.draw();
+    this.#o.host.UpdateLiveInfo(info);
   }
 
   #counts(info: { viewerCount?: number; commentCount?: number }): void {
