@@ -1,11 +1,11 @@
-import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { resourceScriptRoutes } from '../http/resource-scripts';
-import { HandlerRegistry, type HandlerContext, type ServerEnvelope } from './handlers';
+import { HandlerRegistry } from './handlers';
 import { registerCommentMessages, type FeedbackSwitch } from './resource-comments';
 import { registerResourceMessages } from './resources';
+import { socketDouble } from './testing/socket-double';
 import { registerThumbMessages } from './thumbs';
 
 const db = openDatabase(':memory:');
@@ -16,29 +16,10 @@ registerResourceMessages(registry);
 registerThumbMessages(registry, Date.now, feedback);
 registerCommentMessages(registry, feedback);
 
-type Answer = { code: number; body: Record<string, unknown> };
-
 function client(uid: number) {
-  const socket = new EventEmitter();
-  const pushes: ServerEnvelope[] = [];
-  const ask = async (mn: string, body: Record<string, unknown>): Promise<Answer[]> => {
-    const answers: Answer[] = [];
-    const ctx = {
-      uid,
-      db,
-      mn,
-      body,
-      socket,
-      requestCtx: `ctx_${mn}`,
-      reply: (code: number, reply: Record<string, unknown> = {}) => answers.push({ code, body: reply }),
-      send: (envelope: ServerEnvelope) => pushes.push(envelope),
-    };
-    await registry.get(mn)!.handler(ctx as unknown as HandlerContext);
-    return answers;
-  };
-  const comments = (): unknown[] =>
-    pushes.flatMap((p) => ((p.body.message as { comments?: unknown[] }).comments ?? []));
-  return { ask, comments };
+  const double = socketDouble(registry, db, uid);
+  const comments = (): unknown[] => double.pushes.flatMap((p) => ((p.body.message as { comments?: unknown[] }).comments ?? []));
+  return { ask: double.ask, comments };
 }
 
 const script = (name: string, query: Record<string, string>): unknown => {

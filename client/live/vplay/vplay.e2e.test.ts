@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../standins/native/device-profile';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { frameOf, logIn, screenAddress, untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 
 // The phone player in Chromium: a member broadcasts from the app's publisher, two members
@@ -25,22 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-function frameOf(page: Page, path: RegExp): Frame {
-  const frame = page.frames().find((f) => path.test(f.url()));
-  if (!frame) throw new Error(`no frame showing ${String(path)}`);
-  return frame;
-}
-
-async function logIn(page: Page, account: string): Promise<void> {
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = frameOf(page, /login\.html/);
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
-}
 
 async function phone(form: DeviceForm, account: string | null): Promise<Page> {
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS[form].userAgent });
