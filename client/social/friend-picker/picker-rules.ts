@@ -31,7 +31,9 @@ export function letterOf(initials: string | null | undefined): string {
 export function listItem(users: readonly Friend[], avatar: (address: string | undefined) => string | undefined = (a) => a): LetterSection[] {
   const byLetter = new Map<string, PickerFriend[]>(LETTERS.map((l) => [l, []]));
   for (const user of users) {
-    const friend: PickerFriend = { ...user, avatar: avatar(user.avatar) };
+    const friend: PickerFriend = { ...user };
+    const shown = avatar(user.avatar);
+    if (shown !== undefined) friend.avatar = shown;
     byLetter.get(letterOf(user.initials))?.push(friend);
   }
   return LETTERS.flatMap((initials) => {
