@@ -172,3 +172,46 @@ describe('group creation and membership on the phone', () => {
     expect(calls).toEqual([[20001, gid]]);
   });
 });
+
+describe('group creation and the member grid in the PC shell', () => {
+  const frameAddress = (page: Page, id: string): Promise<string> =>
+    page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement).contentWindow?.location.href ?? '', id);
+  const rightFrame = (page: Page): Frame => {
+    const frame = page.frames().find((f) => f.name() === 'right_frame') ?? page.frame({ url: /mobile\/html\/(create_group|chat|member_zone|add_member)\.html/ });
+    if (!frame) throw new Error('no right frame');
+    return frame;
+  };
+
+  it('creates a group from the shell, opens its chat on the right, and draws six tiles a row', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.url('pcweb/html/home_web.html'));
+    await until(async () => (await frameAddress(page, 'myf')).includes('discover/discover.html'), 'the shell');
+    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
+    await until(async () => page.frame({ url: /mobile\/html\/login\.html/ }) !== null, 'the login screen');
+    const login = page.frame({ url: /mobile\/html\/login\.html/ }) as Frame;
+    await login.waitForSelector('[name=login_name]');
+    await login.fill('[name=login_name]', '13800000001');
+    await login.fill('[name=password]', 'abc123');
+    await login.click('.login-submit:not(.login-submit-inert)');
+    await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10001), 'the login completion');
+
+    await page.evaluate(() => window.host.mainPartChange?.('create_group'));
+    await until(async () => (await frameAddress(page, 'right_frame')).includes('create_group.html'), 'the creation on the right');
+    const picker = page.frame({ url: /create_group\.html/ }) as Frame;
+    await picker.waitForSelector(`.picker-row[data-uid="${BOB}"]`);
+    expect(await picker.isHidden('.social-back')).toBe(true);
+    await picker.click(`.picker-list .picker-row[data-uid="${BOB}"]`);
+    await picker.click('.picker-submit');
+    await until(async () => (await frameAddress(page, 'right_frame')).includes('pageFlag=createGroup'), 'the new chat on the right');
+    const chat = new URL(await frameAddress(page, 'right_frame'));
+    const gid = Number(chat.searchParams.get('gid'));
+    expect(await page.evaluate(() => window.host.state.activedGid)).toBe(gid);
+
+    await page.evaluate((id) => window.host.mainPartChange?.('member_zone', `gid=${id}`), gid);
+    await until(async () => (await frameAddress(page, 'right_frame')).includes('member_zone.html'), 'the grid on the right');
+    const grid = rightFrame(page);
+    await until(async () => (await tiles(grid)).length === 2, 'the two members');
+    const [row, tile] = await grid.$eval('.zone-tile', (t) => [t.parentElement!.clientWidth, t.getBoundingClientRect().width]);
+    expect(Math.round((row ?? 0) / (tile ?? 1))).toBe(6);
+  });
+});
