@@ -40,7 +40,7 @@ export async function runMembershipBench(): Promise<void> {
     page.on('pageerror', (err) => console.error('[page error]', err.message));
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     const result = await page.evaluate(() =>
-      (window as unknown as { runMembershipBench: () => { picker: MembershipBenchRow[]; grid: MembershipBenchRow[] } }).runMembershipBench(),
+      (window as unknown as { runMembershipBench: () => Promise<{ picker: MembershipBenchRow[]; grid: MembershipBenchRow[] }> }).runMembershipBench(),
     );
     print('friend picker', 'friends', 'letter index tap', result.picker);
     print('member grid', 'members', 'remove mode tap', result.grid);

@@ -63,6 +63,9 @@ const stored = (page: Page, gid: number): Promise<Group | undefined> =>
 const tiles = (frame: Frame): Promise<number[]> =>
   frame.$$eval('.zone-tile[data-uid]', (list) => list.map((t) => Number((t as HTMLElement).dataset.uid))).catch(() => []);
 
+const badgesShown = (frame: Frame): Promise<number> =>
+  frame.$$eval('.zone-badge', (list) => list.filter((b) => getComputedStyle(b).display !== 'none').length);
+
 describe('group creation and membership on the phone', () => {
   let demo: Page;
   let alice: Page;
@@ -122,12 +125,12 @@ describe('group creation and membership on the phone', () => {
     grid = screen(demo);
     await until(async () => (await tiles(grid)).includes(BOB), 'bob in the grid');
     await grid.click('.zone-remove');
-    expect(await grid.$$eval('.zone-badge:not([hidden])', (b) => b.length)).toBe(3);
+    expect(await badgesShown(grid)).toBe(3);
     await grid.click(`.zone-tile[data-uid="${CAROL}"] .zone-badge`);
     expect(await demo.textContent('.zr-prompt-message')).toBe('您是否要将 "阿青"移出本群组?');
     await demo.click('.zr-prompt-left');
     await until(async () => !(await tiles(grid)).includes(CAROL), 'the tile gone');
-    expect(await grid.$$eval('.zone-badge:not([hidden])', (b) => b.length)).toBe(2);
+    expect(await badgesShown(grid)).toBe(2);
     await until(async () => (await stored(demo, gid))?.member_count === 3, 'the count one lower');
     await until(async () => !(await listedGids(carol)).includes(gid), 'the group gone from the removed user\'s list');
   });

@@ -2,6 +2,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import type { LetterSection, MarkedText, PickerFriend, SearchResult, SelectionForm } from './picker-rules';
+import type { RowSlice } from './row-window';
+
+/** The fixed heights of the letter list, in pixels; the CSS gives its rows and heads the same. */
+export const ROW_HEIGHT = 57;
+export const HEAD_HEIGHT = 22;
 
 export interface PickerTexts {
   listPlaceholder: string;
@@ -20,6 +25,8 @@ export interface PickerViewState {
   /** The panel in view was slid away once the request went. */
   slidAway: boolean;
   clearShown: boolean;
+  /** The rows of each section that are drawn: those near the view. */
+  slices: readonly RowSlice[];
 }
 
 export interface PickerActions {
@@ -31,6 +38,7 @@ export interface PickerActions {
   tap(friend: PickerFriend): void;
   remove(friend: PickerFriend): void;
   submit(): void;
+  scroll(): void;
 }
 
 const avatarOf = (friend: PickerFriend): string => friend.avatar || DEFAULT_AVATAR;
@@ -78,14 +86,19 @@ export function pickerView(state: PickerViewState, form: SelectionForm, texts: P
         <input class="picker-field-input" type="search" readonly placeholder=${texts.listPlaceholder} @focus=${actions.enterSearch} @click=${actions.enterSearch} />
       </div>
       <div class="picker-list-box">
-        <ul class="picker-list">
+        <ul class="picker-list" @scroll=${actions.scroll}>
           ${repeat(
             state.sections,
             (s) => s.initials,
-            (s) => html`<li class="picker-section" data-section=${s.initials}>
-              <div class="picker-letter">${s.initials}</div>
-              <ul class="picker-rows">${repeat(s.user, (f) => f.uid, (f) => listRow(f, form, actions))}</ul>
-            </li>`,
+            (s, i) => {
+              const slice = state.slices[i] ?? { first: 0, end: s.user.length };
+              return html`<li class="picker-section" data-section=${s.initials} style="height:${HEAD_HEIGHT + s.user.length * ROW_HEIGHT}px">
+                <div class="picker-letter">${s.initials}</div>
+                <ul class="picker-rows" style="padding-top:${slice.first * ROW_HEIGHT}px">
+                  ${repeat(s.user.slice(slice.first, slice.end), (f) => f.uid, (f) => listRow(f, form, actions))}
+                </ul>
+              </li>`;
+            },
           )}
         </ul>
         <div class="picker-index"></div>

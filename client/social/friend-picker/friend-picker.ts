@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { LetterIndex, scrollToSection } from '../letter-index/letter-index';
-import { pickerView, type PickerTexts, type PickerViewState } from './friend-picker-template';
+import { HEAD_HEIGHT, pickerView, ROW_HEIGHT, type PickerTexts, type PickerViewState } from './friend-picker-template';
+import { sectionSlices } from './row-window';
 import { LETTERS, searchFriends, Selection, type LetterSection, type PickerFriend, type SelectionForm } from './picker-rules';
 import './friend-picker.css';
 
@@ -35,7 +36,9 @@ export class FriendPicker {
     barShown: false,
     slidAway: false,
     clearShown: false,
+    slices: [],
   };
+  #scrollPending = false;
   #index: LetterIndex | null = null;
   #key = '';
 
@@ -63,14 +66,15 @@ export class FriendPicker {
     this.#set({ sections, barShown: sections.length > 0, results: searchFriends(sections, this.#key, this.#options.namedOnlySearch) });
     if (!this.#index) {
       const container = this.#options.root.querySelector('.picker-index') as HTMLElement;
-      const list = this.#options.root.querySelector('.picker-list') as HTMLElement;
-      this.#index = new LetterIndex(container, { letters: LETTERS, onLetter: (l) => scrollToSection(list, l, LETTERS) });
+      this.#index = new LetterIndex(container, { letters: LETTERS, onLetter: (l) => this.showLetter(l) });
     }
   }
 
   /** Brings a letter's section into view, as a touch on the index bar does. */
   showLetter(letter: string): void {
     scrollToSection(this.#options.root.querySelector('.picker-list') as HTMLElement, letter, LETTERS);
+    // The section's rows are drawn at once, not at the scroll event of the next frame.
+    this.#draw();
   }
 
   enterSearch(): void {
@@ -119,7 +123,31 @@ export class FriendPicker {
     this.#draw();
   }
 
+  /** The rows near the view, from where the list stands now; a list not laid out yet counts as one screen high. */
+  #slices(): PickerViewState['slices'] {
+    const list = this.#options.root.querySelector<HTMLElement>('.picker-list');
+    const viewHeight = list?.clientHeight || 800;
+    return sectionSlices(
+      this.#state.sections.map((s) => s.user.length),
+      HEAD_HEIGHT,
+      ROW_HEIGHT,
+      list?.scrollTop ?? 0,
+      viewHeight,
+    );
+  }
+
+  /** A scroll draws the rows that came near the view, once per frame. */
+  #scrolled(): void {
+    if (this.#scrollPending) return;
+    this.#scrollPending = true;
+    requestAnimationFrame(() => {
+      this.#scrollPending = false;
+      this.#draw();
+    });
+  }
+
   #draw(): void {
+    this.#state = { ...this.#state, slices: this.#slices() };
     render(
       pickerView(this.#state, this.#options.form, this.#options.texts, {
         enterSearch: () => this.enterSearch(),
@@ -135,6 +163,7 @@ export class FriendPicker {
         },
         tap: (friend) => this.#tick(friend, (f) => this.#selection.tap(f)),
         remove: (friend) => this.#tick(friend, (f) => this.#selection.remove(f)),
+        scroll: () => this.#scrolled(),
         submit: () => {
           if (this.#selection.list.length > 0) this.#options.onSubmit(this.#selection.list);
         },

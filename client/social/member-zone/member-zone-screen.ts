@@ -2,7 +2,8 @@ import { render } from 'lit-html';
 import type { Group, GroupMember } from '../../core/records/group';
 import { ChangeImageSize, DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import { controllerOf, GOT_IT, OK, TIP, type FrameMoves, type SocialEnv, type SocialHost } from '../social-host';
-import { memberZoneView, type MemberZoneView } from './member-zone-template';
+import { visibleSlice } from '../friend-picker/row-window';
+import { memberZoneFrame, TILE_ROW_HEIGHT, tilesView, type MemberZoneActions } from './member-zone-template';
 import { MemberZoneTexts as T } from './member-zone-texts';
 import { addTileRefused, removeQuestion, tilesShown } from './tile-rules';
 
@@ -21,49 +22,78 @@ export interface MemberZoneOptions {
  */
 export class MemberZoneScreen {
   readonly #o: MemberZoneOptions;
-  #view: MemberZoneView;
+  readonly #grid: HTMLElement;
+  readonly #actions: MemberZoneActions;
+  readonly #ownUid: number | undefined;
+  readonly #perRow: number;
+  #members: GroupMember[] = [];
+  #addShown = true;
+  #removeShown = false;
+  #removeMode = false;
+  #scrollPending = false;
   /** The add tile's count: the stored member_count; a removal here does not lower it. */
   #memberCount = 0;
 
   constructor(options: MemberZoneOptions) {
     this.#o = options;
-    this.#view = {
-      members: [],
-      ownUid: options.host.getUserInfo()?.uid,
-      addShown: true,
-      removeShown: false,
-      removeMode: false,
-      pc: !options.env.isMobile,
+    this.#ownUid = options.host.getUserInfo()?.uid;
+    this.#perRow = options.env.isMobile ? 4 : 6;
+    this.#actions = {
+      back: () => options.host.ChildGoBack(-1),
+      grid: () => this.#endRemoveMode(),
+      scroll: () => this.#scrolled(),
+      tile: (m, e) => this.#tile(m, e),
+      badge: (m, e) => this.#badge(m, e),
+      add: (e) => this.#add(e),
+      removeTile: (e) => {
+        e.stopPropagation();
+        this.#setRemoveMode(true);
+      },
     };
-    this.#draw();
+    render(memberZoneFrame(!options.env.isMobile, this.#actions), options.root);
+    this.#grid = options.root.querySelector('.zone-grid') as HTMLElement;
+    this.#drawTiles();
+  }
+
+  get removeMode(): boolean {
+    return this.#removeMode;
   }
 
   start(): void {
     const { host, gid } = this.#o;
     host._getMembers({ gid }, (members) => {
       const shown = members.map((m) => ({ ...m, avatar: ChangeImageSize(m.avatar, 82, 82) || m.avatar || DEFAULT_AVATAR }));
-      this.#set({ members: shown });
+      this.#members = shown;
+      this.#drawTiles();
     });
     const controller = controllerOf(host);
     if (!controller) return console.error('member_zone: no controller');
     controller.GetGroupInfo(gid, (err, group?: Group) => {
       if (err || !group) return console.error('member_zone: no stored group', gid, err);
       this.#memberCount = Number(group.member_count) || 0;
-      const tiles = tilesShown(group, this.#view.ownUid);
-      this.#set({ addShown: tiles.add, removeShown: tiles.remove });
+      const tiles = tilesShown(group, this.#ownUid);
+      this.#addShown = tiles.add;
+      this.#removeShown = tiles.remove;
+      this.#drawTiles();
     });
   }
 
+  /** Remove mode is a mark on the grid: the badges show by it, no tile is drawn again. */
+  #setRemoveMode(on: boolean): void {
+    this.#removeMode = on;
+    this.#grid.classList.toggle('is-removing', on);
+  }
+
   #endRemoveMode(): void {
-    if (this.#view.removeMode) this.#set({ removeMode: false });
+    if (this.#removeMode) this.#setRemoveMode(false);
   }
 
   #tile(member: GroupMember, event: Event): void {
     event.stopPropagation();
-    const removing = this.#view.removeMode;
+    const removing = this.#removeMode;
     this.#endRemoveMode();
     // In remove mode only the user's own tile, which has no badge, still opens its page.
-    if (removing && Number(member.uid) !== Number(this.#view.ownUid)) return;
+    if (removing && Number(member.uid) !== Number(this.#ownUid)) return;
     this.#o.moves.go(`personal_page.html?uid=${member.uid}`);
   }
 
@@ -96,37 +126,52 @@ export class MemberZoneScreen {
 
   #remove(member: GroupMember): void {
     const { host, gid } = this.#o;
-    const own = Number(this.#view.ownUid);
+    const own = Number(this.#ownUid);
     const uid = Number(member.uid);
     host.EmitToNode('remove_group_member', { operator_uid: own, operand_uids: [uid], gid }, (err, reply) => {
       if (err) return host.showPromptWindow(TIP, T.removeFailed, OK, () => host.closePromptWindow());
       if (reply?.code !== 200) return;
-      this.#set({ members: this.#view.members.filter((m) => Number(m.uid) !== uid) });
+      this.#members = this.#members.filter((m) => Number(m.uid) !== uid);
+      this.#drawTiles();
       controllerOf(host)?.DelGroupMember(gid, own, uid, (storeErr) => {
         if (storeErr) console.error('DelGroupMember failed', storeErr);
       });
     });
   }
 
-  #set(changes: Partial<MemberZoneView>): void {
-    this.#view = { ...this.#view, ...changes };
-    this.#draw();
+  #scrolled(): void {
+    if (this.#scrollPending) return;
+    this.#scrollPending = true;
+    requestAnimationFrame(() => {
+      this.#scrollPending = false;
+      this.#drawTiles();
+    });
   }
 
-  #draw(): void {
+  /** Draws the tiles near the view, whole rows of them; a grid not laid out yet counts as one screen high. */
+  #drawTiles(): void {
+    const perRow = this.#perRow;
+    const rows = visibleSlice(Math.ceil(this.#members.length / perRow), 0, TILE_ROW_HEIGHT, this.#grid.scrollTop, this.#grid.clientHeight || 800);
+    const first = rows.first * perRow;
+    const end = Math.min(this.#members.length, rows.end * perRow);
+    const extra = (this.#addShown ? 1 : 0) + (this.#removeShown ? 1 : 0);
+    const allRows = Math.ceil((this.#members.length + extra) / perRow);
+    const atEnd = end >= this.#members.length;
     render(
-      memberZoneView(this.#view, {
-        back: () => this.#o.host.ChildGoBack(-1),
-        grid: () => this.#endRemoveMode(),
-        tile: (m, e) => this.#tile(m, e),
-        badge: (m, e) => this.#badge(m, e),
-        add: (e) => this.#add(e),
-        removeTile: (e) => {
-          e.stopPropagation();
-          this.#set({ removeMode: true });
+      tilesView(
+        {
+          members: this.#members,
+          ownUid: this.#ownUid,
+          addShown: this.#addShown,
+          removeShown: this.#removeShown,
+          first,
+          end,
+          rowsAbove: rows.first,
+          rowsBelow: atEnd ? 0 : allRows - rows.end,
         },
-      }),
-      this.#o.root,
+        this.#actions,
+      ),
+      this.#grid,
     );
   }
 }
