@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../e2e/harness';
+import { loginOnScreen } from '../../e2e/login';
 import { screenAddress, untilScreen } from '../../e2e/screen';
 import { until } from '../../e2e/until';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
@@ -39,12 +40,7 @@ async function loggedIn(account: string): Promise<Page> {
   await page.goto(harness.url('device/android/mobile/html/frame.html'));
   await until(async () => (await screenAddress(page)).endsWith('mobile/html/discover/discover.html'), 'the first screen');
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await until(async () => page.frame({ url: /mobile\/html\/login\.html/ }) !== null, 'the login screen');
-  const login = page.frame({ url: /mobile\/html\/login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
+  await loginOnScreen(page, account);
   await until(async () => (await page.evaluate(() => window.host.GetSession().GetState())) === LOGIN, 'the login');
   await untilScreen(page, 'mobile/html/group.html');
   await screen(page).waitForSelector('.group-search');
@@ -190,12 +186,7 @@ describe('group creation and the member grid in the PC shell', () => {
     await page.goto(harness.url('pcweb/html/home_web.html'));
     await until(async () => (await frameAddress(page, 'myf')).includes('discover/discover.html'), 'the shell');
     await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-    await until(async () => page.frame({ url: /mobile\/html\/login\.html/ }) !== null, 'the login screen');
-    const login = page.frame({ url: /mobile\/html\/login\.html/ }) as Frame;
-    await login.waitForSelector('[name=login_name]');
-    await login.fill('[name=login_name]', '13800000001');
-    await login.fill('[name=password]', 'abc123');
-    await login.click('.login-submit:not(.login-submit-inert)');
+    await loginOnScreen(page, '13800000001');
     await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10001), 'the login completion');
 
     await page.evaluate(() => window.host.mainPartChange?.('create_group'));

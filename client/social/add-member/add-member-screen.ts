@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import type { IncomingEnvelope } from '../../core/records/envelope';
-import type { Friend, Group, GroupMember } from '../../core/records/group';
+import type { Group, GroupMember } from '../../core/records/group';
 import { FriendPicker } from '../friend-picker/friend-picker';
+import { requestFriends } from '../friend-picker/friends-request';
 import { listItem, markMembers, stateTypeForm, type PickerFriend } from '../friend-picker/picker-rules';
 import { controllerOf, GOT_IT, TIP, type FrameMoves, type SocialHost } from '../social-host';
 import { exceedsLimit } from './add-limit';
@@ -30,7 +30,6 @@ function asMember(friend: PickerFriend): GroupMember {
 export class AddMemberScreen {
   readonly #o: AddMemberOptions;
   readonly picker: FriendPicker;
-  #friendsShown = false;
 
   constructor(options: AddMemberOptions) {
     this.#o = options;
@@ -53,23 +52,16 @@ export class AddMemberScreen {
   }
 
   start(): void {
-    const uid = this.#o.host.getUserInfo()?.uid ?? 0;
-    this.#o.host.sendMessageCheck('get_friends', { uid }, (err, reply) => this.#friends(err, reply), true);
-  }
-
-  #friends(err: string | null, reply: IncomingEnvelope | null): void {
-    if (err || !reply || reply.mn !== 'get_friends_result' || this.#friendsShown) return;
-    const users = reply.body?.users;
-    if (!Array.isArray(users)) return;
-    this.#friendsShown = true;
-    this.#o.host._getMembers({ gid: this.#o.gid }, (members) => {
-      const sections = listItem(users as Friend[]);
-      markMembers(
-        sections,
-        members.map((m) => Number(m.uid)),
-      );
-      this.picker.setSections(sections);
-    });
+    requestFriends(this.#o.host, (users) =>
+      this.#o.host._getMembers({ gid: this.#o.gid }, (members) => {
+        const sections = listItem(users);
+        markMembers(
+          sections,
+          members.map((m) => Number(m.uid)),
+        );
+        this.picker.setSections(sections);
+      }),
+    );
   }
 
   add(selection: readonly PickerFriend[]): void {

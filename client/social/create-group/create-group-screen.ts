@@ -1,8 +1,7 @@
 import { render } from 'lit-html';
-import type { IncomingEnvelope } from '../../core/records/envelope';
-import type { Friend } from '../../core/records/group';
 import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { FriendPicker } from '../friend-picker/friend-picker';
+import { requestFriends } from '../friend-picker/friends-request';
 import { isSelectForm, listItem, type PickerFriend } from '../friend-picker/picker-rules';
 import { openChat, twiceEncoded } from '../open-chat';
 import { GOT_IT, TIP, type FrameMoves, type SocialEnv, type SocialHost } from '../social-host';
@@ -33,7 +32,6 @@ export class CreateGroupScreen {
   readonly #pickerRoot: HTMLElement;
   readonly picker: FriendPicker;
   #view: CreateGroupView;
-  #friendsShown = false;
 
   constructor(options: CreateGroupOptions) {
     this.#o = options;
@@ -56,19 +54,12 @@ export class CreateGroupScreen {
 
   /** Asks for the friends; without a login the host starts one first. */
   start(): void {
-    const uid = this.#o.host.getUserInfo()?.uid ?? 0;
-    this.#o.host.sendMessageCheck('get_friends', { uid }, (err, reply) => this.#friends(err, reply), true);
-  }
-
-  #friends(err: string | null, reply: IncomingEnvelope | null): void {
-    if (err || !reply || reply.mn !== 'get_friends_result' || this.#friendsShown) return;
-    const users = reply.body?.users;
-    if (!Array.isArray(users)) return;
-    this.#friendsShown = true;
-    const sections = listItem(users as Friend[], (a) => ChangeImageSize(a, 60, 60) || a);
-    this.picker.setSections(sections);
-    this.#pickerRoot.hidden = sections.length === 0;
-    this.#set({ noteShown: sections.length === 0 });
+    requestFriends(this.#o.host, (users) => {
+      const sections = listItem(users, (a) => ChangeImageSize(a, 60, 60) || a);
+      this.picker.setSections(sections);
+      this.#pickerRoot.hidden = sections.length === 0;
+      this.#set({ noteShown: sections.length === 0 });
+    });
   }
 
   createGroup(selection: readonly PickerFriend[]): void {

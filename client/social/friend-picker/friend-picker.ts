@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { LetterIndex, scrollToSection } from '../letter-index/letter-index';
 import { HEAD_HEIGHT, pickerView, ROW_HEIGHT, type PickerTexts, type PickerViewState } from './friend-picker-template';
-import { sectionSlices } from './row-window';
+import { oncePerFrame, sectionSlices } from './row-window';
 import { LETTERS, searchFriends, Selection, type LetterSection, type PickerFriend, type SelectionForm } from './picker-rules';
 import './friend-picker.css';
 
@@ -38,7 +38,8 @@ export class FriendPicker {
     clearShown: false,
     slices: [],
   };
-  #scrollPending = false;
+  /** A scroll draws the rows that came near the view, once per frame. */
+  readonly #scrolled = oncePerFrame(() => this.#draw());
   #index: LetterIndex | null = null;
   #key = '';
 
@@ -134,16 +135,6 @@ export class FriendPicker {
       list?.scrollTop ?? 0,
       viewHeight,
     );
-  }
-
-  /** A scroll draws the rows that came near the view, once per frame. */
-  #scrolled(): void {
-    if (this.#scrollPending) return;
-    this.#scrollPending = true;
-    requestAnimationFrame(() => {
-      this.#scrollPending = false;
-      this.#draw();
-    });
   }
 
   #draw(): void {

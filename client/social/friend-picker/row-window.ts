@@ -33,3 +33,16 @@ export function sectionSlices(counts: readonly number[], headHeight: number, row
     return slice;
   });
 }
+
+/** A function that runs `work` once in the next frame however often it is called before then. */
+export function oncePerFrame(work: () => void, nextFrame: (run: () => void) => unknown = requestAnimationFrame): () => void {
+  let pending = false;
+  return () => {
+    if (pending) return;
+    pending = true;
+    nextFrame(() => {
+      pending = false;
+      work();
+    });
+  };
+}

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import type { Group, GroupMember } from '../../core/records/group';
 import { ChangeImageSize, DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import { controllerOf, GOT_IT, OK, TIP, type FrameMoves, type SocialEnv, type SocialHost } from '../social-host';
-import { visibleSlice } from '../friend-picker/row-window';
+import { oncePerFrame, visibleSlice } from '../friend-picker/row-window';
 import { memberZoneFrame, TILE_ROW_HEIGHT, tilesView, type MemberZoneActions } from './member-zone-template';
 import { MemberZoneTexts as T } from './member-zone-texts';
 import { addTileRefused, removeQuestion, tilesShown } from './tile-rules';
@@ -30,7 +30,8 @@ export class MemberZoneScreen {
   #addShown = true;
   #removeShown = false;
   #removeMode = false;
-  #scrollPending = false;
+  /** A scroll draws the tiles that came near the view, once per frame. */
+  readonly #scrolled = oncePerFrame(() => this.#drawTiles());
   /** The add tile's count: the stored member_count; a removal here does not lower it. */
   #memberCount = 0;
 
@@ -136,15 +137,6 @@ export class MemberZoneScreen {
       controllerOf(host)?.DelGroupMember(gid, own, uid, (storeErr) => {
         if (storeErr) console.error('DelGroupMember failed', storeErr);
       });
-    });
-  }
-
-  #scrolled(): void {
-    if (this.#scrollPending) return;
-    this.#scrollPending = true;
-    requestAnimationFrame(() => {
-      this.#scrollPending = false;
-      this.#drawTiles();
     });
   }
 
