@@ -150,7 +150,7 @@ export function registerMembershipMessages(registry: HandlerRegistry, hub: PushH
       }
     })();
     ctx.reply(200, { gid, operand_uids: operands });
-    const content = operands[0] === operator ? `${names.join('、')}退出了群` : `${names.join('、')}被移出了群`;
+    const content = operands[0] === operator ? `${names.join('、')}退出了群组` : `${names.join('、')}被移出了群组`;
     // The members hear of it from the group; the removed, no longer in it, hear of it directly.
     const message = postMessage(ctx.db, hub, gid, operator, { type: LEAVE_GROUP, uids: operands, content });
     hub.pushTo(
