@@ -146,6 +146,33 @@ describe('group creation and membership on the phone', () => {
     expect(code).toBe(403);
   });
 
+  it('brings a letter\'s section to the top of a long list at a touch on the index bar', async () => {
+    const add = harness.standIn.db.prepare("INSERT INTO users (uid, login_name, password_hash, iv, nickname) VALUES (?, ?, '', '', ?)");
+    const befriend = harness.standIn.db.prepare('INSERT INTO friends (uid, friend_uid, req_time) VALUES (?, ?, 0), (?, ?, 0)');
+    for (let i = 0; i < 60; i++) {
+      const uid = 30_000 + i;
+      add.run(uid, `${'dkmw'[i % 4]}friend${i}`, `好友${i}`);
+      befriend.run(CAROL, uid, uid, CAROL);
+    }
+    await carol.evaluate(() => window.host.gotoPage('mobile/html/create_group.html'));
+    await untilScreen(carol, 'mobile/html/create_group.html');
+    const picker = screen(carol);
+    await picker.waitForSelector('.letter-index-letter[data-letter="M"]');
+    const sectionTop = (): Promise<number> =>
+      picker.$eval('.picker-list', (list) => {
+        const head = list.querySelector('[data-section="M"]') as HTMLElement;
+        return Math.round(head.getBoundingClientRect().top - list.getBoundingClientRect().top);
+      });
+    expect(await sectionTop()).toBeGreaterThan(0);
+    const letter = await picker.$('.letter-index-letter[data-letter="M"]');
+    const box = (await letter?.boundingBox())!;
+    await carol.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await until(async () => (await sectionTop()) === 0, 'the M section at the top');
+    expect(await picker.isVisible('[data-section="M"] .picker-row')).toBe(true);
+    await carol.evaluate(() => window.host.ChildGoBack(-1));
+    await untilScreen(carol, 'mobile/html/group.html');
+  });
+
   it('shows a nickname with "&" and "%" whole in the chat group picker', async () => {
     const nickname = 'a&b%zz';
     await demo.evaluate(
