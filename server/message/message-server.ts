@@ -11,6 +11,7 @@ import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
+import { registerMembershipMessages } from './group-membership';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
 import { registerHistoryMessages } from './history';
@@ -129,6 +130,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupMessages(handlers);
   registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
+  registerMembershipMessages(handlers, hub, options.sensitiveWords);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {
