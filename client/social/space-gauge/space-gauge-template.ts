@@ -1,15 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import './space-gauge.css';
 
-export const GaugeTexts = {
-  emptySize: '0G',
-  emptyPercent: '0%',
-  emptyTime: '0000/00/00 00:00',
-  capacity: '容量(',
-  capacityEnd: ')',
-  refreshed: '最后刷新: ',
-  refresh: '刷新',
-} as const;
+export const GaugeTexts = { refresh: '刷新' } as const;
 
 /**
  * A gauge box as first loaded: the label, the refresh icon, the percentage and the bar,
@@ -17,24 +9,22 @@ export const GaugeTexts = {
  * row that opens the space under it does not react.
  */
 export function spaceGaugeView(label: string, onRefresh: (icon: HTMLElement) => void): TemplateResult {
-  const T = GaugeTexts;
   const tap = (event: Event): void => {
     event.stopPropagation();
     onRefresh(event.currentTarget as HTMLElement);
   };
+  // The five filled elements hold literal markup, not bindings: a fill writes their text
+  // directly, and a later render of the same box must not find its own markers gone.
   return html`<div class="space-gauge">
     <div class="space-gauge-head">
       <span class="space-gauge-label">${label}</span>
-      <button type="button" class="space-gauge-refresh" aria-label=${T.refresh} @click=${tap}></button>
-      <span class="space-gauge-percent">${T.emptyPercent}</span>
+      <button type="button" class="space-gauge-refresh" aria-label=${GaugeTexts.refresh} @click=${tap}></button>
+      <span class="space-gauge-percent">0%</span>
       <span class="space-gauge-bar"><span class="space-gauge-fill"></span></span>
     </div>
     <div class="space-gauge-foot">
-      <span>${T.capacity}<span class="space-gauge-used">${T.emptySize}</span>/<span class="space-gauge-total"
-          >${T.emptySize}</span
-        >${T.capacityEnd}</span
-      >
-      <span>${T.refreshed}<span class="space-gauge-time">${T.emptyTime}</span></span>
+      <span>容量(<span class="space-gauge-used">0G</span>/<span class="space-gauge-total">0G</span>)</span>
+      <span>最后刷新: <span class="space-gauge-time">0000/00/00 00:00</span></span>
     </div>
   </div>`;
 }

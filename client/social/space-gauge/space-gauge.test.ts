@@ -110,3 +110,14 @@ describe('the drawn gauge', () => {
     expect(icon.classList.contains('spinning')).toBe(false);
   });
 });
+
+describe('a gauge drawn again', () => {
+  it('keeps its fill when the screen around it renders again', () => {
+    const row = document.createElement('div');
+    render(spaceGaugeView('群组资源', () => undefined), row);
+    const box = gaugeBoxIn(row);
+    getAndDisplayGroupSpaceInfo(1, box, (_gid, callback) => callback({ used_space: 5 * GiB, total_space: 10 * GiB }));
+    render(spaceGaugeView('群组资源', () => undefined), row);
+    expect(gaugeBoxIn(row).percent.textContent).toBe('50%');
+  });
+});
