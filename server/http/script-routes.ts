@@ -1,4 +1,5 @@
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
+import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
 import type { RouteTable } from './routes';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 
@@ -14,5 +15,7 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    [ZONE_LIST_SCRIPT, zoneListRoute()],
+    [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
   ]);
 }
