@@ -4,7 +4,6 @@ import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
-import { seedAudienceDemo } from '../message/audience-zones';
 import { seedHistoryDemo } from '../message/history-demo';
 import type { Db } from './database';
 
@@ -74,7 +73,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
-    seedAudienceDemo(db, now);
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
   })();

@@ -108,8 +108,3 @@ export function registerAudienceMessages(registry: HandlerRegistry): void {
     });
   }
 }
-
-/** Demo audience: bob follows the cycling group, whose owner is alice and where demo is a member. */
-export function seedAudienceDemo(db: Db, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO group_trackers (gid, uid, add_time) VALUES (?, ?, ?)').run(20002, 10003, now - 1_800_000);
-}

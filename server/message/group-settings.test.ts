@@ -79,7 +79,7 @@ describe('group settings messages', () => {
 
 describe('audience zones and the blacklist', () => {
   it('blocks followers of a zone with their follow time and releases them into the free zone', async () => {
-    db.prepare('INSERT OR IGNORE INTO group_trackers (gid, uid, add_time) VALUES (20002, 10004, 111), (20002, 10005, 222)').run();
+    db.prepare('INSERT OR IGNORE INTO group_trackers (gid, uid, add_time) VALUES (20002, 10003, 333), (20002, 10004, 111), (20002, 10005, 222)').run();
     db.prepare("INSERT OR REPLACE INTO audience_zones (gid, uid, zone) VALUES (20002, 10004, 'pay'), (20002, 10005, 'pay')").run();
     const operands = [{ uid: 10004, add_time: 111 }, { uid: 10005, add_time: 222 }];
     expect((await ask('block_group_member', 10003, { operator_uid: 10003, operand_uids: operands, gid: 20002, from_zone: 4 })).code).toBe(403); // a follower
