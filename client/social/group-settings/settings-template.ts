@@ -86,7 +86,7 @@ function sheetView(view: SettingsView, a: SettingsActions): TemplateResult {
   return html`<div class="settings-cover" ?hidden=${!view.sheet} @click=${a.closeSheet}></div>
     <div class="settings-sheet ${view.pcSheet ? 'pc' : ''}" ?hidden=${!view.sheet}>
       ${view.pcSheet
-        ? html`<input id="file_upload" type="file" accept="image/*" />`
+        ? html`<div id="file_upload"></div>`
         : html`<button type="button" data-sheet="take" @click=${a.takePhoto}>${T.takePhoto}</button>
             <button type="button" data-sheet="choose" @click=${a.choosePhoto}>${T.choosePhoto}</button>`}
       <button type="button" data-sheet="cancel" @click=${a.closeSheet}>${T.cancel}</button>

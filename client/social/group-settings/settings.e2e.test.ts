@@ -14,6 +14,11 @@ import { groupQrText, qrBytes } from '../group-qr/qr-bytes';
 
 declare const window: HostWindow;
 
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAAhRgIBs9mpTQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 let harness: Harness;
 beforeAll(async () => {
   harness = await startHarness();
@@ -136,7 +141,10 @@ describe('the group settings', () => {
 
   it("renames a group into another member's group list, and keeps a refused name typed", async () => {
     const [demo, alice] = [await loggedIn('13800000001'), await loggedIn('13800000002')];
-    const page = await settings(demo, 20001);
+    await demo.evaluate(() => window.host.gotoPage('mobile/html/chat.html?gid=20001'));
+    const chat = await screen(demo, 'chat.html?gid=20001', '.chat-members');
+    await chat.click('.chat-members');
+    const page = await screen(demo, 'member_management.html?gid=20001', '[data-row="name"]');
     await page.click('[data-row="name"]');
     const editor = await screen(demo, 'update_groupname.html', 'input');
     await until(async () => (await editor.inputValue('input')) === '产品讨论组', 'the stored name');
@@ -263,6 +271,42 @@ describe('the group settings', () => {
     await untilScreen(demo, 'mobile/html/group.html');
     expect(await stored(demo, 20101)).toMatchObject({ is_joined: false, is_tracked: true });
     expect(db.prepare('SELECT uid FROM groups_ WHERE id = 20101').get()).toEqual({ uid: 10002 });
+  });
+
+  it('changes the group picture through the phone camera', async () => {
+    const demo = await loggedIn('13800000001');
+    const frame = await settings(demo, 20002);
+    await frame.click('[data-row="image"]');
+    await frame.click('[data-sheet="take"]');
+    await demo.setInputFiles('[data-standin="file-input"]', { name: 'g.png', mimeType: 'image/png', buffer: PICTURE });
+    await until(() => Promise.resolve(String((harness.standIn.db.prepare('SELECT image FROM groups_ WHERE id = 20002').get() as { image: string }).image).includes('/media/')), 'the stored picture');
+    const image = (harness.standIn.db.prepare('SELECT image FROM groups_ WHERE id = 20002').get() as { image: string }).image;
+    await until(async () => (await frame.getAttribute('[data-row="image"] img', 'src')) === image, 'the new picture in its row');
+    expect(await frame.isHidden('.settings-sheet')).toBe(true);
+    await until(async () => (await stored(demo, 20002))?.icon === image, 'the stored record');
+  });
+
+  it('changes the group picture on the PC through the picture uploader', async () => {
+    const page = await harness.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(harness.url('flash/pcweb/html/home_web.html'));
+    await until(async () => (await page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement | null)?.contentWindow?.location.href ?? '')).includes('discover'), 'the left frame');
+    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
+    const login = await screen(page, 'mobile/html/login.html', '[name=login_name]');
+    await login.fill('[name=login_name]', '13800000002');
+    await login.fill('[name=password]', 'abc123');
+    await login.click('.login-submit:not(.login-submit-inert)');
+    await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10002), 'the login completion');
+    await page.evaluate(() => window.host.ChangeGroup?.(20004, '旅行日记'));
+    await until(() => Promise.resolve(page.frames().some((f) => f.url().includes('chat.html?gid=20004'))), 'the chat on the right');
+    await page.evaluate(() => window.host.rightFrameChange?.('member_management'));
+    await until(() => Promise.resolve(page.frames().some((f) => f.url().includes('member_management.html?gid=20004'))), 'the settings on the right');
+    const frame = page.frames().find((f) => f.url().includes('member_management.html')) as Frame;
+    await frame.waitForSelector('#file_upload [data-standin="flash-uploader-input"]', { state: 'attached' });
+    await frame.click('[data-row="image"]');
+    await frame.setInputFiles('[data-standin="flash-uploader-input"]', { name: 'g.png', mimeType: 'image/png', buffer: PICTURE });
+    await until(async () => ((await frame.getAttribute('[data-row="image"] img', 'src')) ?? '').includes('/media/'), 'the new picture in its row');
+    const image = (harness.standIn.db.prepare('SELECT image FROM groups_ WHERE id = 20004').get() as { image: string }).image;
+    expect(await frame.getAttribute('[data-row="image"] img', 'src')).toBe(image);
   });
 
   it('draws the group QR code as the bytes of its text', async () => {
