@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { logInOnScreen } from '../../../e2e/login';
 import { until } from '../../../e2e/until';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { Group } from '../../core/records/group';
@@ -27,19 +28,15 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function loggedIn(account: string, options: { clock?: boolean } = {}): Promise<Page> {
+const ACCOUNTS = { demo: ['13800000001', 10001], alice: ['13800000002', 10002] } as const;
+
+async function loggedIn(who: keyof typeof ACCOUNTS, options: { clock?: boolean } = {}): Promise<Page> {
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
   if (options.clock) await page.clock.install();
   await page.goto(harness.url('device/android/mobile/html/frame.html'));
   await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = page.frame({ url: /login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
+  await logInOnScreen(page, ACCOUNTS[who][0], ACCOUNTS[who][1]);
   await untilScreen(page, 'mobile/html/group.html', true);
   await until(async () => (await groupNames(page)).length > 0, 'the group list');
   return page;
@@ -112,7 +109,7 @@ async function answerPrompt(page: Page, button: 'left' | 'right', text: string):
 
 describe('the group settings', () => {
   it('show owner, member, follower and the own spaces exactly the rows of their role', async () => {
-    const demo = await loggedIn('13800000001');
+    const demo = await loggedIn('demo');
     const table: [number, string][] = [
       [20001, '群组管理 | members resources image name qr switch:off no-disturb nickname clear report 退出该群'],
       [20002, '群组管理 | members zone-free zone-pay zone-month zone-block resources image name qr kind:公有群 no-disturb nickname clear report 退出该群'],
@@ -132,7 +129,7 @@ describe('the group settings', () => {
     expect(await screenAddress(demo)).toContain('member_management.html?gid=100011');
     expect(await own.textContent('.space-gauge-time')).not.toBe('0000/00/00 00:00');
 
-    const alice = await loggedIn('13800000002');
+    const alice = await loggedIn('alice');
     const member = await settings(alice, 20001);
     await untilRows(member, '群组管理 | members resources image name qr kind:私密群 no-disturb nickname clear report 退出该群');
     await until(async () => (await member.textContent('[data-row="members"] .settings-count')) === '(3/500)', 'the member count');
@@ -140,7 +137,7 @@ describe('the group settings', () => {
   });
 
   it("renames a group into another member's group list, and keeps a refused name typed", async () => {
-    const [demo, alice] = [await loggedIn('13800000001'), await loggedIn('13800000002')];
+    const [demo, alice] = [await loggedIn('demo'), await loggedIn('alice')];
     await demo.evaluate(() => window.host.gotoPage('mobile/html/chat.html?gid=20001'));
     const chat = await screen(demo, 'chat.html?gid=20001', '.chat-members');
     await chat.click('.chat-members');
@@ -161,7 +158,7 @@ describe('the group settings', () => {
   });
 
   it('keeps the nickname editor waiting past its watchdog, and a late accept still saves', async () => {
-    const demo = await loggedIn('13800000001', { clock: true });
+    const demo = await loggedIn('demo', { clock: true });
     await settings(demo, 20002);
     await demo.evaluate(() => window.host.gotoPage('mobile/html/update_nickname.html?gid=20002'));
     const editor = await screen(demo, 'update_nickname.html', 'input');
@@ -180,7 +177,7 @@ describe('the group settings', () => {
   });
 
   it('makes a group public only when the server takes it, then shows its four audience counts', async () => {
-    const demo = await loggedIn('13800000001');
+    const demo = await loggedIn('demo');
     const frame = await settings(demo, 20001);
     const sw = '[data-row="public"] .settings-switch';
     await frame.waitForSelector(`${sw}:not([disabled])`);
@@ -208,7 +205,7 @@ describe('the group settings', () => {
       follow.run(uid, time);
       zone.run(uid);
     }
-    const demo = await loggedIn('13800000001');
+    const demo = await loggedIn('demo');
     const scripts: string[] = [];
     demo.on('request', (request) => void (request.url().includes('move_user_to_another_zone') && scripts.push(request.url())));
     const frame = await settings(demo, 20002);
@@ -246,7 +243,7 @@ describe('the group settings', () => {
     db.prepare("INSERT INTO groups_ (id, name, uid, is_public, created_at) VALUES (20101, '随手拍', 10001, 1, ?)").run(now);
     db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (20101, 10001, 2, ?), (20101, 10002, 0, ?)').run(now, now + 1);
     db.prepare('INSERT INTO group_trackers (gid, uid, add_time) VALUES (20101, 10001, ?)').run(now);
-    const demo = await loggedIn('13800000001');
+    const demo = await loggedIn('demo');
 
     harness.standIn.message.controls.intercept('remove_group_member', { code: 500, times: 1 });
     const refused = await settings(demo, 20004);
@@ -274,7 +271,7 @@ describe('the group settings', () => {
   });
 
   it('changes the group picture through the phone camera', async () => {
-    const demo = await loggedIn('13800000001');
+    const demo = await loggedIn('demo');
     const frame = await settings(demo, 20002);
     await frame.click('[data-row="image"]');
     await frame.click('[data-sheet="take"]');
@@ -291,11 +288,7 @@ describe('the group settings', () => {
     await page.goto(harness.url('flash/pcweb/html/home_web.html'));
     await until(async () => (await page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement | null)?.contentWindow?.location.href ?? '')).includes('discover'), 'the left frame');
     await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-    const login = await screen(page, 'mobile/html/login.html', '[name=login_name]');
-    await login.fill('[name=login_name]', '13800000002');
-    await login.fill('[name=password]', 'abc123');
-    await login.click('.login-submit:not(.login-submit-inert)');
-    await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10002), 'the login completion');
+    await logInOnScreen(page, ACCOUNTS.alice[0], ACCOUNTS.alice[1]);
     await page.evaluate(() => window.host.ChangeGroup?.(20004, '旅行日记'));
     await until(() => Promise.resolve(page.frames().some((f) => f.url().includes('chat.html?gid=20004'))), 'the chat on the right');
     await page.evaluate(() => window.host.rightFrameChange?.('member_management'));
@@ -310,7 +303,7 @@ describe('the group settings', () => {
   });
 
   it('draws the group QR code as the bytes of its text', async () => {
-    const demo = await loggedIn('13800000001');
+    const demo = await loggedIn('demo');
     await demo.evaluate(() => window.host.gotoPage('mobile/html/group_twodim_code.html?gid=20002'));
     const frame = await screen(demo, 'group_twodim_code.html', '.qr-code');
     expect(await frame.textContent('.qr-line')).toBe('扫一扫上面的二维码，关注群组');
