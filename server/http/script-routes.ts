@@ -1,6 +1,8 @@
-import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
+import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import type { RouteTable } from './routes';
+import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
+import { signUpRoutes } from './sign-up-scripts';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 
 export interface ScriptRouteOptions {
@@ -8,6 +10,10 @@ export interface ScriptRouteOptions {
   mediaDir: string;
   /** Base address of the media server ("http://host:port/media/"), known once the servers listen. */
   mediaServer?: () => string;
+  /** The codes of the sign-up and reset scripts; a fresh one when not given. */
+  signUpDesk?: SignUpDesk;
+  /** The web server's origin, known once the servers listen. */
+  pageOrigin?: () => string | undefined;
 }
 
 /** Every script the stand-in answers, by path. Each feature adds its scripts here. */
@@ -17,5 +23,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
     [ZONE_LIST_SCRIPT, zoneListRoute()],
     [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
+    ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
   ]);
 }
