@@ -1,5 +1,5 @@
 import { Zone } from '../../core/protocol/enums';
-import type { ScriptFields } from '../../core/toolkit/jsonp';
+import type { JsonpFields } from '../../core/jsonp/jsonp';
 import type { HostApi } from '../../host/host-api';
 
 /** The four audience lists of a public group, as the address parameter page_flag names them. */
@@ -33,7 +33,7 @@ export const MOVE_SCRIPT = 'authen/move_user_to_another_zone.php';
 /** What the audience requests use of the host, and the page's script caller. */
 export interface AudiencePorts {
   host: Pick<HostApi, 'EmitToNode' | 'tokenFactory'>;
-  callScript(path: string, fields: ScriptFields, callback: (value: unknown) => void): void;
+  callScript(path: string, fields: JsonpFields, callback: (value: unknown) => void): void;
 }
 
 const usersOf = (value: unknown): AudienceUser[] | undefined => {
@@ -56,13 +56,7 @@ export function loadAudience(ports: AudiencePorts, gid: number, flag: string, do
   }
   ports.host.tokenFactory((token) => {
     if (!token) return console.error(`${ZONE_LIST_SCRIPT}: no token`);
-    const fields: ScriptFields = [
-      ['group_id', gid],
-      ['zone', flag],
-      ['start_user_id', 0],
-      ['limit', 999],
-      ['token', token],
-    ];
+    const fields: JsonpFields = { group_id: gid, zone: flag, start_user_id: 0, limit: 999, token };
     ports.callScript(ZONE_LIST_SCRIPT, fields, (value) => {
       const users = usersOf(value);
       if (!users) return console.error(`${ZONE_LIST_SCRIPT} failed:`, value);

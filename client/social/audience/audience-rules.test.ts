@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptQuery } from '../../core/toolkit/jsonp';
+import { jsonpQuery } from '../../core/jsonp/jsonp';
 import { moveDone, moveFields, operands, passesFilter, selectTitle } from './audience-rules';
 
 describe('the audience rules', () => {
@@ -26,7 +26,7 @@ describe('the audience rules', () => {
   });
 
   it('writes the moved users as encoded indexed bracket keys', () => {
-    const query = scriptQuery(moveFields(20002, [{ uid: 5 }, { uid: 7 }], 'pay', 'free', 10001, 't+k'));
+    const query = jsonpQuery(moveFields(20002, [{ uid: 5 }, { uid: 7 }], 'pay', 'free', 10001, 't+k'));
     expect(query).toBe(
       'group_id=20002&user_id_list%5B0%5D%5Buser_id%5D=5&user_id_list%5B1%5D%5Buser_id%5D=7&from_zone=pay&to_zone=free&op_user_id=10001&token=t%2Bk',
     );

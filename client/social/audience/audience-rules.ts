@@ -1,4 +1,4 @@
-import type { ScriptFields } from '../../core/toolkit/jsonp';
+import type { JsonpFields } from '../../core/jsonp/jsonp';
 import type { AudienceUser } from './audience-requests';
 
 const NBSP = '\u00a0';
@@ -23,15 +23,10 @@ export function operands(users: readonly AudienceUser[]): { uid: unknown; add_ti
 }
 
 /** The query of a zone move, the users as indexed bracket keys user_id_list[i][user_id]. */
-export function moveFields(gid: number, users: readonly AudienceUser[], from: string, to: string, opUid: number, token: string): ScriptFields {
-  return [
-    ['group_id', gid],
-    ...users.map((u, i) => [`user_id_list[${i}][user_id]`, String(u.uid)] as const),
-    ['from_zone', from],
-    ['to_zone', to],
-    ['op_user_id', opUid],
-    ['token', token],
-  ];
+export function moveFields(gid: number, users: readonly AudienceUser[], from: string, to: string, opUid: number, token: string): JsonpFields {
+  const fields: JsonpFields = { group_id: gid };
+  users.forEach((u, i) => (fields[`user_id_list[${i}][user_id]`] = String(u.uid)));
+  return { ...fields, from_zone: from, to_zone: to, op_user_id: opUid, token };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { environment } from '../../core/env/environment';
-import { callScript } from '../../core/toolkit/jsonp';
+import { callScript } from '../script-call/call-script';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
 import { hostWindow } from '../../host/host-api';
@@ -13,5 +13,5 @@ new AudienceScreen({
   win: window,
   gid: Number.parseInt(getQuery(window.location.search, 'gid') ?? '', 10),
   pageFlag: getQuery(window.location.search, 'page_flag') ?? '',
-  callScript: (path, fields, callback) => callScript(path, fields, callback),
+  callScript,
 }).start();

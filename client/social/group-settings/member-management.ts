@@ -1,6 +1,6 @@
 import { Config } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
-import { callScript } from '../../core/toolkit/jsonp';
+import { callScript } from '../script-call/call-script';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
 import { hostWindow } from '../../host/host-api';
@@ -19,7 +19,7 @@ const screen = new GroupSettingsScreen({
   gid: Number.parseInt(getQuery(window.location.search, 'gid') ?? '', 10),
   reportResult: getQuery(window.location.search, 'reportResult') ?? null,
   isMobile: environment.isMobile,
-  callScript: (path, fields, callback) => callScript(path, fields, callback),
+  callScript,
   bindPcUploader: (report) =>
     void imageUploadify(
       { multi: false, width: 608, height: 49, btnImg: PC_BUTTON, auto: true, imageExt: false, cbUpload: report },

@@ -1,13 +1,4 @@
-import { CountTextRealLength, Substring } from '../../core/toolkit/text-width';
-
-/**
- * The longest beginning of a text within a display width: a character that would cross
- * the limit goes whole, and so does a lone first half of a character pair.
- */
-export function cutToWidth(text: string, limit: number): string {
-  if (CountTextRealLength(text) <= limit) return text;
-  return Substring(text, limit).slice(0, -3);
-}
+export { cutToWidth } from '../../core/toolkit/text-width';
 
 /** The group id of an address whose only parameter is gid: every digit of the query, read together. */
 export function digitsOfQuery(search: string): number {
