@@ -140,6 +140,19 @@ export const SCHEMA: readonly string[] = [
      mid INTEGER NOT NULL,                  -- the last message the member had read before this client's first catch-up
      PRIMARY KEY (gid, uid)
    )`,
+  `CREATE TABLE IF NOT EXISTS group_no_disturbing (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- a user who silenced the group
+     PRIMARY KEY (gid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS audience_zones (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- a follower; one without a row is in the free zone
+     zone TEXT NOT NULL,                    -- 'free', 'pay', 'month' or 'block' (the blacklist)
+     from_zone INTEGER,                     -- on the blacklist: the zone value the block came from
+     add_time INTEGER,                      -- on the blacklist: the follow time the block named
+     PRIMARY KEY (gid, uid)
+   )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.
   `PRAGMA temp_store = MEMORY`,

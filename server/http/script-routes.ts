@@ -1,3 +1,4 @@
+import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import type { RouteTable } from './routes';
 import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
@@ -20,6 +21,8 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    [ZONE_LIST_SCRIPT, zoneListRoute()],
+    [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
     ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
   ]);
 }

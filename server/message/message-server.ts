@@ -4,6 +4,8 @@ import type { Db } from '../db/database';
 import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
 import { registerFollowMessages } from './follow';
 import { registerGroupCloudSize } from './group-cloud-size';
+import { registerGroupSettingsMessages } from './group-settings';
+import { registerAudienceMessages } from './audience-zones';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
 import { registerReminderMessages } from './reminders';
@@ -131,6 +133,8 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
   registerMembershipMessages(handlers, hub, options.sensitiveWords);
+  registerGroupSettingsMessages(handlers, hub, options.sensitiveWords);
+  registerAudienceMessages(handlers);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {

@@ -7,6 +7,7 @@
 
 /** A query field: a missing value (null, undefined) goes out as an empty field. */
 export type JsonpField = string | number | boolean | null | undefined;
+export type JsonpFields = Record<string, JsonpField>;
 
 export interface JsonpOptions {
   /** Milliseconds before an unanswered request is given up (logged); none waits for the network. */
