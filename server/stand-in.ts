@@ -5,9 +5,11 @@ import { join, resolve } from 'node:path';
 import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
+import { placeDemoMedia } from './space/space-demo';
 import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
+import { withScriptControls, type ScriptControls } from './http/script-controls';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
@@ -34,6 +36,8 @@ export interface StandIn {
   ports: Record<keyof typeof DEFAULT_PORTS, number>;
   db: Db;
   message: MessageServer;
+  /** Makes the scripts answer late, or with a failing status. */
+  scripts: ScriptControls;
   /** The push-registration server: the calls it took. */
   push: Pick<PushServer, 'calls'>;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
@@ -65,7 +69,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings } = {};
-  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/' });
+  const mediaServer = (): string => known.settings?.MEDIA_SERVER ?? '/media/';
+  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer });
+  const scripts = withScriptControls(routes);
+  placeDemoMedia(mediaDir);
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
   const push = createPushServer(db);
   const servers = {
@@ -74,7 +81,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push: push.http,
     message: createServer(),
   };
-  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
+  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords, mediaServer });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   routes.set(LIVE_CONTROL_PATH, liveStageControlRoute(db, () => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
@@ -108,12 +115,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ports: bound,
     db,
     message,
+    scripts,
     push,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
       const http = createServer();
-      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords });
+      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords, mediaServer });
       const port = await listen(http, 0, host);
       extraMessageServers.push({ message: extra, http });
       return { message: extra, port, address: `ws://${host}:${port}/`, endpoint: `${host}:${port}` };

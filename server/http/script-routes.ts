@@ -1,6 +1,8 @@
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import type { RouteTable } from './routes';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
+import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
+import { spaceScriptRoutes } from './space-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -11,8 +13,11 @@ export interface ScriptRouteOptions {
 
 /** Every script the stand-in answers, by path. Each feature adds its scripts here. */
 export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
+  const mediaServer = options.mediaServer ?? (() => '/media/');
   return new Map([
-    [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
+    [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
+    ...spaceScriptRoutes({ mediaServer }),
   ]);
 }
