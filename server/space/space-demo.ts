@@ -37,7 +37,7 @@ interface DemoResource {
 }
 
 function bodyOf(r: DemoResource, i: number): Record<string, unknown> {
-  const common = { title: r.title, file_size: 1_048_576 + i * 4096 };
+  const common = { title: r.title, file_size: 1_048_576 + (i % 100) * 40_960 };
   if (r.type === 1) return { ...common, link: PICTURE, width: 1280, height: 853 };
   if (r.type === 7) return { ...common, content: LIVE, link: LIVE, tag: 3, screenshot_link: PICTURE };
   if (r.type === 2) return { ...common, link: VIDEO, screenshot_link: PICTURE, width: 640, height: 360, media_duration: 60_000 };

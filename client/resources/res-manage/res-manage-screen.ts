@@ -300,7 +300,7 @@ export class ResManageScreen {
   #nearEnd(): void {
     const list = this.#list();
     if (!list || this.#distanceToEnd(list) >= NEAR_END) return;
-    if (this.#drawn < shownRows(this.viewState).length) {
+    if (!this.levels.inBox && this.#drawn < shownRows(this.viewState).length) {
       this.#drawn += this.#o.pageRows ?? PAGE_ROWS;
       this.draw();
       return;
@@ -311,7 +311,7 @@ export class ResManageScreen {
   /** Draws further rows until the list fills its area, so that a short first window can still be scrolled. */
   #fillScreen(): void {
     const list = this.#list();
-    if (!list || list.clientHeight === 0) return;
+    if (!list || list.clientHeight === 0 || this.levels.inBox) return;
     const shown = shownRows(this.viewState).length;
     if (this.#drawn >= shown || list.scrollHeight > list.clientHeight + NEAR_END) return;
     this.#drawn += this.#o.pageRows ?? PAGE_ROWS;

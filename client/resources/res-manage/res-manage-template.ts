@@ -85,7 +85,8 @@ function rowView(row: SpaceRow, mark: { before: string; match: string; after: st
 }
 
 export function resManageView(s: ResManageViewState, a: ResManageActions, slots: ResManageSlots = {}): TemplateResult {
-  const rows = shownRows(s).slice(0, s.drawn);
+  // The box comes in pages of 40 already; a level is drawn as far as the list scrolls.
+  const rows = s.inBox ? shownRows(s) : shownRows(s).slice(0, s.drawn);
   return html`
     <header class="res-header">
       <button type="button" class="res-back" ?hidden=${!s.showBack} @click=${a.onBack}>${T.back}</button>

@@ -105,9 +105,13 @@ export class LevelLoader {
     });
   }
 
-  /** The next box page after the last row shown; at most one on its way, and only while the box shows. */
+  /**
+   * The next box page after the last row shown; at most one on its way, only while the
+   * box shows, and not before its first page has come: keyed on no row, it would ask for
+   * the first page again and draw it twice.
+   */
   getMoreResources(done?: () => void): void {
-    if (this.#nextPage || !this.inBox) return;
+    if (this.#nextPage || this.#firstPage || !this.inBox) return;
     const h = this.host;
     const last = this.rows[this.rows.length - 1];
     const choice = h.filterChoice();
