@@ -12,6 +12,7 @@ import { runGroupListBench } from './group-list/run';
 import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
+import { runSpaceBench } from './res-manage/run';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -197,3 +198,6 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
+
+// The resource space screen's rows.
+if (!(await runSpaceBench(CHROMIUM))) process.exitCode = 1;
