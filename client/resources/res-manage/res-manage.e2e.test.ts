@@ -138,13 +138,23 @@ describe('phone edition', () => {
     await space.fill('.res-search', '');
     await untilNames(space, ROOT_ROWS);
 
-    // at the root with the menu open, the first back only closes it; the second leaves the space
-    await space.click('.res-filter-button');
+    // a folder opened with a type filter lists only that type and marks it in the menu
+    const { nid } = harness.standIn.db.prepare(`SELECT nid FROM space_nodes WHERE name = '演示视频'`).get() as { nid: number };
+    const filtered = await openSpace(page, `gid=${SPACE_GROUP}&pid=${nid}&filter_type=2`);
+    await untilNames(filtered, ['第一集', '第二集']);
+    expect(await filtered.textContent('.res-filter-entry.current')).toContain('视频');
     await page.evaluate(() => window.OnBack());
-    expect(await space.isHidden('.res-filter-menu')).toBe(true);
+    await untilNames(filtered, ROOT_ROWS);
+    const space2 = filtered;
+
+    // at the root with the menu open, the first back only closes it; the second leaves the space
+    await space2.click('.res-filter-button');
+    await page.evaluate(() => window.OnBack());
+    expect(await space2.isHidden('.res-filter-menu')).toBe(true);
     expect(await screenAddress(page)).toContain('res_manage.html');
     await page.evaluate(() => window.OnBack());
-    await until(async () => (await screenAddress(page)).includes('discover'), 'the opener again');
+    // the screen that opened this space: the space opened first, at its root
+    await until(async () => (await screenAddress(page)).endsWith(`res_manage.html?gid=${SPACE_GROUP}`), 'the opener again');
   });
 
   it('opens a free video in the player with the return address written, and a visitor\'s picture in the app\'s viewer', async () => {
@@ -184,9 +194,14 @@ describe('phone edition', () => {
       ['stranger', SPACE_USERS.stranger, SPACE_GROUP, '-ooxx'],
     ];
     const seen: string[] = [];
+    const toggles: string[] = [];
     for (const [, uid, gid] of table) {
       const page = await phone();
       if (uid !== null) await logIn(page, uid);
+      const first = await openSpace(page, `gid=${gid}`);
+      // the follow toggle settles once membership and following are known
+      await new Promise((r) => setTimeout(r, 500));
+      toggles.push((await first.isVisible('.res-follow')) ? ((await first.textContent('.res-follow')) ?? '').trim() : 'hidden');
       let outcome = '';
       for (const name of ZONE_ROWS) {
         const space = await openSpace(page, `gid=${gid}`);
@@ -209,6 +224,7 @@ describe('phone edition', () => {
       seen.push(outcome);
     }
     expect(seen).toEqual(table.map(([, , , expected]) => expected));
+    expect(toggles).toEqual(['关注', 'hidden', '已关注', '已关注', '已关注', '关注']);
   });
 
   it('opens a user\'s own space with every zone, and a visitor\'s 关注 opens the login screen', async () => {
