@@ -4,6 +4,8 @@ import type { RouteTable } from './routes';
 import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
 import { signUpRoutes } from './sign-up-scripts';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
+import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
+import { spaceScriptRoutes } from './space-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -18,11 +20,14 @@ export interface ScriptRouteOptions {
 
 /** Every script the stand-in answers, by path. Each feature adds its scripts here. */
 export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
+  const mediaServer = options.mediaServer ?? (() => '/media/');
   return new Map([
-    [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer: options.mediaServer ?? (() => '/media/') })],
+    [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
     [ZONE_LIST_SCRIPT, zoneListRoute()],
     [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
     ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
+    [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
+    ...spaceScriptRoutes({ mediaServer }),
   ]);
 }

@@ -21,6 +21,7 @@ import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
+import { registerSpaceMessages } from './space-messages';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -86,6 +87,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export interface MessageServerOptions {
   /** Words "send_chat" refuses in texts (403 with their ranges); the stand-in's own list when not given. */
   sensitiveWords?: readonly string[] | undefined;
+  /** Base address of the media server, for the stored media of the spaces ("/media/" when not given). */
+  mediaServer?: (() => string) | undefined;
 }
 
 export function createMessageServer(http: HttpServer, db: Db, options: MessageServerOptions = {}): MessageServer {
@@ -113,6 +116,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
   registerProfileMessages(handlers);
+  registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
