@@ -11,6 +11,7 @@ import { scriptRoutes } from './http/script-routes';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
+import { STAND_IN_GEOCODER_KEY } from './http/geocoder';
 import { createPushServer, type PushServer } from './push/push-server';
 import { createWebServer, type WebRoute } from './web/web-server';
 import { webRoutes } from './web/web-routes';
@@ -65,7 +66,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings } = {};
-  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/' });
+  const routes: RouteTable = scriptRoutes({
+    mediaDir,
+    mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/',
+    geocoderKey: () => known.settings?.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
+  });
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
   const push = createPushServer(db);
   const servers = {
@@ -100,6 +105,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     OPERATOR_SITE: web,
     OPERATOR_PHONE: shipped.OPERATOR_PHONE,
     LEGAL_NOTICE: shipped.LEGAL_NOTICE,
+    // The reverse geocoder's stand-in answers on the script server, with the shipped key.
+    GEOCODER_SERVER: script,
+    GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
+    APP_STORE_PAGE: web,
+    CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
   };
   known.settings = settings;
 

@@ -6,6 +6,7 @@ import { registerFollowMessages } from './follow';
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
+import { registerUserSettingsMessages } from './user-settings';
 import { registerReminderMessages } from './reminders';
 import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
@@ -110,6 +111,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
   registerProfileMessages(handlers);
+  registerUserSettingsMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));

@@ -1,3 +1,4 @@
+import { regionNames } from '../http/regions';
 import type { HandlerRegistry } from './handlers';
 
 /** Words the stand-in refuses in profile texts, as the service does (403). */
@@ -27,6 +28,14 @@ export function registerProfileMessages(registry: HandlerRegistry): void {
       if (value === undefined) continue;
       if (typeof value !== 'string') return ctx.reply(400, { message: `${field} must be a text` });
       changes.set(column, value.trim());
+    }
+    // The region picker's list form names the levels by their ids; an empty id is a level not chosen.
+    if (fields.country !== undefined || fields.province !== undefined || fields.city !== undefined) {
+      const ids = { country: fields.country, province: fields.province ?? '', city: fields.city ?? '' };
+      if (![ids.country, ids.province, ids.city].every((id) => typeof id === 'string')) return ctx.reply(400, { message: 'region ids are texts' });
+      const names = regionNames(ids as { country: string; province: string; city: string });
+      if (!names) return ctx.reply(400, { message: 'no such region' });
+      for (const [column, name] of Object.entries(names)) changes.set(column, name);
     }
     if (fields.sex !== undefined) {
       if (fields.sex !== '1' && fields.sex !== '2') return ctx.reply(400, { message: 'sex is "1" or "2"' });

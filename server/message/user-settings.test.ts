@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
+import { seedDemoData } from '../db/seed';
+import { HandlerRegistry, type HandlerContext } from './handlers';
+import { registerProfileMessages } from './profile';
+import { registerUserSettingsMessages } from './user-settings';
+
+const db = openDatabase(':memory:');
+seedDemoData(db);
+const registry = new HandlerRegistry();
+registerProfileMessages(registry);
+registerUserSettingsMessages(registry);
+
+async function ask(mn: string, uid: number, body: Record<string, unknown>): Promise<{ code: number; body: Record<string, unknown> }> {
+  let answer: { code: number; body: Record<string, unknown> } | undefined;
+  const ctx = { uid, db, mn, body, reply: (code: number, reply = {}) => (answer = { code, body: reply }) };
+  await registry.get(mn)?.handler(ctx as unknown as HandlerContext);
+  if (!answer) throw new Error(`${mn} gave no answer`);
+  return answer;
+}
+
+const region = (): unknown => db.prepare('SELECT country, province, city FROM users WHERE uid = 10002').get();
+
+describe('do-not-disturb', () => {
+  it('is read for oneself only and set for the socket\'s user whatever uid the body names', async () => {
+    expect(((await ask('get_user_info', 10002, { uid: 10002 })).body.user_info as Record<string, unknown>).is_no_disturbing).toBe(false);
+    expect((await ask('set_no_disturbing', 10002, { uid: 10001, no_disturbing: true })).code).toBe(200);
+    expect(((await ask('get_user_info', 10002, { uid: 10002 })).body.user_info as Record<string, unknown>).is_no_disturbing).toBe(true);
+    const other = (await ask('get_user_info', 10001, { uid: 10002 })).body.user_info as Record<string, unknown>;
+    expect(other).not.toHaveProperty('is_no_disturbing');
+    expect(((await ask('get_user_info', 10001, { uid: 10001 })).body.user_info as Record<string, unknown>).is_no_disturbing).toBe(false);
+    expect((await ask('set_no_disturbing', 10002, { no_disturbing: 'yes' })).code).toBe(400);
+  });
+});
+
+describe('"modify_data" with region ids', () => {
+  it.each([
+    [{ country: '1', province: '11', city: '111' }, 200, { country: '中国', province: '浙江', city: '杭州' }],
+    [{ country: '1', province: '13', city: '' }, 200, { country: '中国', province: '澳门', city: '' }],
+    [{ country: '4', province: '41', city: '411' }, 200, { country: 'New Zealand', province: 'Taranaki', city: 'New Plymouth' }],
+    [{ country: '3', province: '', city: '' }, 200, { country: '新加坡', province: '', city: '' }],
+  ])('%j stores the names', async (ids, code, stored) => {
+    expect((await ask('modify_data', 10002, { user_info: ids })).code).toBe(code);
+    expect(region()).toEqual(stored);
+  });
+
+  it.each([
+    { country: '2', province: '11', city: '111' }, // a province of another country
+    { country: '1', province: '11', city: '211' },
+    { country: '9', province: '', city: '' },
+    { country: 1, province: '', city: '' },
+  ])('refuses %j and keeps the region', async (ids) => {
+    const before = region();
+    expect((await ask('modify_data', 10002, { user_info: ids })).code).toBe(400);
+    expect(region()).toEqual(before);
+  });
+});
