@@ -7,6 +7,7 @@ import {
   nativeCommonCall,
   nativeCommonCallBack,
   nativeGetNetworkType,
+  nativeGetLocation,
   nativeOpenShare,
   nativeScanQRCode,
   nativeSelectFiles,
@@ -34,6 +35,7 @@ export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' |
 const native: HostNative = {
   api: nativeApi,
   getNetworkType: nativeGetNetworkType,
+  getLocation: nativeGetLocation,
   uploadFiles: nativeuploadFiles,
   selectFiles: nativeSelectFiles,
   takePhoto: nativeTakePhoto,

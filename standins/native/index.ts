@@ -20,6 +20,8 @@ export interface StandInControls {
   /** The network the app reports: "None" loses it, "3G" or "WiFi" brings it (back) as that kind. */
   setNetworkType(kind: NetworkKind | 'None'): void;
   setAddressBook(book: AddressBook | null): void;
+  /** The position the app reports from now on; null goes back to the browser's own. */
+  setLocation(position: { longitude: number; latitude: number } | null): void;
 }
 
 const CORE_GLOBAL = '__standInNativeCore';
@@ -77,6 +79,7 @@ function controls(core: NativeCore): StandInControls {
     networkUp: () => core.setNetwork(true),
     setNetworkType: (kind) => core.setNetworkType(kind),
     setAddressBook: (book) => core.setAddressBook(book),
+    setLocation: (position) => core.setLocation(position),
   };
 }
 
