@@ -13,7 +13,7 @@ import { UploadStatus } from '../../client/core/records';
 import { readAddressBook, writeAddressBook } from './address-book';
 import { currentLocation, deviceIdentity, deviceInformation, networkType } from './device';
 import type { DeviceForm } from './device-profile';
-import { describeFile, freshTaskId, pickFiles } from './file-picker';
+import { describeFile, freshTaskId, pickFiles, type PickedFile } from './file-picker';
 import { devicePickedFiles, type PickedFiles } from './picked-files';
 import { scanQrCode } from './qr-scanner';
 import type { SocketRelay } from './socket-relay';
@@ -108,11 +108,12 @@ export class NativeCore {
 
   /** Takes (camera) or picks (album) one picture and uploads it; reports {status, message}. */
   async photo(request: Partial<PhotoRequest>, camera: boolean, report: (r: PhotoReport) => void): Promise<void> {
-    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择');
+    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择', camera);
     if (!file) return;
-    const item = await describeFile(this.top.document, file);
-    await this.picked.keep(item);
+    // The reports carry the address alone, so the picture needs no preview or measuring.
     const taskId = freshTaskId();
+    const item: PickedFile = { file, info: { fileUrl: URL.createObjectURL(file), taskId, type: 'image', fileSize: file.size } };
+    await this.picked.keep(item);
     this.uploader.upload(
       {
         uploadServer: String(request.uploadServer ?? ''),
