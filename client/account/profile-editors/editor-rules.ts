@@ -1,16 +1,13 @@
-import { CountTextRealLength, Substring } from '../../core/toolkit/text-width';
+import { cutToWidth } from '../../chat/resource-info/resource-info-rules';
+import { CountTextRealLength } from '../../core/toolkit/text-width';
+
+export { cutToWidth };
 
 /** Width limits in display units: a Chinese character counts 2, an ASCII one 1. */
 export const NICKNAME_MAX_WIDTH = 32;
 export const SIGNATURE_MAX_WIDTH = 280;
 /** The signature's limit as the user reads it: characters of two units. */
 export const SIGNATURE_MAX_CHARS = SIGNATURE_MAX_WIDTH / 2;
-
-/** The longest beginning of the text no wider than `width` units. */
-export function cutToWidth(text: string, width: number): string {
-  if (CountTextRealLength(text) <= width) return text;
-  return Substring(text, width).slice(0, -'...'.length);
-}
 
 /** The signature as typed: cut to its limit, and how many characters are left to type. */
 export function signatureInput(text: string): { text: string; left: number } {
