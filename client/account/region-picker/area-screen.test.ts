@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../../core/records/user';
 import { createUserInfoUpdater } from '../../core/credentials';
 import type { RegionRow } from './area-rules';
 import { AreaScreen, type AreaHost } from './area-screen';
+
+// Refused changes are logged; the log is not what these tests read.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 
 const CHINA: RegionRow = { id: 1, name: '中国', nextLevel: true };
 const JAPAN: RegionRow = { id: 2, name: '日本', nextLevel: true };
