@@ -165,6 +165,23 @@ describe('the Me hub on a phone', () => {
     expect(await text(otherInfo, '.info-area-line')).toBe('北京市  东城区');
   });
 
+  it('covers itself with the live form from the tab bar and gives way on the back key', async () => {
+    const page = await phoneOnHub('13800000001');
+    const hub = screen(page, 'my/my.html');
+    await hub.click('#live');
+    await until(() => hub.isVisible('#resource_page .res-form'), 'the live form');
+    expect(await hub.isVisible('.my-title-bar')).toBe(false);
+    expect(await hub.isVisible('#tab_bar')).toBe(false);
+    const reported = (): Promise<unknown[]> =>
+      page.evaluate(() => window.standInNative.calls.filter((c) => c.name === 'updateUrl').map((c) => c.arg));
+    expect((await reported()).at(-1)).toMatch(/mobile\/html\/res_info\.html$/);
+    await page.evaluate(() => window.standInNative.back());
+    await until(() => hub.isVisible('.my-title-bar'), 'the hub again');
+    expect(await hub.isVisible('#resource_page .res-form')).toBe(false);
+    expect(await hub.isVisible('#tab_bar')).toBe(true);
+    expect((await reported()).at(-1)).toMatch(/my\/my\.html$/);
+  });
+
   it('puts a failed switch change back, and logs out to the discover feed behind the gate', async () => {
     const page = await phoneOnHub('13800000001');
     await screen(page, 'my/my.html').click('.my-gear');
