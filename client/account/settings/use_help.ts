@@ -1,15 +1,4 @@
-import { environment } from '../../core/env/environment';
-import { openScreen, setUpAccountPage } from '../common/account-page';
+import { mountHelpPage } from './help-entry';
 import { drawUseHelp } from './help-pages';
-import './settings.css';
 
-const page = setUpAccountPage();
-drawUseHelp({
-  root: document.getElementById('use_help') as HTMLElement,
-  back: () => page.host.ChildGoBack(-1),
-  open: (name) => openScreen(window, `${name}.html`),
-  isMobile: page.isMobile,
-  isIDevice: environment.isIDevice,
-  openLink: (address) => window.open(address, '_blank', 'noopener'),
-  topHeight: () => window.top?.innerHeight ?? window.innerHeight,
-});
+mountHelpPage('use_help', drawUseHelp);
