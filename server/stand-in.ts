@@ -8,6 +8,7 @@ import { seedDemoData } from './db/seed';
 import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
+import { createSignUpDesk, type SignUpDesk } from './http/sign-up-desk';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
@@ -37,6 +38,8 @@ export interface StandIn {
   message: MessageServer;
   /** The push-registration server: the calls it took. */
   push: Pick<PushServer, 'calls'>;
+  /** The picture and verification codes of the sign-up and reset scripts, and the mailbox. */
+  signUp: SignUpDesk;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
   /** Whether the built client has that page. */
@@ -66,10 +69,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings } = {};
+  const signUp = createSignUpDesk();
   const routes: RouteTable = scriptRoutes({
     mediaDir,
     mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/',
     geocoderKey: () => known.settings?.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
+    signUpDesk: signUp,
+    pageOrigin: () => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined),
   });
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
   const push = createPushServer(db);
@@ -119,6 +125,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db,
     message,
     push,
+    signUp,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {

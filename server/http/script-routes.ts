@@ -2,6 +2,8 @@ import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-
 import { GEOCODER_SCRIPT, geocoderRoute, STAND_IN_GEOCODER_KEY } from './geocoder';
 import { regionRoutes } from './regions';
 import type { RouteTable } from './routes';
+import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
+import { signUpRoutes } from './sign-up-scripts';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 
 export interface ScriptRouteOptions {
@@ -11,6 +13,10 @@ export interface ScriptRouteOptions {
   mediaServer?: () => string;
   /** The reverse geocoder's access key, known once the settings are. */
   geocoderKey?: () => string;
+  /** The codes of the sign-up and reset scripts; a fresh one when not given. */
+  signUpDesk?: SignUpDesk;
+  /** The web server's origin, known once the servers listen. */
+  pageOrigin?: () => string | undefined;
 }
 
 /** Every script the stand-in answers, by path. Each feature adds its scripts here. */
@@ -20,5 +26,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
     ...regionRoutes(),
     [GEOCODER_SCRIPT, geocoderRoute(options.geocoderKey ?? (() => STAND_IN_GEOCODER_KEY))],
+    ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
   ]);
 }
