@@ -1,6 +1,11 @@
 import { Config, deploySettings } from '../../core/config/config';
-import { jsonp, scriptAddress, withQuery } from '../../core/toolkit/jsonp';
+import { jsonp, jsonpQuery } from '../../core/jsonp/jsonp';
 import type { AddressComponent, RegionRow } from './area-rules';
+
+/** A script's address: the base and the path joined by exactly one slash. */
+export function scriptAddress(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
 
 const asRows = (value: unknown): RegionRow[] =>
   Array.isArray(value)
@@ -9,11 +14,11 @@ const asRows = (value: unknown): RegionRow[] =>
 
 /** The region list scripts; a failed call rejects and the list stays as it was. */
 export const regionLists = {
-  countries: (doc: Document): Promise<RegionRow[]> => jsonp(scriptAddress(Config.PHP_SERVER, 'get_country_list.php'), {}, doc).then(asRows),
+  countries: (doc: Document): Promise<RegionRow[]> => jsonp(scriptAddress(Config.PHP_SERVER, 'get_country_list.php'), {}, { doc }).then(asRows),
   provinces: (cid: number | string, doc: Document): Promise<RegionRow[]> =>
-    jsonp(scriptAddress(Config.PHP_SERVER, 'get_province_list.php'), { cid }, doc).then(asRows),
+    jsonp(scriptAddress(Config.PHP_SERVER, 'get_province_list.php'), { cid }, { doc }).then(asRows),
   cities: (pid: number | string, doc: Document): Promise<RegionRow[]> =>
-    jsonp(scriptAddress(Config.PHP_SERVER, 'get_city_list.php'), { pid }, doc).then(asRows),
+    jsonp(scriptAddress(Config.PHP_SERVER, 'get_city_list.php'), { pid }, { doc }).then(asRows),
 };
 
 /** The geocoder's answer function: its name is fixed by the provider's form of the call. */
@@ -39,13 +44,14 @@ export function reverseGeocode(position: { latitude: number; longitude: number }
       script.remove();
       resolve(null);
     });
-    script.src = withQuery(scriptAddress(server, 'geocoder/v2/'), {
+    const query = jsonpQuery({
       ak: key,
       callback: GEOCODER_CALLBACK,
       location: `${position.latitude},${position.longitude}`,
       output: 'json',
       pois: 1,
     });
+    script.src = `${scriptAddress(server, 'geocoder/v2/')}?${query}`;
     doc.head.append(script);
   });
 }
