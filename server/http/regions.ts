@@ -65,5 +65,23 @@ export function regionNames(ids: { country: string; province: string; city: stri
   return city ? { country: country.name, province: province.name, city: city.name } : null;
 }
 
+/**
+ * The region records of a user's stored names, with the ids of the region tree where the
+ * names are found in it (0 where not: a place named by the geocoder, for one).
+ */
+export function regionRecords(names: { country: string | null; province: string | null; city: string | null }): {
+  country: { id: number; name: string };
+  province: { id: number; name: string };
+  city: { id: number; name: string };
+} {
+  const find = (nodes: readonly RegionNode[] | undefined, name: string | null): RegionNode | undefined =>
+    name ? nodes?.find((node) => node.name === name) : undefined;
+  const country = find(REGIONS, names.country);
+  const province = find(country?.children, names.province);
+  const city = find(province?.children, names.city);
+  const record = (node: RegionNode | undefined, name: string | null) => ({ id: node?.id ?? 0, name: name ?? '' });
+  return { country: record(country, names.country), province: record(province, names.province), city: record(city, names.city) };
+}
+
 /** Thrown for unknown ids by callers that answer in a script. */
 export const unknownRegion = (): ScriptError => new ScriptError(400, 'no such region');

@@ -110,7 +110,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
-  registerProfileMessages(handlers);
+  registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {

@@ -1,8 +1,8 @@
 import { regionNames } from '../http/regions';
 import type { HandlerRegistry } from './handlers';
 
-/** Words the stand-in refuses in profile texts, as the service does (403). */
-const REFUSED_WORDS = ['法轮', '赌博', '色情', '枪支'];
+/** Words the stand-in refuses in profile texts, as the service does (403), unless it is started with a list of its own. */
+const REFUSED_WORDS: readonly string[] = ['法轮', '赌博', '色情', '枪支'];
 
 const NICKNAME_MAX = 32;
 
@@ -10,14 +10,14 @@ const NICKNAME_MAX = 32;
 const TEXT_FIELDS = { nickname: 'nickname', avatar: 'avatar', signature: 'signature' } as const;
 const REGION_FIELDS = { countryName: 'country', provinceName: 'province', cityName: 'city' } as const;
 
-const hasRefusedWord = (text: string): boolean => REFUSED_WORDS.some((word) => text.includes(word));
 
 /**
  * "modify_data": the socket's user changes the profile fields the body holds; the others
  * stay. A new nickname also renames the user's two own spaces. Refused words give 403
  * and change nothing.
  */
-export function registerProfileMessages(registry: HandlerRegistry): void {
+export function registerProfileMessages(registry: HandlerRegistry, refusedWords: readonly string[] = REFUSED_WORDS): void {
+  const hasRefusedWord = (text: string): boolean => refusedWords.some((word) => word !== '' && text.includes(word));
   registry.register('modify_data', (ctx) => {
     const info = ctx.body.user_info;
     if (typeof info !== 'object' || info === null || Array.isArray(info)) return ctx.reply(400, { message: 'user_info required' });

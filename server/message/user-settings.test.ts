@@ -39,6 +39,15 @@ describe('"modify_data" with region ids', () => {
     expect(region()).toEqual(stored);
   });
 
+  it('gives the regions back as records with the ids of the lists, 0 for a place the lists do not hold', async () => {
+    await ask('modify_data', 10002, { user_info: { country: '1', province: '11', city: '111' } });
+    const info = (await ask('get_user_info', 10002, { uid: 10002 })).body.user_info as Record<string, unknown>;
+    expect([info.country, info.province, info.city]).toEqual([{ id: 1, name: '中国' }, { id: 11, name: '浙江' }, { id: 111, name: '杭州' }]);
+    await ask('modify_data', 10002, { user_info: { countryName: '中国', provinceName: '北京市', cityName: '东城区' } });
+    const located = (await ask('get_user_info', 10002, { uid: 10002 })).body.user_info as Record<string, unknown>;
+    expect([located.country, located.province, located.city]).toEqual([{ id: 1, name: '中国' }, { id: 0, name: '北京市' }, { id: 0, name: '东城区' }]);
+  });
+
   it.each([
     { country: '2', province: '11', city: '111' }, // a province of another country
     { country: '1', province: '11', city: '211' },
@@ -48,5 +57,16 @@ describe('"modify_data" with region ids', () => {
     const before = region();
     expect((await ask('modify_data', 10002, { user_info: ids })).code).toBe(400);
     expect(region()).toEqual(before);
+  });
+});
+
+describe('"modify_data" with a stand-in started with words of its own', () => {
+  it('refuses those words in nickname and signature', async () => {
+    const own = new HandlerRegistry();
+    registerProfileMessages(own, ['机密']);
+    const askOwn = handlerAsker(own, db);
+    expect((await askOwn('modify_data', 10001, { user_info: { nickname: '机密人' } })).code).toBe(403);
+    expect((await askOwn('modify_data', 10001, { user_info: { signature: '一点机密' } })).code).toBe(403);
+    expect((await askOwn('modify_data', 10001, { user_info: { signature: '平常' } })).code).toBe(200);
   });
 });

@@ -1,3 +1,4 @@
+import { regionRecords } from '../http/regions';
 import { ReplyCode, type HandlerRegistry } from './handlers';
 
 interface ProfileRow {
@@ -11,8 +12,6 @@ interface ProfileRow {
   city: string | null;
   is_no_disturbing: number;
 }
-
-const region = (name: string | null): { id: number; name: string } => ({ id: 0, name: name ?? '' });
 
 /**
  * "get_user_info" {uid}: a user's public profile; the do-not-disturb switch only for the
@@ -33,9 +32,7 @@ export function registerUserSettingsMessages(registry: HandlerRegistry): void {
       avatar: row.avatar,
       sex: String(row.sex),
       signature: row.signature,
-      country: region(row.country),
-      province: region(row.province),
-      city: region(row.city),
+      ...regionRecords(row),
     };
     if (uid === ctx.uid) info.is_no_disturbing = row.is_no_disturbing === 1;
     ctx.reply(ReplyCode.Ok, { user_info: info });
