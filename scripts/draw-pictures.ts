@@ -21,6 +21,7 @@ function write(path: string, bytes: Buffer): void {
 for (let n = 1; n <= 100; n++) write(`emoji/emoji${n}.png`, encodePng(emoticon(n)));
 write('emoji/delete.png', encodePng(deleteKey()));
 write('my/personal_default.png', encodePng(defaultAvatar()));
+write('login/image.png', encodePng(defaultAvatar()));
 write('chat/live_notstart.png', encodePng(liveNotStarted()));
 write('chat/living_loading.png', encodePng(liveLoading()));
 write('chat/more_history_icon.png', encodePng(moreHistory()));

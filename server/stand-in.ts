@@ -14,6 +14,7 @@ import { createSignUpDesk, type SignUpDesk } from './http/sign-up-desk';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
+import { STAND_IN_GEOCODER_KEY } from './http/geocoder';
 import { createPushServer, type PushServer } from './push/push-server';
 import { createStreamingServer, type StreamingServer } from './streaming/streaming-server';
 import { streamingInfoRoute } from './streaming/streaming-info';
@@ -85,7 +86,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const mediaServer = (): string => known.settings?.MEDIA_SERVER ?? '/media/';
   const pageOrigin = (): string | undefined => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined);
   const signUp = createSignUpDesk();
-  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer, signUpDesk: signUp, pageOrigin });
+  const routes: RouteTable = scriptRoutes({
+    mediaDir,
+    mediaServer,
+    geocoderKey: () => known.settings?.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
+    signUpDesk: signUp,
+    pageOrigin,
+  });
   const scripts = withScriptControls(routes);
   placeDemoMedia(mediaDir);
   const streaming = createStreamingServer({ dir: join(dataDir, 'streams'), segmentSeconds: options.segmentSeconds });
@@ -125,6 +132,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     OPERATOR_SITE: web,
     OPERATOR_PHONE: shipped.OPERATOR_PHONE,
     LEGAL_NOTICE: shipped.LEGAL_NOTICE,
+    // The reverse geocoder's stand-in answers on the script server, with the shipped key.
+    GEOCODER_SERVER: script,
+    GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
+    APP_STORE_PAGE: web,
+    CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
   };
   known.settings = settings;
   known.streaming = `http://${host}:${bound.stream}/`;

@@ -1,5 +1,7 @@
 import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
+import { GEOCODER_SCRIPT, geocoderRoute, STAND_IN_GEOCODER_KEY } from './geocoder';
+import { regionRoutes } from './regions';
 import type { RouteTable } from './routes';
 import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
 import { signUpRoutes } from './sign-up-scripts';
@@ -12,6 +14,8 @@ export interface ScriptRouteOptions {
   mediaDir: string;
   /** Base address of the media server ("http://host:port/media/"), known once the servers listen. */
   mediaServer?: () => string;
+  /** The reverse geocoder's access key, known once the settings are. */
+  geocoderKey?: () => string;
   /** The codes of the sign-up and reset scripts; a fresh one when not given. */
   signUpDesk?: SignUpDesk;
   /** The web server's origin, known once the servers listen. */
@@ -26,6 +30,8 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
     [ZONE_LIST_SCRIPT, zoneListRoute()],
     [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
+    ...regionRoutes(),
+    [GEOCODER_SCRIPT, geocoderRoute(options.geocoderKey ?? (() => STAND_IN_GEOCODER_KEY))],
     ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),

@@ -8,6 +8,7 @@ import { registerGroupSettingsMessages } from './group-settings';
 import { registerAudienceMessages } from './audience-zones';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
+import { registerUserSettingsMessages } from './user-settings';
 import { registerReminderMessages } from './reminders';
 import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
@@ -117,6 +118,8 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerFollowMessages(handlers);
   registerProfileMessages(handlers);
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerProfileMessages(handlers, options.sensitiveWords);
+  registerUserSettingsMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));

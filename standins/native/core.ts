@@ -213,8 +213,16 @@ export class NativeCore {
     if (this.networkDown) this.setNetwork(true);
   }
 
+  /** A position set from outside wins over the browser's own. */
+  private fixedLocation: { longitude: number; latitude: number } | null = null;
+
   location(): Promise<{ longitude: number; latitude: number }> {
+    if (this.fixedLocation) return Promise.resolve({ ...this.fixedLocation });
     return currentLocation(this.top);
+  }
+
+  setLocation(position: { longitude: number; latitude: number } | null): void {
+    this.fixedLocation = position ? { longitude: Number(position.longitude), latitude: Number(position.latitude) } : null;
   }
 
   deviceInfo(): { deviceToken: string; deviceIID: string } {
