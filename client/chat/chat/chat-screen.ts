@@ -14,7 +14,7 @@ import { chatController, chatExecutor, chatOutbox, membersByUid, type ChatContro
 import { emoticonPages, groupTitle, movedFarEnough, sendableText, showsTimeOnAppend } from './chat-rules';
 import { chatView } from './chat-template';
 import { ChatTexts as X } from './chat-texts';
-import { ChatBubble, UnitClass } from './chat-unit';
+import { ChatBubble, UnitClass } from '../../core/ui/chat-unit';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';

@@ -17,7 +17,7 @@ import {
   unreadText,
   type PictureSize,
 } from './chat-rules';
-import { UnitClass as C } from './chat-unit';
+import { UnitClass as C } from '../../core/ui/chat-unit';
 import { ChatTexts as X } from './chat-texts';
 import { isUploading, uploadParts } from './uploads/upload-bubble';
 

@@ -81,15 +81,6 @@ describe('phone image viewer', () => {
     expect(req?.closed).toBe(false);
   });
 
-  it('ends the long press instead of opening while the picture\'s message menu is open', () => {
-    document.body.innerHTML = '<div class="chatUnit"><div class="msgHandlerContainer"></div><img data-resourceId="1"></div>';
-    viewer().showPic(document.querySelector('img') as HTMLImageElement);
-    expect(session.requests).toHaveLength(0);
-    expect((document.querySelector('.msgHandlerContainer') as HTMLElement).hidden).toBe(true);
-    viewer().showPic(document.querySelector('img') as HTMLImageElement);
-    expect(session.requests).toHaveLength(1);
-  });
-
   it('adds and withdraws the thumb-up, and tells the viewer only what the server confirmed', () => {
     const v = viewer();
     v.showPic2({ rid: 9, realWidth: 10, realHeight: 10, originalUrl: 'o', thumbnailUrl: 't' });

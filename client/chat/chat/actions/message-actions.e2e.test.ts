@@ -69,7 +69,7 @@ async function centre(el: ElementHandle): Promise<{ x: number; y: number }> {
 }
 
 const menuShown = (content: ElementHandle<Element>): Promise<boolean> =>
-  content.evaluate((el) => el.closest('.chat-unit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.hidden === false);
+  content.evaluate((el) => el.closest('.chatUnit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.hidden === false);
 
 /** A finger resting on the bubble's content for 700 ms; pressed again when the list moved under it meanwhile. */
 async function longPress(page: Page, content: ElementHandle<Element>): Promise<void> {
@@ -103,7 +103,7 @@ async function bubbleWith(chat: Frame, shown: string, delivered = false): Promis
 
 async function menuOf(content: ElementHandle<Element>): Promise<{ items: string[]; width: number } | null> {
   return content.evaluate((el) => {
-    const menu = el.closest('.chat-unit')!.querySelector<HTMLElement>('.msgHandlerContainer')!;
+    const menu = el.closest('.chatUnit')!.querySelector<HTMLElement>('.msgHandlerContainer')!;
     if (menu.hidden) return null;
     const items = [...menu.querySelectorAll<HTMLElement>('.menu-item')].filter((i) => !i.hidden).map((i) => i.textContent ?? '');
     return { items, width: menu.getBoundingClientRect().width };
@@ -113,11 +113,11 @@ async function menuOf(content: ElementHandle<Element>): Promise<{ items: string[
 /** Taps a shown menu item once its fade is over. */
 async function tapItem(page: Page, content: ElementHandle<Element>, label: string): Promise<void> {
   await until(
-    () => content.evaluate((el) => el.closest('.chat-unit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.dataset.armed !== undefined),
+    () => content.evaluate((el) => el.closest('.chatUnit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.dataset.armed !== undefined),
     'the menu answering taps after its fade',
   );
   const item = await content.evaluateHandle(
-    (el, text) => [...el.closest('.chat-unit')!.querySelectorAll<HTMLElement>('.menu-item')].find((i) => i.textContent === text && !i.hidden)!,
+    (el, text) => [...el.closest('.chatUnit')!.querySelectorAll<HTMLElement>('.menu-item')].find((i) => i.textContent === text && !i.hidden)!,
     label,
   );
   const { x, y } = await centre(item as ElementHandle);
@@ -162,8 +162,8 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
     const text = await sendText(chat, 'ab/::)\ncd', 'abcd');
     const rid = addResource(ALICE, 1, { title: `p-${form}` });
     controls().postMessage(RIDE, ALICE, pictureMessage(`p-${form}`, rid));
-    await until(async () => !!(await chat.$(`.chat-unit:has(.media-title:text-is("p-${form}")) .action`)), 'the picture');
-    const picture = (await chat.$(`.chat-unit:has(.media-title:text-is("p-${form}")) .action`))!;
+    await until(async () => !!(await chat.$(`.chatUnit:has(.media-title:text-is("p-${form}")) .action`)), 'the picture');
+    const picture = (await chat.$(`.chatUnit:has(.media-title:text-is("p-${form}")) .action`))!;
 
     await longPress(page, text);
     expect(await menuOf(text)).toEqual({ items: ['复制', '删除', '转发'], width: 180 });
@@ -209,7 +209,7 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
     controls().postMessage(RIDE, ALICE, { type: 5, title: `l-${form}`, content: 'rtmp://live/x', tag: 1, resource_id: liveRid });
     const startRid = addResource(ALICE, 7, { title: `r-${form}`, tag: 2 });
     controls().postMessage(RIDE, ALICE, { type: 17, title: `r-${form}`, content: 'rtmp://live/y', tag: 2, resource_id: startRid });
-    const unit = (title: string, cls: string): string => `.chat-unit:has(${cls}:text-is("${title}")) .action`;
+    const unit = (title: string, cls: string): string => `.chatUnit:has(${cls}:text-is("${title}")) .action`;
     await until(async () => !!(await chat.$(unit(`r-${form}`, '.live-title'))), 'the cards');
     // Pictures that finish loading move the list: the presses wait for them.
     await until(() => chat.evaluate(() => [...document.images].every((i) => i.complete)), 'the pictures loaded');
@@ -269,7 +269,7 @@ describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => 
       }
       await page.click('#group_chooser .chooser-confirm');
       await page.click('.zr-prompt-right');
-      await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 1, 'the pending repost');
+      await until(async () => (await chat.$$('.chatUnit.sending_message')).length === 1, 'the pending repost');
       const entries = await page.evaluate(() => [...window.host.state.messageSendingBox.values()].map((r) => r.message));
       expect(entries).toHaveLength(1);
       expect(entries[0]).toMatchObject({ content: `转发：hello ${form}`, step: 'sending' });
@@ -277,7 +277,7 @@ describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => 
     } finally {
       release();
     }
-    await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the repost settled');
+    await until(async () => (await chat.$$('.chatUnit.sending_message')).length === 0, 'the repost settled');
     await page.waitForTimeout(500);
     expect(await chat.$$eval('.text-content', (els, shown) => els.filter((e) => e.textContent === shown).length, `转发：hello ${form}`)).toBe(1);
     expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.closest('.sending_message')).length)).toBe(0);
@@ -350,8 +350,8 @@ describe('cancel and removal on android', () => {
     await chat.waitForSelector('#resource_page .res-form:not([hidden])');
     await chat.fill('#resource_page .res-title', 'cancel-upload');
     await chat.click('#resource_page .res-send');
-    await chat.waitForSelector('.chat-unit.sending_message .action');
-    const pending = (await chat.$('.chat-unit.sending_message .action'))!;
+    await chat.waitForSelector('.chatUnit.sending_message .action');
+    const pending = (await chat.$('.chatUnit.sending_message .action'))!;
     await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 1), 'the upload under way');
     const task = await page.evaluate(() => {
       const [record] = [...window.host.state.resourceUploadingList.values()];
@@ -370,7 +370,7 @@ describe('cancel and removal on android', () => {
     await longPress(page, pending);
     expect(await menuOf(pending)).toEqual({ items: ['取消'], width: 60 });
     await tapItem(page, pending, '取消');
-    await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the bubble gone');
+    await until(async () => (await chat.$$('.chatUnit.sending_message')).length === 0, 'the bubble gone');
     const cancels = await page.evaluate(() => window.standInNative.calls.filter((c) => c.name === 'cancelUpload').map((c) => c.arg));
     expect(cancels).toEqual([task]);
     expect(await page.evaluate(() => (window as unknown as { rawCancels: unknown[] }).rawCancels)).toEqual([JSON.stringify(task)]);

@@ -5,7 +5,7 @@ import type { NetRequest } from '../../../core/records/net-request';
 import type { UserInfo } from '../../../core/records/user';
 import type { HostApi } from '../../../host/host-api';
 import { chatExecutor, chatOutbox } from '../chat-ports';
-import { ChatBubble, UnitClass } from '../chat-unit';
+import { ChatBubble, UnitClass } from '../../../core/ui/chat-unit';
 import { ActionTexts as X } from './action-texts';
 import { copyText } from './copy-text';
 import { MENU_ACTIONS, MENU_FADE_MS, menuActions, menuWidth, type MenuAction } from './menu-rules';

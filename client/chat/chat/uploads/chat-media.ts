@@ -7,7 +7,7 @@ import type { HostApi, LiveUploadProgress } from '../../../host/host-api';
 import type { ResourceInfoEditor } from '../../resource-info/resource-info-editor';
 import { insertResourcePage } from '../../resource-info/resource-page';
 import type { ChatOutbox } from '../chat-ports';
-import { UnitClass } from '../chat-unit';
+import { UnitClass } from '../../../core/ui/chat-unit';
 import { createChatLiveStart, LIVE_EDITOR_TYPE } from '../live-start/chat-live-start';
 import { ChatUploads, type PluginPicker } from './chat-uploads';
 import { FLASH_ELEMENT_ID, hasFlashPlayer, imageUploadify, type ImageUploader } from './image-uploadify';

@@ -67,7 +67,7 @@ describe('pictures from a phone chat', () => {
     const bob = await loggedIn('13800000002');
     const bobChat = await openChat(bob.page, GROUP);
     const chat = await openChat(alice.page, GROUP);
-    await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    await until(async () => (await chat.$$('.chatUnit')).length > 0, 'the history');
 
     await chat.click('.more-button');
     await chat.click('.more-pick');
