@@ -1,6 +1,6 @@
 import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type FormatEnum } from 'sharp';
 
 /** "<stored name>_<width>_<height><the stored name's extension>", e.g. "a.png_255_192.png". */
 const VARIANT_NAME = /^(.+(\.[A-Za-z0-9]+))_(\d{1,5})_(\d{1,5})(\.[A-Za-z0-9]+)$/;
@@ -28,7 +28,7 @@ export function variantName(name: string): VariantName | null {
 }
 
 /** Picture types written again in their own format; null: a type kept as stored (no encoder for it). */
-const FORMATS: Readonly<Record<string, keyof sharp.FormatEnum | null>> = {
+const FORMATS: Readonly<Record<string, keyof FormatEnum | null>> = {
   '.jpg': 'jpeg',
   '.jpeg': 'jpeg',
   '.png': 'png',
