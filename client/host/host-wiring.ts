@@ -1,5 +1,5 @@
 import { NjsWrap_GetUserInfo } from '../core/credentials';
-import { environment } from '../core/env/environment';
+import { pagePlatform } from '../core/native/platform';
 import {
   askZorimoInfo,
   nativeApi,
@@ -52,7 +52,8 @@ export function hostWiring(host: () => Host): HostWiring {
   return {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
-        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+        // Only a native part answers; the phone edition in a desktop browser has none to wait for.
+        nativeGetZorimoInfo: pagePlatform !== 'none' ? askZorimoInfo : null,
         createPush: createPushFactory(pagePushPlatform()),
       }),
     makers: {

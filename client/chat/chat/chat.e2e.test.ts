@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
+import { frameOf, pcLoggedIn } from '../../../e2e/login';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 import { screenAddress, untilScreen } from '../../../e2e/screen';
@@ -21,14 +22,11 @@ afterAll(async () => {
 });
 
 /** A phone host logged in as a demo account, its errors collected. */
-async function loggedIn(form: DeviceForm | 'pc', account: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await harness.newPage({
-    viewport: { width: 360, height: 640 },
-    ...(form === 'pc' ? {} : { userAgent: DEVICE_TEXTS[form].userAgent }),
-  });
+async function loggedIn(form: DeviceForm, account: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS[form].userAgent });
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(harness.url(form === 'pc' ? 'mobile/html/frame.html' : `device/${form}/mobile/html/frame.html`));
+  await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
   await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await untilScreen(page, 'mobile/html/login.html', true);
@@ -177,8 +175,9 @@ describe('the chat on the PC', () => {
   });
 
   it('sends on Enter and empties the box only when the message is queued; Shift+Enter types a line break', async () => {
-    const { page, errors } = await loggedIn('pc', '13800000001');
-    const chat = await openChat(page, GROUP);
+    const { page, errors } = await pcLoggedIn(harness, '13800000001');
+    await page.evaluate(() => window.host.ChangeGroup?.(20001, '产品讨论组'));
+    const chat = await frameOf(page, /chat\.html\?gid=20001/);
     await chat.waitForSelector('.input-bar:not([hidden])');
     const box = chat.locator('.text-box');
     await box.fill('   ');
