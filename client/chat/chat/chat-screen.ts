@@ -676,6 +676,7 @@ export class ChatScreen {
     for (const unit of this.list.pendingUnits()) unit.remove();
     const box = this.#host.state.messageSendingBox;
     const keys = [...box.keys()].map(Number).sort((a, b) => a - b);
+    let drawn = false;
     for (const key of keys) {
       const record = box.get(key);
       if (!record || !this.#isForOpenGroup(record.message)) continue;
@@ -685,8 +686,10 @@ export class ChatScreen {
       unit.classList.add(UnitClass.pending);
       unit.dataset.requestkey = String(key);
       ChatBubble.of(unit)?.showSending(true);
+      drawn = true;
     }
-    this.scrollToBottom();
+    // Only a drawn bubble moves the list: with none, the place the chat was left at stays.
+    if (drawn) this.scrollToBottom();
   }
 
   /** An entry of the open group: by its gid, or among its gids (a repost into several groups). */
