@@ -1,5 +1,5 @@
 import { NjsWrap_GetUserInfo } from '../core/credentials';
-import { pagePlatform } from '../core/native/platform';
+import { environment } from '../core/env/environment';
 import {
   askZorimoInfo,
   nativeApi,
@@ -52,8 +52,7 @@ export function hostWiring(host: () => Host): HostWiring {
   return {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
-        // Only a native part answers; the phone edition in a desktop browser has none to wait for.
-        nativeGetZorimoInfo: pagePlatform !== 'none' ? askZorimoInfo : null,
+        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
         createPush: createPushFactory(pagePushPlatform()),
       }),
     makers: {

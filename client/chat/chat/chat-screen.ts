@@ -6,7 +6,7 @@ import type { Group, GroupMember } from '../../core/records/group';
 import type { NetRequest } from '../../core/records/net-request';
 import type { UserInfo } from '../../core/records/user';
 import { DEFAULT_AVATAR } from '../../core/toolkit/image-size';
-import type { HostApi, SharedImage } from '../../host/host-api';
+import { inPcShell, type HostApi, type SharedImage } from '../../host/host-api';
 import type { SendingRecord } from '../../host/state/host-state';
 import type { TextRange } from '../emoticons/emoticon-parts';
 import { InputBar } from './chat-input';
@@ -30,7 +30,7 @@ export type ChatHost = Pick<
   HostApi,
   'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
 > &
-  Partial<Pick<HostApi, 'showPic'>> &
+  Partial<Pick<HostApi, 'showPic' | 'ChangeGroup'>> &
   Partial<MediaHost>;
 
 /** The screen's address, read once at load. */
@@ -231,7 +231,7 @@ export class ChatScreen {
 
     const name = options.address.groupName;
     if (name !== null) this.#setTitle(name);
-    else if (!options.isMobile) this.#q('.chat-back').hidden = true;
+    else if (inPcShell(options.host)) this.#q('.chat-back').hidden = true;
   }
 
   #q<E extends HTMLElement>(selector: string): E {
@@ -260,7 +260,7 @@ export class ChatScreen {
     this.lives.showAtSetUp();
     this.init();
     if (this.#o.address.isNewGroup) this.#showBar('input');
-    if (!this.#o.isMobile && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
+    if (inPcShell(this.#host) && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
     win?.addEventListener('resize', () => this.scrollToBottom());
     if (this.#o.isMobile) {
       this.addEventTouch();

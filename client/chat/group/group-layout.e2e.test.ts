@@ -52,7 +52,7 @@ const clipped = (list: Frame): Promise<Clip[]> =>
   });
 
 async function rowsShown(list: Frame): Promise<void> {
-  await until(async () => (await list.$$('.group-item .group-time')).length >= 2, 'the rows with their times');
+  await until(async () => (await list.$$('.group-item .group-time')).length >= 4, 'the rows with their times');
 }
 
 describe('group rows', () => {

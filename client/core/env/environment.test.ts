@@ -62,9 +62,6 @@ describe('computeEnvironment', () => {
     ['iPhone Safari', IPHONE_SAFARI, flags({ isIDevice: true, isMobile: true })],
     ['iPad app page view', IPAD_APP, flags({ isIDevice: true, isMobile: true, isIpad: true, isIosWebView: true })],
     ['Internet Explorer 11', IE11, flags({ isEmulator: true, isIE: true })],
-    // the phone edition's own address in a desktop browser, not the PC shell
-    ['the phone host in desktop Chromium', { ...CHROMIUM_LINUX, phoneTopPage: true }, flags({ isMobile: true, isEmulator: true })],
-    ['a phone page on a real phone without the app', { ...IPHONE_SAFARI, phoneTopPage: true }, flags({ isIDevice: true, isMobile: true })],
   ])('%s', (_name, inputs, expected) => {
     expect(computeEnvironment(inputs)).toEqual(expected);
   });

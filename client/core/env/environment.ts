@@ -14,11 +14,6 @@ export interface EnvironmentInputs {
   userAgent: string;
   /** Whether the phone app's native bridge object `JSApiCommon` is present. */
   hasJSApiCommon: boolean;
-  /**
-   * Whether the window's top page is a page of the phone edition (its host or launch page,
-   * or a screen opened on its own), not the PC shell: absent counts as no.
-   */
-  phoneTopPage?: boolean;
 }
 
 export interface Environment {
@@ -26,10 +21,7 @@ export interface Environment {
   readonly isAndroid: boolean;
   /** An iPhone or iPad. */
   readonly isIDevice: boolean;
-  /**
-   * The phone edition: a phone, or the phone edition's pages in a desktop browser (a
-   * development machine); false means the PC edition.
-   */
+  /** The phone edition; false means the PC edition in a desktop browser. */
   readonly isMobile: boolean;
   /** A desktop-class machine: no real phone, so no native part and no device services. */
   readonly isEmulator: boolean;
@@ -50,31 +42,16 @@ export function computeEnvironment(inputs: EnvironmentInputs): Environment {
   const platform = inputs.platform.toLowerCase();
   const isAndroid = appVersion.includes('android');
   const isIDevice = appVersion.includes('iphone') || appVersion.includes('ipad');
-  const isEmulator = DESKTOP_PLATFORMS.some((name) => platform.includes(name));
   return Object.freeze({
     isAndroid,
     isIDevice,
-    isMobile: isAndroid || isIDevice || (isEmulator && inputs.phoneTopPage === true),
-    isEmulator,
+    isMobile: isAndroid || isIDevice,
+    isEmulator: DESKTOP_PLATFORMS.some((name) => platform.includes(name)),
     isIE: inputs.userAgent.includes('MSIE') || inputs.userAgent.includes('Trident'),
     isIpad: platform === 'ipad',
     isIosWebView: IOS_WEB_VIEW.test(inputs.userAgent),
     isAndroidWebView: isAndroid && inputs.hasJSApiCommon,
   });
-}
-
-/** The phone edition's pages, by address; the PC edition's own pages live under pcweb/. */
-const PHONE_PAGE = /\/mobile\/html\//;
-
-/** Whether the top page of the window is one of the phone edition's; no when it cannot be read. */
-function isPhoneTopPage(scope: typeof globalThis): boolean {
-  try {
-    const top = (scope as { top?: Window | null }).top ?? (scope as { window?: Window }).window;
-    return PHONE_PAGE.test(top?.location?.pathname ?? '');
-  } catch {
-    // a top page of another origin
-    return false;
-  }
 }
 
 /** The inputs of the running page; absent texts read as empty (a page view that reports nothing). */
@@ -85,7 +62,6 @@ export function readPageInputs(scope: typeof globalThis = globalThis): Environme
     platform: nav?.platform ?? '',
     userAgent: nav?.userAgent ?? '',
     hasJSApiCommon: typeof (scope as { JSApiCommon?: unknown }).JSApiCommon !== 'undefined',
-    phoneTopPage: isPhoneTopPage(scope),
   };
 }
 
