@@ -10,6 +10,7 @@ import type { ChatOutbox } from '../chat-ports';
 import { UnitClass } from '../../../core/ui/chat-unit';
 import { createChatLiveStart, LIVE_EDITOR_TYPE } from '../live-start/chat-live-start';
 import { ChatUploads, type PluginPicker } from './chat-uploads';
+import { isPluginLoaded } from '../../../host/pc/upload-plugin';
 import { FLASH_ELEMENT_ID, hasFlashPlayer, imageUploadify, type ImageUploader } from './image-uploadify';
 import { UploadTexts as X } from './upload-texts';
 
@@ -115,13 +116,11 @@ export class ChatMedia {
     return this.#o.root.querySelector<E>(selector);
   }
 
+  /** The host uploads through the plug-in whenever its page holds one, the phone host's plain address included. */
   #pluginLoaded(): boolean {
     if (this.#o.isMobile) return false;
-    try {
-      return this.#o.host.isOcxLoaded?.() === true;
-    } catch {
-      return false;
-    }
+    const doc = this.#o.hostDocument();
+    return doc !== null && isPluginLoaded(doc);
   }
 
   #plugin(): PluginPicker | null {
