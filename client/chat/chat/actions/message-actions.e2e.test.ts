@@ -263,9 +263,19 @@ describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => 
       await longPress(page, hello);
       await tapItem(page, hello, '转发');
       await page.waitForSelector('#group_chooser:not([hidden])');
+      // ticked by touch: each mark is a drawn picture a finger can hit
       for (const gid of [RIDE, PRODUCT]) {
-        await page.waitForSelector(`#group_chooser [data-gid="${gid}"]`, { state: 'attached' });
-        await page.$eval(`#group_chooser [data-gid="${gid}"]`, (mark) => (mark as HTMLElement).click());
+        const mark = `#group_chooser [data-gid="${gid}"]`;
+        await page.waitForSelector(mark, { state: 'visible' });
+        await page.tap(mark);
+        await until(() => page.$eval(mark, (img) => (img as HTMLImageElement).src.endsWith('create_group/selected.png')), 'the tick');
+        expect(
+          await page.$eval(mark, (img) => {
+            const box = img.getBoundingClientRect();
+            const picture = img as HTMLImageElement;
+            return { width: box.width, height: box.height, drawn: picture.complete && picture.naturalWidth > 0 };
+          }),
+        ).toEqual({ width: 44, height: 44, drawn: true });
       }
       await page.click('#group_chooser .chooser-confirm');
       await page.click('.zr-prompt-right');
