@@ -224,6 +224,7 @@ export class ChatScreen {
         pushNewMessage: (entry, key, failed) => this.pushNewMessage(entry, key, failed),
         scrollToBottom: () => this.scrollToBottom(),
         followBar: () => this.#followBar(),
+        fitBar: (panelHeight) => this.input.fitBar(panelHeight),
         OnBack: () => this.OnBack(),
         openWindow: m.openWindow,
       });

@@ -52,6 +52,8 @@ export interface ChatMediaOptions {
   scrollToBottom(): void;
   /** The message area's bottom edge follows the footer. */
   followBar(): void;
+  /** Sizes the footer from its real box: the input row, its padding and border, and a panel of this height. */
+  fitBar(panelHeight: number): void;
   /** The screen's own back step, which the editor's cancel runs. */
   OnBack(): void;
   openWindow(address: string): void;
@@ -211,21 +213,18 @@ export class ChatMedia {
       return;
     }
     const panel = this.#q('.more-panel');
-    const footer = this.#q('.input-bar');
-    const row = this.#q('.input-row');
-    if (!panel || !footer) return;
+    if (!panel) return;
     panel.hidden = false;
-    footer.style.height = `${(row?.offsetHeight ?? 0) + panel.offsetHeight}px`;
+    this.#o.fitBar(panel.offsetHeight);
     this.#o.followBar();
     this.#o.scrollToBottom();
   }
 
   closeMore(): void {
     const panel = this.#q('.more-panel');
-    const footer = this.#q('.input-bar');
     if (!panel || panel.hidden) return;
     panel.hidden = true;
-    if (footer) footer.style.height = `${this.#q('.input-row')?.offsetHeight ?? 0}px`;
+    this.#o.fitBar(0);
     this.#o.followBar();
   }
 
