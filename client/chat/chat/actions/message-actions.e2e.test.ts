@@ -71,11 +71,13 @@ async function centre(el: ElementHandle): Promise<{ x: number; y: number }> {
 const menuShown = (content: ElementHandle<Element>): Promise<boolean> =>
   content.evaluate((el) => el.closest('.chatUnit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.hidden === false);
 
-/** A finger resting on the bubble's content for 700 ms; pressed again when the list moved under it meanwhile. */
-async function longPress(page: Page, content: ElementHandle<Element>): Promise<void> {
+/**
+ * A finger resting on the bubble's content for 700 ms; pressed again when the list moved
+ * under it meanwhile. The bubble is brought to the middle of the list, or to its top.
+ */
+async function longPress(page: Page, content: ElementHandle<Element>, place: 'center' | 'start' = 'center'): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    // In the middle of the list, so the menu above it is not cut off at the list's top.
-    await content.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await content.evaluate((el, block) => (block === 'start' ? el.closest('.unit-row')! : el).scrollIntoView({ block }), place);
     const { x, y } = await centre(content);
     await touch(page, 'touchStart', x, y);
     await page.waitForTimeout(700);
@@ -409,6 +411,30 @@ describe('cancel and removal on android', () => {
     expect(await copies()).toBe(before);
     expect(await page.evaluate(() => window.host.state.repostMessage)).toBeUndefined();
     expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === 'before-removal').length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the long-press menu at the top of the list', () => {
+  it('opens below a unit just under the title bar, inside the message area', async () => {
+    const { page, errors } = await loggedIn('android', '13800000001');
+    const chat = await openChat(page, 20004);
+    await until(async () => (await chat.$$('.message-list > .chatUnit .text-content')).length > 3, 'the texts');
+    // an older page, so the list runs on below the unit brought to the top
+    const units = (await chat.$$('.message-list > .chatUnit')).length;
+    await chat.click('.more-history');
+    await until(async () => (await chat.$$('.message-list > .chatUnit')).length > units, 'an older page');
+    const content = (await chat.evaluateHandle(() => document.querySelectorAll('.message-list > .chatUnit .text-content')[3]!.closest('.action'))) as ElementHandle<Element>;
+    await longPress(page, content, 'start');
+    const placed = await content.evaluate((el) => {
+      const area = el.closest('.message-area')!.getBoundingClientRect();
+      const unit = el.closest('.unit-row')!.getBoundingClientRect();
+      const menu = el.closest('.chatUnit')!.querySelector('.msgHandlerContainer')!;
+      const box = menu.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { atTop: Math.round(unit.top - area.top) < 10, inside: box.top >= area.top && box.bottom <= area.bottom, onTop: menu.contains(hit) };
+    });
+    expect(placed).toEqual({ atTop: true, inside: true, onTop: true });
     expect(errors).toEqual([]);
   });
 });

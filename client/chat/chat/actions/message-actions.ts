@@ -131,8 +131,12 @@ export class MessageActions {
     });
     menu.style.width = `${menuWidth(count)}px`;
     delete menu.dataset.armed;
-    menu.classList.remove('menu-shown');
+    menu.classList.remove('menu-shown', 'menu-below');
     menu.hidden = false;
+    // Above the bubble it would open behind the title bar when the unit sits at the top of
+    // the message area: then it opens below.
+    const area = content.closest('.message-area');
+    if (area && menu.getBoundingClientRect().top < area.getBoundingClientRect().top) menu.classList.add('menu-below');
     // The fade starts from the hidden state just laid out.
     void menu.offsetWidth;
     menu.classList.add('menu-shown');
