@@ -203,6 +203,26 @@ describe('PC picture layer', () => {
     expect(q(v, '.pic-layer').hidden).toBe(true);
   });
 
+  it('pages to a picture at the address on show without waiting for a load that never comes', () => {
+    images = [
+      { rid: 1, url: 'http://m/same.jpg', width: 100, height: 100 },
+      { rid: 2, url: 'http://m/same.jpg', width: 100, height: 100 },
+      { rid: 3, url: 'http://m/other.jpg', width: 100, height: 100 },
+    ];
+    const v = layer();
+    v.showPic(picture(document, { 'data-resourceId': '1', 'data-width': '100', 'data-height': '100', 'data-original-url': 'http://m/same.jpg' }));
+    vi.advanceTimersByTime(ViewerTimes.open);
+    expect(q(v, '.pic-loading').hidden).toBe(false);
+    // loaded, as the browser reports it
+    Object.defineProperty(q(v, '.pic-image'), 'complete', { value: true });
+    q(v, '.pic-image').dispatchEvent(new Event('load'));
+    expect(q(v, '.pic-loading').hidden).toBe(true);
+    q(v, '.pic-next').click();
+    expect(q(v, '.pic-loading').hidden).toBe(true);
+    q(v, '.pic-next').click();
+    expect(q(v, '.pic-loading').hidden).toBe(false);
+  });
+
   it('shows no arrows for a picture from a screen without a picture list, and hides the label after 3 s', () => {
     images = undefined;
     const v = layer();
