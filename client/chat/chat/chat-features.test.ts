@@ -194,6 +194,15 @@ describe('unread gaps', () => {
     expect(units[3]!.querySelector(':scope > .time-label, :scope > .time-spacer')).toBeNull();
   });
 
+  it("draws a running live's screenshot from the gap in place of its earlier running card", () => {
+    const r = rig();
+    r.screen.MessageListListener(null, [live(5, T.LIVE_START, 90), gap(9, 60, NOW - 90 * MIN), text(10, 30)], 1);
+    click(r.root.querySelector('.unread_item'));
+    const [unit] = r.gaps[0]!;
+    r.screen.history.CallBackGetHistoryMessages(null, { dom: unit, messages: [live(8, T.LIVE_SCREENSHOT, 70, { tag: '2' as never, screenshot_link: 'http://m/shot.jpg' })], endMid: 9 });
+    expect(r.screen.list.units().map((u) => `${u.dataset.mid}:${u.dataset.type}`)).toEqual(['8:17', '10:1']);
+  });
+
   it('shows the alert on a failed expansion and leaves the gap hidden', () => {
     const r = rig();
     r.screen.MessageListListener(null, [gap(9, 60, NOW - 90 * MIN), text(10, 30)], 1);

@@ -170,7 +170,10 @@ export class ChatScreen {
       controller: () => historyController(this.#host),
       prompt: (text) => this.#prompt(text),
       alert: options.alert ?? ((text) => win.alert(text)),
-      draw: (message, showTime) => drawMessage(message, this.#drawContext(), { showTime }),
+      draw: (message, showTime) => {
+        this.#takeScreenshot(message);
+        return drawMessage(message, this.#drawContext(), { showTime });
+      },
       placeLiveCard: (message) => this.lives.placeCard(message),
       pictureDrawn: (message) => {
         const image = options.isMobile ? null : sharedImageOf(message);
@@ -324,17 +327,23 @@ export class ChatScreen {
     this.#area.scrollTop = this.list.element.scrollHeight;
   }
 
+  /**
+   * A running live's screenshot, about to be drawn as its running card: the earlier running
+   * card goes and the announcement shows the picture. Appended or from an expanded gap alike.
+   */
+  #takeScreenshot(message: ChatMessage): void {
+    if (Number(message.type) !== T.LIVE_SCREENSHOT || Number(message.tag) !== LiveResourceTag.LIVE_START) return;
+    const rid = String(message.resource_id);
+    for (const unit of this.list.liveMarked(`${rid}_start`)) unit.remove();
+    for (const unit of this.list.liveMarked(`${rid}_live`)) {
+      const preview = unit.querySelector<HTMLImageElement>('.live-preview');
+      if (preview && message.screenshot_link) preview.src = message.screenshot_link;
+    }
+  }
+
   /** Appends one message's unit under the appending time-label rule; null when it draws nothing. */
   #append(message: ChatMessage, ranges?: readonly TextRange[] | null): HTMLElement | null {
-    if (Number(message.type) === T.LIVE_SCREENSHOT && Number(message.tag) === LiveResourceTag.LIVE_START) {
-      // A running live's screenshot: its earlier running card goes, its announcement shows the picture.
-      const rid = String(message.resource_id);
-      for (const unit of this.list.liveMarked(`${rid}_start`)) unit.remove();
-      for (const unit of this.list.liveMarked(`${rid}_live`)) {
-        const preview = unit.querySelector<HTMLImageElement>('.live-preview');
-        if (preview && message.screenshot_link) preview.src = message.screenshot_link;
-      }
-    }
+    this.#takeScreenshot(message);
     const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), this.list.lastSendTime());
     const drawing = drawMessage(message, this.#drawContext(), { showTime, ranges: ranges ?? null });
     if (!drawing) return null;
