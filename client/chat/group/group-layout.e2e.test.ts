@@ -56,18 +56,8 @@ async function rowsShown(list: Frame): Promise<void> {
 }
 
 describe('group rows', () => {
-  it.each(['android', 'ios', 'plain'] as const)('show name, title and time whole at 360 px on %s', async (road) => {
-    const { page, errors } = await phoneLoggedIn(harness, '13800000001', road);
-    const list = await frameOf(page, /mobile\/html\/group\.html/);
-    await rowsShown(list);
-    const clips = await clipped(list);
-    expect(clips.length).toBeGreaterThanOrEqual(6);
-    expect(clips.filter((c) => c.out > 0)).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  it("show name, title and time whole in the PC shell's left frame", async () => {
-    const { page, errors } = await pcLoggedIn(harness, '13800000001');
+  it.each(['android', 'ios', 'plain', 'pc'] as const)('show name, title and time whole on %s (360 px, or the PC shell\'s left frame)', async (road) => {
+    const { page, errors } = road === 'pc' ? await pcLoggedIn(harness, '13800000001') : await phoneLoggedIn(harness, '13800000001', road);
     const list = await frameOf(page, /mobile\/html\/group\.html/);
     await rowsShown(list);
     const clips = await clipped(list);
