@@ -20,11 +20,12 @@ export default tseslint.config(
   },
   {
     // Imports run downward: the platform and the core below the store, the store below the
-    // host, the host below the screens. Tests may reach up to draw the real thing.
+    // host, the host below the screens. Tests may reach up to draw the real thing. (The host
+    // has a live/ folder of its own, so the screens' live/ cannot be told apart by path here.)
     files: ['client/platform/**/*.ts', 'client/core/**/*.ts', 'client/store/**/*.ts', 'client/host/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/chat/**', '**/live/**', '**/resources/**', '**/social/**', '**/account/**'], message: 'a lower layer does not import a screen' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/chat/**', '**/resources/**', '**/social/**', '**/account/**'], message: 'a lower layer does not import a screen' }] }],
     },
   },
   {

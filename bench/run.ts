@@ -9,9 +9,11 @@ import type { Page } from 'playwright-core';
 import { COLD_OPS, OP_NAMES, type ColdOp } from './page/ops';
 import type { BenchRow } from './page/store-bench';
 import { runGroupListBench } from './group-list/run';
+import { runMembershipBench } from './membership/run';
 import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
+import { printLiveBench, runLiveBench } from './live/live-bench';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -189,6 +191,8 @@ async function main(): Promise<void> {
 await main();
 printOutboxBench(await runOutboxBench());
 await runGroupListBench();
+if (!printLiveBench(await runLiveBench())) process.exitCode = 1;
+await runMembershipBench();
 
 // The chat page's own row, in a profile of its own.
 const chatWork = mkdtempSync(join(tmpdir(), 'chat-bench-'));

@@ -35,6 +35,11 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The phone's camera and microphone are Chromium's fake devices, granted without asking.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // A muted test video may play in a tab that never had a click.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }

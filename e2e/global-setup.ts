@@ -32,6 +32,8 @@ async function buildAll(): Promise<void> {
     build: {
       outDir: join(E2E_DIST, 'e2e'),
       emptyOutDir: true,
+      // The test pages carry whole libraries (hls.js); their size is no product page's.
+      chunkSizeWarningLimit: 2048,
       rollupOptions: { input: pages.map((p) => join(E2E_PAGES, p)) },
     },
   });

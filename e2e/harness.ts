@@ -20,11 +20,13 @@ export interface Harness {
 
 /**
  * Starts a stand-in server on free ports with its own data folder, and a headless
- * chromium; `close` stops everything it started.
+ * chromium; `close` stops everything it started. `segmentSeconds` shortens the lives'
+ * segments.
  */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: { segmentSeconds?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-'));
-  let standIn = await startStandIn({ dataDir, distDir: E2E_DIST, ports: { web: 0, script: 0, push: 0, message: 0 } });
+  const settings = options.segmentSeconds === undefined ? {} : { segmentSeconds: options.segmentSeconds };
+  let standIn = await startStandIn({ dataDir, distDir: E2E_DIST, ports: { web: 0, script: 0, push: 0, message: 0 }, ...settings });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const harness: Harness = {
@@ -43,7 +45,7 @@ export async function startHarness(): Promise<Harness> {
     async restartStandIn() {
       const ports = standIn.ports;
       await standIn.close();
-      standIn = await startStandIn({ dataDir, distDir: E2E_DIST, ports });
+      standIn = await startStandIn({ dataDir, distDir: E2E_DIST, ports, ...settings });
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);

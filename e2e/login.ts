@@ -16,13 +16,19 @@ export interface LoggedIn {
   errors: string[];
 }
 
-/** Logs in on the login screen the host shows in `frame`. */
-async function fillLogin(page: Page, account: string): Promise<void> {
-  const login = page.frame({ url: /login\.html/ }) as Frame;
+/** Logs in through the login screen the host shows (phone screen frame or PC left frame), with the demo password. */
+export async function loginOnScreen(page: Page, account: string): Promise<void> {
+  await until(async () => page.frame({ url: /mobile\/html\/login\.html/ }) !== null, 'the login screen');
+  const login = page.frame({ url: /mobile\/html\/login\.html/ }) as Frame;
   await login.waitForSelector('[name=login_name]');
   await login.fill('[name=login_name]', account);
   await login.fill('[name=password]', 'abc123');
   await login.click('.login-submit:not(.login-submit-inert)');
+}
+
+/** Logs in and waits until the host has completed the login. */
+async function fillLogin(page: Page, account: string): Promise<void> {
+  await loginOnScreen(page, account);
   await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
 }
 

@@ -25,7 +25,11 @@ export const SYSTEM_PACKAGES = [
   { name: 'fonts-noto-cjk', why: 'Chinese text on the pages', present: () => prints('fc-list', [':lang=zh']) },
   // A font holding the thumbs-up the demo texts use stands for any colour emoji font.
   { name: 'fonts-noto-color-emoji', why: 'emoji in messages', present: () => prints('fc-list', [':charset=1f44d']) },
-  { name: 'ffmpeg', why: 'video posters and the live streams of the stand-in', present: () => onPath('ffmpeg') },
+  {
+    name: 'ffmpeg',
+    why: 'video posters and the live streams of the stand-in',
+    present: () => (process.env.FFMPEG_PATH ? existsSync(process.env.FFMPEG_PATH) : onPath('ffmpeg')),
+  },
 ];
 
 /**

@@ -28,6 +28,7 @@ describe('bringing the system packages', () => {
   const dryRun = (): string => {
     const env: NodeJS.ProcessEnv = { ...process.env, PATH: bare };
     delete env.CHROMIUM_PATH;
+    delete env.FFMPEG_PATH;
     const run = spawnSync(process.execPath, ['scripts/system-packages.mjs', '--dry-run'], { env, encoding: 'utf8' });
     return run.stdout.trim();
   };

@@ -1,4 +1,7 @@
+import { join } from 'node:path';
 import { startStandIn } from './stand-in';
+import { makeDemoMedia } from './streaming/demo-media';
+import { findFfmpeg, MISSING_FFMPEG } from './streaming/hls-encoder';
 
 /**
  * Starts the stand-in servers with demo data and prints where to open both editions.
@@ -17,12 +20,22 @@ const standIn = await startStandIn({
   ...(args.get('dist') ? { distDir: args.get('dist') as string } : {}),
 });
 
+// The demo's videos and recorded live, made once (a few seconds) when ffmpeg is there.
+await makeDemoMedia(standIn.db, {
+  mediaDir: join(standIn.dataDir, 'media'),
+  streamsDir: join(standIn.dataDir, 'streams'),
+  streamingServer: standIn.streamingServer,
+}).catch((err: unknown) => console.error('demo media not made', err));
+
 const s = standIn.settings;
 console.log(`Stand-in servers are running:
   message server   ${s.NODE_DNS_SERVER}
   script server    ${s.PHP_SERVER}
   push server      ${s.ZCM_SERVER}
   web server       ${s.WEB_SERVER}
+  mailbox          ${s.PHP_SERVER}standin/mailbox (the codes of sign-up and password reset)
+  streaming server ${standIn.streamingServer}${findFfmpeg() ? '' : `
+  (no live broadcasts: ${MISSING_FFMPEG})`}
 
 Open:
   every address    ${standIn.page('')}

@@ -8,15 +8,18 @@ import { seedDemoData } from './db/seed';
 import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
+import { createSignUpDesk, type SignUpDesk } from './http/sign-up-desk';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
 import { createPushServer, type PushServer } from './push/push-server';
+import { createStreamingServer, type StreamingServer } from './streaming/streaming-server';
+import { streamingInfoRoute } from './streaming/streaming-info';
 import { createWebServer, type WebRoute } from './web/web-server';
 import { webRoutes } from './web/web-routes';
 
 /** The shipped ports; 0 asks for free ones (tests). */
-export const DEFAULT_PORTS = { web: 18000, script: 18080, push: 20001, message: 20000 } as const;
+export const DEFAULT_PORTS = { web: 18000, script: 18080, push: 20001, message: 20000, stream: 18090 } as const;
 
 export interface StandInOptions {
   host?: string;
@@ -27,15 +30,25 @@ export interface StandInOptions {
   distDir?: string;
   /** Words the message server refuses in chat texts. */
   sensitiveWords?: readonly string[];
+  /** Every live segment lasts this many seconds, whatever the broadcaster asks (tests). */
+  segmentSeconds?: number;
 }
 
 export interface StandIn {
   settings: DeploySettings;
+  /** The database file, uploaded media ("media/") and the lives' playlists ("streams/"). */
+  dataDir: string;
   ports: Record<keyof typeof DEFAULT_PORTS, number>;
   db: Db;
   message: MessageServer;
+  /** The streaming server: the lives being ingested. */
+  streaming: Pick<StreamingServer, 'live' | 'ended'>;
+  /** Base address of the streaming server ("http://host:port/"). */
+  streamingServer: string;
   /** The push-registration server: the calls it took. */
   push: Pick<PushServer, 'calls'>;
+  /** The picture and verification codes of the sign-up and reset scripts, and the mailbox. */
+  signUp: SignUpDesk;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
   /** Whether the built client has that page. */
@@ -64,22 +77,32 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   seedDemoData(db);
 
   // The addresses are known only once every server listens; the web server reads them per request.
-  const known: { settings?: DeploySettings } = {};
-  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/' });
-  const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
+  const known: { settings?: DeploySettings; streaming?: string } = {};
+  const signUp = createSignUpDesk();
+  const pageOrigin = (): string | undefined => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined);
+  const routes: RouteTable = scriptRoutes({
+    mediaDir,
+    mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/',
+    signUpDesk: signUp,
+    pageOrigin,
+  });
+  const streaming = createStreamingServer({ dir: join(dataDir, 'streams'), segmentSeconds: options.segmentSeconds });
+  const extraWebRoutes: WebRoute[] = [streamingInfoRoute(() => known.streaming ?? ''), ...webRoutes({ distDir })];
   const push = createPushServer(db);
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
-    script: createScriptServer(db, routes),
+    script: createScriptServer(db, routes, { pageOrigin }),
     push: push.http,
     message: createServer(),
+    stream: streaming.http,
   };
   const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   routes.set(LIVE_CONTROL_PATH, liveStageControlRoute(db, () => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
-  const ports = { ...DEFAULT_PORTS, ...options.ports };
+  // Callers that choose their ports (tests) get a free streaming port unless they name one.
+  const ports = { ...DEFAULT_PORTS, ...(options.ports ? { stream: 0 } : {}), ...options.ports };
   const bound = {} as Record<keyof typeof DEFAULT_PORTS, number>;
   for (const name of Object.keys(servers) as (keyof typeof servers)[]) {
     bound[name] = await listen(servers[name], ports[name], host);
@@ -102,13 +125,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     LEGAL_NOTICE: shipped.LEGAL_NOTICE,
   };
   known.settings = settings;
+  known.streaming = `http://${host}:${bound.stream}/`;
 
   return {
     settings,
+    dataDir,
     ports: bound,
     db,
     message,
+    streaming,
+    streamingServer: known.streaming,
     push,
+    signUp,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
@@ -124,6 +152,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         await closeServer(extra.http);
       }
       await message.close();
+      await streaming.close();
       await Promise.all(Object.values(servers).map(closeServer));
       db.close();
     },

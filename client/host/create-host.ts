@@ -15,7 +15,9 @@ import { createLogon } from './login/logon';
 import { createSessionCallbacks, type StoredUserReader } from './login/session-callbacks';
 import { createNavigation, type GroupChooserLayer } from './nav/navigation';
 import { createGoLogin } from './nav/first-screen';
+import { Config } from '../core/config/config';
 import { createLifecycle } from './entries/lifecycle';
+import { createLiveFlow, type LiveSubscription } from './live/live-flow';
 import { createNativeEntries, type EntryDelegates } from './entries/native-entries';
 import type { CredentialSetter, HostSession, UserObjectMakers } from './ports';
 import { createEmitToNode } from './requests/emit-to-node';
@@ -68,6 +70,8 @@ export interface HostOptions {
   showScreenFrame?(): void;
   /** The PC shell's own picture layer; the phone hands pictures to the app's viewer. */
   imageViewer?(parts: { session(): HostSession; state: HostState }): ImageViewerServices;
+  /** Makes the live's resource-notification adapter; without it a phone live gets no viewer counts. */
+  liveSubscription?: LiveSubscription;
 }
 
 export interface Host {
@@ -304,6 +308,22 @@ export function createHost(options: HostOptions): Host {
           nativeMember<(i: unknown) => void>(native.api(), 'showImageUpdateInfo')?.(env.isAndroid ? JSON.stringify(info) : info),
       })
     : undefined;
+  const liveFlow = createLiveFlow({
+    state: currentState,
+    env,
+    native: () => native.api(),
+    EmitToNode,
+    UpdateLiveInfo: (record) => nativeServices.UpdateLiveInfo(record),
+    newMessageCallback: (err, info) => nativeServices.newMessageCallback(err, info),
+    uploadFiles: (request, callback) => nativeServices.uploadFiles(request, callback),
+    uploadServer: () => Config.UPLOAD_SERVER,
+    subscribe:
+      options.liveSubscription ??
+      (() => ({
+        onLoggedOn: () => console.warn('this host follows no live notifications'),
+      })),
+  });
+
   const viewer: ImageViewerServices = options.imageViewer?.({ session, state: currentState }) ??
     phoneViewer ?? { showPic: () => console.error('this page shows no pictures') };
 
@@ -342,6 +362,7 @@ export function createHost(options: HostOptions): Host {
     showNewFriendRemind: reminders.showNewFriendRemind,
     clearMyFriendRemind: reminders.clearMyFriendRemind,
     ...nativeServices,
+    PublishLive: liveFlow.PublishLive,
     gotoPage: nav.gotoPage,
     showLogin: nav.showLogin,
     goSystemSetting: nav.goSystemSetting,
@@ -360,6 +381,7 @@ export function createHost(options: HostOptions): Host {
   };
 
   const delegates: EntryDelegates = {
+    live: liveFlow,
     RepostMessage: outbox.api.RepostMessage,
     updateSendingMessage: outbox.api.updateSendingMessage,
   };

@@ -189,6 +189,9 @@ export interface HostApi
   cancelTransfer(): void;
   SureRepost(): void;
 
+  /** The resource-info form's send action for a live: the native publisher starts. */
+  PublishLive(gid?: unknown): void;
+
   // Login
   NotifyOnLogon(fn: LogonFunction): void;
   doLogin(callback?: LogonFunction): void;

@@ -20,6 +20,8 @@ import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
 import { RemindController } from '../store/controllers/remind-controller';
 import { GroupDataController } from '../store/sync';
+// The pages' shared adapter of resource notifications: the host's live follows its resource through it too.
+import { ResourceNotificationManager } from '../live/notification/resource-notification-manager';
 import type { Host, HostOptions } from './create-host';
 import type { HostNative } from './services/native-port';
 
@@ -29,7 +31,7 @@ import type { HostNative } from './services/native-port';
  * on a PC), the stored-user reader and the push object. A maker added here reaches both
  * editions.
  */
-export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' | 'readStoredUser' | 'pushObject'>;
+export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' | 'readStoredUser' | 'pushObject' | 'liveSubscription'>;
 
 const native: HostNative = {
   api: nativeApi,
@@ -67,5 +69,7 @@ export function hostWiring(host: () => Host): HostWiring {
     native,
     readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
     pushObject: () => globalThis.zcm_object,
+    liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) =>
+      new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
   };
 }

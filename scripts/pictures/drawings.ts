@@ -109,15 +109,14 @@ export const DRAWINGS: readonly Drawing[] = [
     svg: svg(120, 120, `<rect width="120" height="120" fill="${LIGHT}"/><circle cx="60" cy="46" r="22" fill="${GREY}"/><path d="M18 120a42 40 0 0 1 84 0z" fill="${GREY}"/>`),
   },
   {
-    // a group without a picture: three figures, the middle one in front
-    file: 'group/group_default.png',
-    width: 48,
-    height: 48,
-    scale: 2,
+    // a group without a picture of its own (also the picture a new group starts with): three figures, the middle one in front
+    file: 'create_group/group_default.png',
+    width: 120,
+    height: 120,
     svg: svg(
-      48,
-      48,
-      `<rect width="48" height="48" rx="4" fill="#cfe3f8"/><circle cx="14" cy="20" r="5.5" fill="#8cb8e6"/><path d="M4 38a10 9 0 0 1 20 0z" fill="#8cb8e6"/><circle cx="34" cy="20" r="5.5" fill="#8cb8e6"/><path d="M24 38a10 9 0 0 1 20 0z" fill="#8cb8e6"/><circle cx="24" cy="18" r="7" fill="${BLUE}"/><path d="M11 40a13 12 0 0 1 26 0z" fill="${BLUE}"/>`,
+      120,
+      120,
+      `<g transform="scale(2.5)"><rect width="48" height="48" rx="4" fill="#cfe3f8"/><circle cx="14" cy="20" r="5.5" fill="#8cb8e6"/><path d="M4 38a10 9 0 0 1 20 0z" fill="#8cb8e6"/><circle cx="34" cy="20" r="5.5" fill="#8cb8e6"/><path d="M24 38a10 9 0 0 1 20 0z" fill="#8cb8e6"/><circle cx="24" cy="18" r="7" fill="${BLUE}"/><path d="M11 40a13 12 0 0 1 26 0z" fill="${BLUE}"/></g>`,
     ),
   },
   {

@@ -4,6 +4,7 @@ import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
+import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
 import type { Db } from './database';
 
@@ -16,6 +17,7 @@ export const DEMO_USERS = [
   { uid: 10003, login_name: 'bob', phone: '13800000003', email: 'bob@example.com', nickname: '小波', status: 0 },
   { uid: 10004, login_name: 'frozen', phone: '13800000004', email: 'frozen@example.com', nickname: '冻结用户', status: 1 },
   { uid: 10005, login_name: 'removed', phone: '13800000005', email: 'removed@example.com', nickname: '已删除用户', status: 2 },
+  { uid: 10006, login_name: 'carol', phone: '13800000006', email: 'carol@example.com', nickname: '阿青', status: 0 },
 ] as const;
 export const DEMO_PASSWORD = 'abc123';
 
@@ -73,6 +75,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
+    seedMembershipDemo(db, now);
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
   })();

@@ -7,8 +7,14 @@ import { ScriptError, type RouteTable } from './routes';
  * The HTTP script server: JSONP scripts answered by GET, and raw routes (uploads).
  * Fetch-based callers are served with CORS headers; JSONP needs none.
  */
-export function createScriptServer(db: Db, routes: RouteTable): Server {
+export interface ScriptServerOptions {
+  /** The client pages' origin: the only one whose credentialed requests (cookies) are answered. */
+  pageOrigin?: () => string | undefined;
+}
+
+export function createScriptServer(db: Db, routes: RouteTable, options: ScriptServerOptions = {}): Server {
   return createServer((req, res) => {
+    allowOrigin(req, res, options.pageOrigin?.());
     handle(db, routes, req, res).catch((err: unknown) => {
       console.error('script server:', err);
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'server error');
@@ -17,9 +23,21 @@ export function createScriptServer(db: Db, routes: RouteTable): Server {
   });
 }
 
-async function handle(db: Db, routes: RouteTable, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/**
+ * Any page may read the scripts' answers without cookies; the client's own pages may also
+ * send the cookie that binds a picture code to its browser, so their origin is named.
+ */
+function allowOrigin(req: IncomingMessage, res: ServerResponse, pageOrigin: string | undefined): void {
+  const origin = req.headers.origin;
+  if (origin && origin === pageOrigin) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+  } else res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+}
+
+async function handle(db: Db, routes: RouteTable, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'OPTIONS') {
     send(res, 204, 'text/plain', '');
     return;

@@ -16,14 +16,14 @@ let missingReported = false;
 
 /**
  * The video's first frame as a JPEG beside it ("<video name>.jpg"), made by Debian's
- * ffmpeg; null when ffmpeg is missing or the file has no frame to show.
+ * ffmpeg (on PATH, or FFMPEG_PATH); null when ffmpeg is missing or the file has no frame to show.
  */
 export async function makePoster(dir: string, videoName: string): Promise<Poster | null> {
   const name = `${videoName}.jpg`;
   const out = `${dir}/${name}`;
   const made = await new Promise<boolean>((done) => {
     execFile(
-      'ffmpeg',
+      process.env.FFMPEG_PATH || 'ffmpeg',
       ['-v', 'error', '-nostdin', '-y', '-i', `${dir}/${videoName}`, '-frames:v', '1', '-q:v', '3', '-f', 'image2', out],
       { timeout: POSTER_TIMEOUT_MS },
       (err) => {

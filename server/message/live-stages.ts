@@ -38,24 +38,36 @@ function groupsOf(db: Db, rid: number): number[] {
  * stored and pushed, so history holds it too. Null for an unknown resource.
  */
 export function sendLiveStage(db: Db, post: Post, rid: number, stage: LiveStageName, extra: LiveStageExtra = {}): PushedMessage[] | null {
-  const resource = resourceRecord(db, rid);
-  if (!resource) return null;
-  const { type, tag: stageTag } = LIVE_STAGES[stage];
-  const row = db.prepare('SELECT body FROM resources WHERE rid = ?').get(rid) as { body: string };
+  const row = db.prepare('SELECT body FROM resources WHERE rid = ?').get(rid) as { body: string } | undefined;
+  if (!row) return null;
+  const { tag: stageTag } = LIVE_STAGES[stage];
   const body = JSON.parse(row.body) as Record<string, unknown>;
   if (stageTag !== undefined) body.tag = stageTag;
   if (extra.screenshot_link !== undefined) body.screenshot_link = extra.screenshot_link;
   if (extra.media_duration !== undefined) body.media_duration = extra.media_duration;
   db.prepare('UPDATE resources SET body = ? WHERE rid = ?').run(JSON.stringify(body), rid);
+  return postLiveStage(db, post, rid, stage);
+}
+
+/** The stage a stored change of a live's tag announces: none for a tag no stage names (1, the creation). */
+export function stageOfTag(tag: unknown): LiveStageName | null {
+  const found = (Object.keys(LIVE_STAGES) as LiveStageName[]).find((name) => name !== 'live' && LIVE_STAGES[name].tag === Number(tag));
+  return found ?? null;
+}
+
+/** The stage's message, from the live as it is stored, into every group of the live. */
+export function postLiveStage(db: Db, post: Post, rid: number, stage: LiveStageName): PushedMessage[] | null {
+  const resource = resourceRecord(db, rid);
+  if (!resource) return null;
   const message: Record<string, unknown> = {
-    type,
+    type: LIVE_STAGES[stage].type,
     resource_id: rid,
-    tag: body.tag ?? 1,
-    title: body.title ?? '',
-    content: body.content ?? body.link ?? '',
-    short_content: body.short_content ?? '',
-    screenshot_link: body.screenshot_link ?? '',
-    ...(body.media_duration !== undefined ? { media_duration: body.media_duration } : {}),
+    tag: resource.tag ?? 1,
+    title: resource.title ?? '',
+    content: resource.content ?? resource.link ?? '',
+    short_content: resource.short_content ?? '',
+    screenshot_link: resource.screenshot_link ?? '',
+    ...(resource.media_duration !== undefined ? { media_duration: resource.media_duration } : {}),
     tags: resource.tags,
   };
   return groupsOf(db, rid).map((gid) => post(gid, Number(resource.uid), message));

@@ -11,12 +11,14 @@ import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
 import { registerGroupMessages } from './groups';
+import { registerMembershipMessages } from './group-membership';
 import { postMessage, registerMessageMessages } from './messages';
 import { PushHub, registerPushMessages, type PushedMessage } from './push';
 import { registerHistoryMessages } from './history';
 import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
+import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -104,7 +106,6 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupCloudSize(handlers);
   registerThumbMessages(handlers);
   registerTagMessages(handlers);
-  registerResourceMessages(handlers);
   registerHistoryMessages(handlers);
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
@@ -116,10 +117,20 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     else socket.emit(SERVER_EVENT, envelope);
   };
   const hub = new PushHub(() => sessions.entries(), send);
+  const postStage = (rid: number, stage: LiveStageName): void =>
+    void postLiveStage(db, (gid, sender, message) => postMessage(db, hub, gid, sender, message), rid, stage);
+  registerResourceMessages(handlers, Date.now, {
+    liveChanged(rid, change) {
+      const stage = change.tag === undefined ? null : stageOfTag(change.tag);
+      if (stage) postStage(rid, stage);
+      if (change.poster) postStage(rid, 'screenshot');
+    },
+  });
   registerPushMessages(handlers, hub);
   registerGroupMessages(handlers);
   registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
+  registerMembershipMessages(handlers, hub, options.sensitiveWords);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {

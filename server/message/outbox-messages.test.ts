@@ -79,7 +79,7 @@ describe('resources', () => {
     ]);
     await final('share_resource', 10001, { resource: { rid }, groups: [{ gid: 20001 }], zone: 1, is_share: true });
     const info = await final('get_resource_info', 10002, { rid, uid: 10002, resource_type: 7 });
-    expect(info.body).toMatchObject({ creator: { uid: 10001 }, content: { rid, tag: 2, viewer_count: 0 } });
+    expect(info.body).toMatchObject({ creator: { uid: 10001 }, content: { rid, tag: 2, viewer_count: 1, active_viewer_count: 1 } });
     expect((await final('get_resource', 10002, { rid, uid: 10002 })).body.resource).toMatchObject({ rid, type: 7, is_thumb_up: 0 });
   });
 });

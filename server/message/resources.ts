@@ -92,35 +92,64 @@ function seesResource(db: Db, rid: number, creatorUid: number, uid: number | nul
 const isMember = (db: Db, gid: number, uid: number | null): boolean =>
   !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
 
-/** Sockets subscribed to a resource, and the standing request each pushes go to. */
-class Subscriptions {
-  private readonly registered = new Map<number, Set<Socket>>();
-  private readonly standing = new Map<Socket, { rid: number; ctx: string; send: (e: ServerEnvelope) => void }>();
+/** What one subscriber is pushed: built for that subscriber's user. */
+type PerSubscriber = (uid: number | null) => Fields;
 
-  register(rid: number, socket: Socket): void {
+/**
+ * Sockets subscribed to a resource, the standing request each pushes go to, and the
+ * resource's viewers: every user who registered (but its creator), and those registered
+ * now. Viewers are counted in memory: a restart of the stand-in starts them anew.
+ */
+class Subscriptions {
+  private readonly registered = new Map<number, Map<Socket, number | null>>();
+  private readonly standing = new Map<Socket, { rid: number; ctx: string; uid: number | null; send: (e: ServerEnvelope) => void }>();
+  private readonly everViewed = new Map<number, Set<number>>();
+  private readonly watched = new WeakSet<Socket>();
+
+  register(rid: number, socket: Socket, uid: number | null, creator: number): void {
     let set = this.registered.get(rid);
-    if (!set) this.registered.set(rid, (set = new Set()));
-    set.add(socket);
-    socket.once('disconnect', () => this.drop(socket));
+    if (!set) this.registered.set(rid, (set = new Map()));
+    set.set(socket, uid);
+    if (uid !== null && uid !== creator) {
+      let seen = this.everViewed.get(rid);
+      if (!seen) this.everViewed.set(rid, (seen = new Set()));
+      seen.add(uid);
+    }
+    if (!this.watched.has(socket)) {
+      this.watched.add(socket);
+      socket.once('disconnect', () => this.drop(socket));
+    }
   }
-  unregister(rid: number, socket: Socket): void {
-    this.registered.get(rid)?.delete(socket);
+  unregister(rid: number, socket: Socket): boolean {
+    return this.registered.get(rid)?.delete(socket) ?? false;
   }
   /** One standing request per socket: a newer one replaces it. */
   listen(rid: number, ctx: HandlerContext): void {
-    this.standing.set(ctx.socket, { rid, ctx: ctx.requestCtx, send: ctx.send });
+    this.standing.set(ctx.socket, { rid, ctx: ctx.requestCtx, uid: ctx.uid, send: ctx.send });
   }
-  notify(rid: number, message: Fields): void {
-    for (const socket of this.registered.get(rid) ?? []) {
+  /** `resource`: its stored counts (demo data) are the ones before this run. */
+  counts(rid: number, resource: Fields): { viewer_count: number; active_viewer_count: number } {
+    const creator = Number(resource.uid);
+    const now = new Set([...(this.registered.get(rid)?.values() ?? [])].filter((uid): uid is number => uid !== null && uid !== creator));
+    return {
+      viewer_count: (Number(resource.viewer_count) || 0) + (this.everViewed.get(rid)?.size ?? 0),
+      active_viewer_count: (Number(resource.active_viewer_count) || 0) + now.size,
+    };
+  }
+  notify(rid: number, message: Fields | PerSubscriber): void {
+    for (const socket of this.registered.get(rid)?.keys() ?? []) {
       const standing = this.standing.get(socket);
       if (standing?.rid !== rid) continue;
-      standing.send({ ctx: standing.ctx, mn: 'resource_notification_result', code: 200, body: { message: { ...message, rid } } });
+      const fields = typeof message === 'function' ? message(standing.uid) : message;
+      standing.send({ ctx: standing.ctx, mn: 'resource_notification_result', code: 200, body: { message: { ...fields, rid } } });
     }
   }
   private drop(socket: Socket): void {
     this.standing.delete(socket);
-    for (const set of this.registered.values()) set.delete(socket);
+    for (const [rid, set] of this.registered) if (set.delete(socket)) this.onDrop?.(rid);
   }
+  /** Told of the resources whose subscriber went away with its socket. */
+  onDrop?: (rid: number) => void;
 }
 
 export interface ResourceMessages {
@@ -128,14 +157,49 @@ export interface ResourceMessages {
   notify(rid: number, message: Fields): void;
 }
 
+/** What the resource messages may make happen elsewhere on the server. */
+export interface ResourceHooks {
+  /** A live's stored tag (its stage) or poster changed. */
+  liveChanged?(rid: number, change: { tag?: number; poster?: true }): void;
+}
+
+const LIVE_TYPE = 7;
+const TAG_BIT = 524288;
+const SCREENSHOT_BIT = 1048576;
+
 /**
  * Resources: creation (a provisional rid, then the resource), sharing into groups, updates,
  * tags, reads, and the notifications of a resource's changes to its subscribers. Creation
  * and share carry the client's outbox key: the same request repeated for one entry is
  * answered with what was made the first time, and nothing new is made.
  */
-export function registerResourceMessages(registry: HandlerRegistry, now: () => number = Date.now): ResourceMessages {
+export function registerResourceMessages(registry: HandlerRegistry, now: () => number = Date.now, hooks: ResourceHooks = {}): ResourceMessages {
   const subscriptions = new Subscriptions();
+  /** The database of the latest registration: a socket that goes away leaves no context behind. */
+  let countsDb: Db | null = null;
+  /** The viewers' counts after a viewer came or went, to everyone following the resource. */
+  const pushCounts = (db: Db, rid: number): void => {
+    const resource = resourceRecord(db, rid);
+    if (resource) subscriptions.notify(rid, subscriptions.counts(rid, resource));
+  };
+  subscriptions.onDrop = (rid) => {
+    if (countsDb) pushCounts(countsDb, rid);
+  };
+  /** The live's state as one user sees it: the counts, and that user's own thumb-up. */
+  const stateFor = (db: Db, rid: number, resource: Fields) => (uid: number | null): Fields => {
+    const thumbs = thumbFieldsOf(db, rid, uid);
+    return {
+      tag: resource.tag,
+      title: resource.title,
+      screenshot_link: resource.screenshot_link,
+      short_content: resource.short_content,
+      tags: resource.tags,
+      thumbup_count: thumbs.thumb_up_count,
+      is_thumbuped: thumbs.is_thumb_up ? 1 : 0,
+      ...(thumbs.thumbup_add_time !== undefined ? { thumbup_add_time: thumbs.thumbup_add_time } : {}),
+      ...subscriptions.counts(rid, resource),
+    };
+  };
 
   registry.register('create_resource', (ctx) => {
     const fields = ctx.body.resource;
@@ -162,7 +226,8 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
   registry.register('share_resource', (ctx) => {
     const resource = isRecord(ctx.body.resource) ? ctx.body.resource : {};
     const rid = Number(resource.resource_id ?? resource.rid);
-    // Only what the member may see can be passed on, and a hidden resource looks missing.
+    // Only what the member may see can be passed on, and a hidden resource looks missing:
+    // a new live goes into its first groups by its broadcaster alone.
     if (!resourceRecord(ctx.db, rid) || !maySeeResource(ctx.db, ctx.uid, rid)) {
       return ctx.reply(NO_SUCH_RESOURCE, { message: 'no such resource' });
     }
@@ -191,17 +256,23 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
   registry.register('update_resource', (ctx) => {
     const fields = isRecord(ctx.body.resource) ? ctx.body.resource : {};
     const rid = Number(fields.resource_id ?? fields.rid);
-    const row = ctx.db.prepare('SELECT uid, body FROM resources WHERE rid = ?').get(rid) as { uid: number; body: string } | undefined;
+    const row = ctx.db.prepare('SELECT uid, resource_type, body FROM resources WHERE rid = ?').get(rid) as
+      | { uid: number; resource_type: number; body: string }
+      | undefined;
     if (!row) return ctx.reply(404, { message: 'no such resource' });
     if (row.uid !== ctx.uid) return ctx.reply(403, { message: 'not the creator' });
     const mask = Number(ctx.body.mask) || 0;
     const body = JSON.parse(row.body) as Fields;
+    const before = { tag: body.tag, screenshot_link: body.screenshot_link };
     for (const [bit, names] of MASK_FIELDS) {
       if (!(mask & bit)) continue;
       for (const name of names) if (name in fields) body[CANONICAL[name] ?? name] = fields[name];
     }
     ctx.db.prepare('UPDATE resources SET body = ? WHERE rid = ?').run(JSON.stringify(body), rid);
     ctx.reply(ReplyCode.Ok, { resource: resourceRecord(ctx.db, rid) });
+    if (row.resource_type !== LIVE_TYPE || !hooks.liveChanged) return;
+    if (mask & TAG_BIT && Number(body.tag) !== Number(before.tag)) hooks.liveChanged(rid, { tag: Number(body.tag) });
+    if (mask & SCREENSHOT_BIT && body.screenshot_link && body.screenshot_link !== before.screenshot_link) hooks.liveChanged(rid, { poster: true });
   });
 
   registry.register('add_tag', (ctx) => {
@@ -230,32 +301,37 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
     if (!seesResource(ctx.db, rid, Number(resource.uid), ctx.uid)) return ctx.reply(403, { message: 'not shared with this user' });
     const { creator, ...content } = resource;
+    const thumbs = thumbFieldsOf(ctx.db, rid, ctx.uid);
     ctx.reply(ReplyCode.Ok, {
       creator,
       content: {
-        viewer_count: 0,
-        active_viewer_count: 0,
         comment_count: 0,
         tracker_count: 0,
-        is_thumbuped: 0,
-        thumbup_add_time: 0,
         comments: [],
         ...content,
-        thumbup_count: thumbFieldsOf(ctx.db, rid, null).thumb_up_count,
+        ...subscriptions.counts(rid, resource),
+        is_thumbuped: thumbs.is_thumb_up ? 1 : 0,
+        thumbup_add_time: thumbs.thumbup_add_time ?? 0,
+        thumbup_count: thumbs.thumb_up_count,
       },
     });
   });
 
   registry.register('register_resource_notification', (ctx) => {
     const rid = Number(ctx.body.rid);
-    if (!resourceRecord(ctx.db, rid)) return ctx.reply(404, { message: 'no such resource' });
-    subscriptions.register(rid, ctx.socket);
+    const resource = resourceRecord(ctx.db, rid);
+    if (!resource) return ctx.reply(404, { message: 'no such resource' });
+    countsDb = ctx.db;
+    subscriptions.register(rid, ctx.socket, ctx.uid, Number(resource.uid));
     ctx.reply(ReplyCode.Ok, {});
+    pushCounts(ctx.db, rid);
   });
 
   registry.register('unregister_resource_notification', (ctx) => {
-    subscriptions.unregister(Number(ctx.body.rid), ctx.socket);
+    const rid = Number(ctx.body.rid);
+    const was = subscriptions.unregister(rid, ctx.socket);
     ctx.reply(ReplyCode.Ok, {});
+    if (was) pushCounts(ctx.db, rid);
   });
 
   // A standing request: it is answered only by the pushes of the resource's changes.
@@ -265,10 +341,8 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     const rid = Number(ctx.body.rid);
     const resource = resourceRecord(ctx.db, rid);
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
-    const change: Fields = isRecord(ctx.body.comment)
-      ? { comments: [ctx.body.comment] }
-      : { tag: resource.tag, title: resource.title, screenshot_link: resource.screenshot_link, short_content: resource.short_content, tags: resource.tags };
-    subscriptions.notify(rid, change);
+    // A comment goes to everyone as it is; otherwise each subscriber gets the state as that user sees it.
+    subscriptions.notify(rid, isRecord(ctx.body.comment) ? { comments: [ctx.body.comment] } : stateFor(ctx.db, rid, resource));
     ctx.reply(ReplyCode.Ok, {});
   });
 

@@ -55,7 +55,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
       void core.location().then((location) => answer(fn, id, { location }));
     },
     getGroupData(fn, id) {
-      answer(fn, id, core.groupData());
+      void core.groupData().then((data) => answer(fn, id, data));
     },
     getDeviceInfo(fn, id) {
       answer(fn, id, core.deviceInfo());
@@ -79,6 +79,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
     },
     closeWindow() {
       core.record('closeWindow');
+      core.closeWindow();
     },
     androidRegisterForRemoteNotifications(uid) {
       // The access token and session keys stay out of the record.
@@ -101,11 +102,23 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
     },
     openPlayer: (record) => core.record('openPlayer', parse(record)),
     closePlayer: () => core.record('closePlayer'),
-    updateLiveInfo: (info) => core.record('updateLiveInfo', parse(info)),
+    updateLiveInfo(info) {
+      core.record('updateLiveInfo', parse(info));
+      core.publisher.update(info);
+    },
     onClickThumbup: (isUp) => core.record('onClickThumbup', isUp),
-    startLive: (creator, groups) => core.record('startLive', { creator: parse(creator), joinedGroups: parse(groups) }),
-    RegisterUploadingUpdate: (liveUrl, rid) => core.record('RegisterUploadingUpdate', { liveUrl, rid }),
-    UnRegisterUploadingUpdate: (liveUrl) => core.record('UnRegisterUploadingUpdate', { liveUrl }),
+    startLive(creator, groups) {
+      core.record('startLive', { creator: parse(creator), joinedGroups: parse(groups) });
+      void core.publisher.start(creator, groups);
+    },
+    RegisterUploadingUpdate(liveUrl, rid) {
+      core.record('RegisterUploadingUpdate', { liveUrl, rid });
+      core.publisher.registerUploading(String(liveUrl), rid);
+    },
+    UnRegisterUploadingUpdate(liveUrl) {
+      core.record('UnRegisterUploadingUpdate', { liveUrl });
+      core.publisher.unregisterUploading(String(liveUrl));
+    },
     getRestoreState: () => false,
     updateUrl: (address) => core.record('updateUrl', address),
     audioMute: (isMute) => core.record('audioMute', isMute),

@@ -13,12 +13,14 @@ import { UploadStatus } from '../../client/core/records';
 import { readAddressBook, writeAddressBook } from './address-book';
 import { currentLocation, deviceIdentity, deviceInformation, networkType } from './device';
 import type { DeviceForm } from './device-profile';
-import { describeFile, freshTaskId, pickFiles } from './file-picker';
+import { describeFile, freshTaskId, pickFiles, type PickedFile } from './file-picker';
 import { devicePickedFiles, type PickedFiles } from './picked-files';
+import { LivePublisher } from './publisher';
 import { scanQrCode } from './qr-scanner';
 import type { SocketRelay } from './socket-relay';
 import { Uploader, type ProgressReport } from './uploader';
 import { ImageViewer, showShareSheet } from './viewers';
+import { hostGroups, openWebView, readGroupFixture, SHARE_GROUP_PAGE, writeGroupFixture } from './web-view';
 
 /** The kinds of network that the app names when it has one. */
 export type NetworkKind = '3G' | 'WiFi';
@@ -44,6 +46,8 @@ export class NativeCore {
   private readonly picked: PickedFiles;
   private readonly uploader: Uploader;
   private readonly viewer: ImageViewer;
+  /** The app's live publisher screen. */
+  readonly publisher: LivePublisher;
   private shareGroups: unknown[] = [];
   private networkDown = false;
   /** The kind of network the app reports while it is up; unset, the browser's own decides. */
@@ -53,6 +57,10 @@ export class NativeCore {
     /** The top page of the page view: the host page, where answers and host entries go. */
     readonly top: Window,
     readonly form: DeviceForm,
+    /** For a web view of its own: the app's part of the page view that opened it. */
+    readonly opener?: NativeCore,
+    /** The frame of that web view, which closing the window removes. */
+    private readonly webView?: HTMLIFrameElement,
   ) {
     this.picked = devicePickedFiles(top);
     this.uploader = new Uploader(
@@ -61,6 +69,12 @@ export class NativeCore {
       (url) => this.picked.forget(url),
     );
     this.viewer = new ImageViewer(top.document);
+    this.publisher = new LivePublisher(this);
+  }
+
+  /** A file the app made itself (a live's poster frame), kept where the uploader finds it. */
+  keepFile(item: PickedFile): Promise<void> {
+    return this.picked.keep(item);
   }
 
   private get storage(): Storage | undefined {
@@ -72,7 +86,20 @@ export class NativeCore {
   }
 
   record(name: string, arg?: unknown): void {
-    this.calls.push(arg === undefined ? { form: this.form, name } : { form: this.form, name, arg });
+    const call = arg === undefined ? { form: this.form, name } : { form: this.form, name, arg };
+    this.calls.push(call);
+    // One app: what its own windows are asked shows in the host page's record too.
+    this.opener?.calls.push(call);
+  }
+
+  /** Closes the web view the page runs in; the host's own page view stays. */
+  closeWindow(): void {
+    this.webView?.remove();
+  }
+
+  /** The share flow's window of group choice, in a web view of its own. */
+  openShareGroupWindow(): void {
+    openWebView(this.top, SHARE_GROUP_PAGE);
   }
 
   /** Calls an entry of the host page by name; a missing or failing entry is logged, never thrown. */
@@ -137,7 +164,7 @@ export class NativeCore {
       }
     }
     this.shareGroups = Array.isArray(groups) ? groups : [];
-    showShareSheet(this.top.document, info, (gids, rid) => this.repostToGroups(gids, rid));
+    showShareSheet(this.top.document, info, (gids, rid) => this.repostToGroups(gids, rid), () => this.openShareGroupWindow());
   }
 
   /** Sharing from the sheet into groups inside the app: the host's repost entry, in the bridge's form. */
@@ -148,12 +175,26 @@ export class NativeCore {
     this.callHost('RepostMessage', record);
   }
 
-  /** The groups of the latest share sheet: the ones the share-group chooser offers. */
-  groupData(): NativeGroup[] {
-    return this.shareGroups.map((g) => {
-      const group = g as Partial<NativeGroup> & { id?: number };
-      return { id: Number(group.id), name: String(group.name ?? ''), icon: String(group.icon ?? ''), is_public: group.is_public ?? 0 };
-    });
+  /**
+   * The groups the app hands to its share window: the ones set by hand, else the
+   * logged-in user's groups, else those of the latest share sheet.
+   */
+  async groupData(): Promise<{ groupList: NativeGroup[] }> {
+    if (this.opener) return this.opener.groupData();
+    const fixture = readGroupFixture(this.storage);
+    if (fixture) return { groupList: fixture };
+    const joined = await hostGroups(this.top);
+    if (joined) return { groupList: joined };
+    return {
+      groupList: this.shareGroups.map((g) => {
+        const group = g as Partial<NativeGroup> & { id?: number };
+        return { id: Number(group.id), name: String(group.name ?? ''), icon: String(group.icon ?? ''), is_public: group.is_public ?? 0 };
+      }),
+    };
+  }
+
+  setGroupData(groups: NativeGroup[] | null): void {
+    writeGroupFixture(this.storage, groups);
   }
 
   networkType(): string {

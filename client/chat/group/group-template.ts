@@ -6,7 +6,7 @@ import { GroupTexts as T } from './group-texts';
 import type { StatusLines } from './status-lines';
 
 /** The picture of a group that has none of its own. */
-export const DEFAULT_GROUP_PICTURE = '../../static/img/group/group_default.png';
+export const DEFAULT_GROUP_PICTURE = '../../static/img/create_group/group_default.png';
 
 /** What a row shows beyond its record: the filter's mark, the strip and the sending preview. */
 export interface RowState {

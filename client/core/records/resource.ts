@@ -87,3 +87,23 @@ export interface LiveInfo {
   /** Only when not empty. */
   comments?: Comment[];
 }
+
+/** The publisher's first state, handed to the native live UI when the registration arrives. */
+export interface PublisherLiveState {
+  status?: number;
+  poster?: string;
+  title?: string;
+  viewerCount: number;
+  commentCount: number;
+  thumbupCount: number;
+  isThumbuped?: number;
+}
+
+/** The current state of a followed resource, as a registration hands it to the page. */
+export interface LiveRegistration {
+  /** The creator record as the server gives it; pages read uid, nickname, avatar, public_group_id. */
+  creator: Creator & { public_group_id?: number };
+  content: LiveInfo;
+  /** The id the subscription was made for, not the server's. */
+  rid: number;
+}

@@ -1,6 +1,6 @@
 import type { Environment } from '../../core/env/environment';
 import type { AddressBook, NativeCallback, NetworkTypeAnswer, ScanAnswer } from '../../core/native/native-api';
-import type { LiveInfo } from '../../core/records/resource';
+import type { LiveInfo, PublisherLiveState } from '../../core/records/resource';
 import type { FileInfo, UploadProgress, UploadRequest } from '../../core/records/upload';
 import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
 import type { HostState } from '../state/host-state';
@@ -46,7 +46,8 @@ export interface NativeServices {
   closePlayer(): void;
   unLoginVplay(): void;
   OnClickThumbupToNative(type: number): void;
-  UpdateLiveInfo(record: LiveInfo): void;
+  /** A `LiveInfo`, or the publisher's first state; passed on unchanged (JSON text on Android). */
+  UpdateLiveInfo(record: LiveInfo | PublisherLiveState): void;
   newMessageCallback(err: unknown, record?: LiveInfo): void;
   scan(): void;
   /** The native network type; no native part (the PC) answers with nothing. */
@@ -69,8 +70,8 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
     }
   };
 
-  const UpdateLiveInfo = (record: LiveInfo): void => {
-    const update = member<(info: LiveInfo | string) => void>('updateLiveInfo');
+  const UpdateLiveInfo = (record: LiveInfo | PublisherLiveState): void => {
+    const update = member<(info: LiveInfo | PublisherLiveState | string) => void>('updateLiveInfo');
     if (!update) return;
     update(env.isAndroid ? JSON.stringify(record) : record);
   };

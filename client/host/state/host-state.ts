@@ -1,5 +1,5 @@
 import type { ChatMessageManager } from '../../core/managers/chat-message-manager';
-import type { ResourceManager } from '../../core/managers/resource-manager';
+import type { ResourceManager, ShareReply } from '../../core/managers/resource-manager';
 import type { Base } from '../../core/toolkit/base';
 import type { ChatMessage } from '../../core/records/chat-message';
 import type { FileInfo, UploadTask } from '../../core/records/upload';
@@ -69,8 +69,22 @@ export interface LiveResourceEntry {
 export interface LiveEndInfo {
   url?: string;
   gids?: number[];
+  /** 0: the live was cancelled before it went on air. */
   duration?: number;
   liveSize?: number;
+}
+
+/** A share the native part asked for before the live's resource existed. */
+export interface WaitingShare {
+  liveUrl: string;
+  gids: number[];
+}
+
+/** A poster the native part handed over before the live's resource existed. */
+export interface WaitingScreenshot {
+  liveUrl: string;
+  fileLink: string;
+  taskId: string;
 }
 
 export interface ScreenshotUpload {
@@ -99,6 +113,12 @@ export interface HostState {
   loginFailFunc: ((reason: string) => void) | undefined;
   /** The user left the login screen with back. */
   loginBack: boolean;
+  /**
+   * The password typed on the sign-up form, on its way to the verification screen, which
+   * takes it at once: a screen's own memory ends with each load of the frame. Held in
+   * this memory only, never stored or logged.
+   */
+  signUpPassword: string | undefined;
   /**
    * The user whose login completion ran last since the page loaded or the last logout
    * reset; a completion for another uid (or the first one) is that user's first login.
@@ -143,16 +163,19 @@ export interface HostState {
   /** Files picked in the chat while the resource-info form is open. */
   chatSendFiles: FileInfo[];
   readonly resourceList: Map<string, LiveResourceEntry>;
-  /** Group ids waiting to be shared into, by stream URL. */
-  readonly waitingShare: Map<string, number[]>;
-  readonly waitingStart: Map<string, true>;
+  /** Notices of a live that came before its resource, by stream URL. */
+  readonly waitingShare: Map<string, WaitingShare>;
+  readonly waitingStart: Map<string, string>;
   readonly waitingStop: Map<string, LiveEndInfo>;
-  readonly waitingScreenshot: Map<string, { fileUrl: string; taskId: string }>;
+  readonly waitingScreenshot: Map<string, WaitingScreenshot>;
+  /** Poster uploads by upload task id. */
   readonly screenshotUploadingList: Map<string, ScreenshotUpload>;
-  shareInfo: unknown;
+  /** The last share reply of a live. */
+  shareInfo: ShareReply | undefined;
   _liveUrl: string | undefined;
   _newTitle: string;
-  messageNotificationManager: unknown;
+  /** The live's resource-notification adapter, held only as a handle. */
+  messageNotificationManager: object | undefined;
   liveInfo: LiveEndInfo;
   wholePicStatus: boolean;
   /** Whether the host's prompt window is on show, however it was closed. */
@@ -181,6 +204,7 @@ export function createHostState(init: HostStateInit): HostState {
     loginPassFunc: undefined,
     loginFailFunc: undefined,
     loginBack: false,
+    signUpPassword: undefined,
     completedLoginUid: undefined,
     isRestore: false,
     _networkOk: true,

@@ -297,19 +297,13 @@ describe('the live button of a phone chat', () => {
       return;
     }
     await chat.waitForSelector('#resource_page .res-form:not([hidden])');
-    // the send button starts the live through the host's publishing, then the editor closes
-    await page.evaluate(() => {
-      const w = window as unknown as { published: unknown[]; host: { PublishLive?: () => void; state: { tempLiveInfo?: unknown } } };
-      w.published = [];
-      w.host.PublishLive = () => w.published.push(JSON.parse(JSON.stringify(w.host.state.tempLiveInfo)));
-    });
+    // the send button starts the live through the host's publishing: the app's publisher opens
     await chat.click('#resource_page .res-send');
-    await until(() => page.evaluate(() => (window as unknown as { published: unknown[] }).published.length === 1), 'the publishing');
-    expect(await page.evaluate(() => (window as unknown as { published: unknown[] }).published[0])).toMatchObject({
-      creator: { uid: 10001, gid: GROUP },
-      gids: [GROUP],
-      groupNames: [],
-    });
+    await page.waitForSelector('[data-standin="publisher"]');
+    const started = await page.evaluate(
+      () => (window as unknown as { standInNative: { calls: { name: string; arg?: unknown }[] } }).standInNative.calls.find((c) => c.name === 'startLive')?.arg,
+    );
+    expect(started).toMatchObject({ creator: { uid: 10001, gid: GROUP } });
     await chat.waitForSelector('#resource_page .res-form', { state: 'hidden' });
     expect(await chat.evaluate(() => document.getElementById('chat')?.dataset.visible)).toBe('show');
   }, 30_000);

@@ -50,7 +50,7 @@ export function createGroupChooser(ctx: GroupChooserContext): GroupChooser {
   const images = {
     unselected: new URL('static/img/member/select.png', ctx.contentRoot).href,
     selected: new URL('static/img/create_group/selected.png', ctx.contentRoot).href,
-    group: new URL('static/img/group/group_default.png', ctx.contentRoot).href,
+    group: new URL('static/img/create_group/group_default.png', ctx.contentRoot).href,
   };
 
   const listed = (): Group[] => sections.flatMap((s) => s.groups);
