@@ -92,6 +92,9 @@ const tick = (chosen: boolean): string =>
       : `<circle cx="11" cy="11" r="9.5" fill="#fff" stroke="#b8bec6" stroke-width="1.5"/>`,
   );
 
+/** A member without an avatar: head and shoulders on a light ground. */
+const avatar = svg(120, 120, `<rect width="120" height="120" fill="${LIGHT}"/><circle cx="60" cy="46" r="22" fill="${GREY}"/><path d="M18 120a42 40 0 0 1 84 0z" fill="${GREY}"/>`);
+
 export const DRAWINGS: readonly Drawing[] = [
   ...Array.from({ length: 100 }, (_, i) => emoticon(i + 1)),
   {
@@ -101,13 +104,9 @@ export const DRAWINGS: readonly Drawing[] = [
     height: 48,
     svg: svg(48, 48, `<path d="M4 24l12-14h28v28H16z" fill="#787878"/><path d="M23 17l12 14M35 17L23 31" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`),
   },
-  {
-    // a member without an avatar: head and shoulders on a light ground
-    file: 'my/personal_default.png',
-    width: 120,
-    height: 120,
-    svg: svg(120, 120, `<rect width="120" height="120" fill="${LIGHT}"/><circle cx="60" cy="46" r="22" fill="${GREY}"/><path d="M18 120a42 40 0 0 1 84 0z" fill="${GREY}"/>`),
-  },
+  // a member without an avatar, also the login screen's picture
+  { file: 'my/personal_default.png', width: 120, height: 120, svg: avatar },
+  { file: 'login/image.png', width: 120, height: 120, svg: avatar },
   {
     // a group without a picture of its own (also the picture a new group starts with): three figures, the middle one in front
     file: 'create_group/group_default.png',
