@@ -116,7 +116,6 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
-  registerProfileMessages(handlers);
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
