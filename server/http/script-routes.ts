@@ -3,6 +3,7 @@ import type { RouteTable } from './routes';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
 import { spaceScriptRoutes } from './space-scripts';
+import { recommendScriptRoutes } from './recommend-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -19,5 +20,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),
+    ...recommendScriptRoutes({ mediaServer }),
   ]);
 }
