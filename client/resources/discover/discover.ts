@@ -28,7 +28,7 @@ const screen = new DiscoverScreen({
   open: (page) => window.location.assign(new URL(`../${page}`, window.location.href).href),
   phpServer: () => Config.PHP_SERVER,
   showImage: (record) => bridge()?.showImage?.(record),
-  showTabBar: (shown) => void (tabBarElement.hidden = !shown),
+  showTabBar: (shown) => void (tabBarElement.style.display = shown ? '' : 'none'),
   staticRoot: '../../../',
   mediaBase: mediaServer(),
 });
