@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { groupCardView, resourceCardView, type CardViewOptions } from '../cards/card-templates';
+import { groupCardView, resourceCardView, type CardViewOptions, type GroupCardActions, type ResourceCardActions } from '../cards/card-templates';
 import { previewView } from '../cards/group-preview';
-import type { CardActions } from '../cards/card-actions';
 import type { StatusLines } from '../../chat/group/status-lines';
 import { TABS, type MoreLine, type TabId } from './discover-tabs';
 import { DiscoverTexts as T } from './discover-texts';
@@ -50,7 +49,7 @@ export function discoverView(view: DiscoverView, actions: DiscoverActions): Temp
 }
 
 export interface EntryActions {
-  cards: CardActions;
+  cards: ResourceCardActions & GroupCardActions;
   showPreview(entry: FeedEntry & { kind: 'group' }): void;
   hidePreview(entry: FeedEntry & { kind: 'group' }): void;
 }

@@ -279,3 +279,48 @@ describe('PC edition', () => {
     await until(async () => (await overlay()).includes('webvplay'), 'the overlay player');
   });
 });
+
+describe('the older one-kind list in a parent page', () => {
+  async function openList(page: Page): Promise<{ parent: Frame; list: Frame }> {
+    await page.evaluate(() => window.host.gotoPage('e2e/discover-parent.html'));
+    await until(() => page.frames().some((f) => f.url().includes('discover_content.html')), 'the list');
+    const list = page.frames().find((f) => f.url().includes('discover_content.html')) as Frame;
+    return { parent: list.parentFrame() as Frame, list };
+  }
+  const parentCalls = (parent: Frame): Promise<unknown[]> => parent.evaluate(() => (window as unknown as { calls: unknown[] }).calls);
+
+  it('asks a visitor\'s script with the stored kind, empty when none, and sends taps to the parent', async () => {
+    seed('groups', [group(20005, '光影资源库')]);
+    const { page } = await phone();
+    const asked = harness.standIn.scripts.calls('get_recommend_list.php').length;
+    await openList(page);
+    await until(() => harness.standIn.scripts.calls('get_recommend_list.php').length > asked, 'the ask');
+    expect(Object.fromEntries(harness.standIn.scripts.calls('get_recommend_list.php')[asked] ?? [])).toMatchObject({ type: '', uid: '0', page: '1', limit: '20' });
+
+    await page.evaluate(() => sessionStorage.setItem('discover', 'group'));
+    await page.evaluate(() => window.host.gotoPage('mobile/html/discover/discover.html'));
+    await feedFrame(page);
+    const { parent, list } = await openList(page);
+    await untilCards(list, 1);
+    await list.click('.group-card-name');
+    await list.click('.group-card-image');
+    await until(async () => (await parentCalls(parent)).length === 1, 'the parent\'s opening');
+    expect(await parentCalls(parent)).toEqual([['showGroupResourcePage', 20005, false, '光影资源库']]);
+    expect(await moreLine(list)).toBe('o(>_<)o 没有更多了');
+  });
+
+  it('lists 20 of a logged-in user\'s mixed page and keeps "加载更多"; the avatar opens the author', async () => {
+    seed('mix', Array.from({ length: 20 }, (_, i) => ({ type: 2, resource: resource(2, `视频${i}`) })));
+    const { page } = await phone();
+    await logIn(page, '10001');
+    await page.evaluate(() => sessionStorage.setItem('discover', 'mixed'));
+    const { parent, list } = await openList(page);
+    await untilCards(list, 20);
+    expect(await moreLine(list)).toBe('加载更多');
+    await list.locator('.card-nickname').first().click();
+    await list.locator('.card-avatar').first().click();
+    await list.locator('.card-video').first().click();
+    await until(async () => (await parentCalls(parent)).length === 2, 'the parent\'s openings');
+    expect((await parentCalls(parent)).map((c) => (c as string[])[0])).toEqual(['showPersonalPage', 'playVideo']);
+  });
+});
