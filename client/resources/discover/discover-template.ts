@@ -33,7 +33,7 @@ export function discoverView(view: DiscoverView, actions: DiscoverActions): Temp
       <nav class="discover-tabs">
         ${TABS.map(
           (t) =>
-            html`<button type="button" id=${t.id} class="discover-tab ${t.id === view.tab ? 'discover-tab-active' : ''}" @click=${() => actions.tapTab(t.id)}>
+            html`<button type="button" data-tab=${t.id} class="discover-tab ${t.id === view.tab ? 'discover-tab-active' : ''}" @click=${() => actions.tapTab(t.id)}>
               ${t.label}
             </button>`,
         )}

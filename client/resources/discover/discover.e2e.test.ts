@@ -95,7 +95,7 @@ describe('phone edition, visitor', () => {
     );
     const asked = harness.standIn.scripts.calls('get_recommend_list.php').length;
     const { feed } = await phone();
-    expect(await feed.getAttribute('.discover-tab-active', 'id')).toBe('recommend');
+    expect(await feed.getAttribute('.discover-tab-active', 'data-tab')).toBe('recommend');
     await untilCards(feed, 20);
     const first = harness.standIn.scripts.calls('get_recommend_list.php')[asked];
     expect(Object.fromEntries(first ?? [])).toMatchObject({ page: '1', limit: '20', type: 'mixed' });
@@ -144,8 +144,8 @@ describe('phone edition, visitor', () => {
     seed('groups', [group(20002, '周末骑行')]);
     const { page, feed } = await phone();
     const release = harness.standIn.scripts.hold('get_recommend_list.php');
-    await feed.click('#group');
-    await feed.click('#video');
+    await feed.click('[data-tab=group]');
+    await feed.click('[data-tab=video]');
     expect(await moreLine(feed)).toBe('');
     release();
     await untilCards(feed, 2);
@@ -154,7 +154,7 @@ describe('phone edition, visitor', () => {
     expect(await feed.evaluate(() => sessionStorage.getItem('discoverBack'))).toBe('video-box');
     await feed.evaluate(() => location.reload());
     const reloaded = await feedFrame(page);
-    expect(await reloaded.getAttribute('.discover-tab-active', 'id')).toBe('video');
+    expect(await reloaded.getAttribute('.discover-tab-active', 'data-tab')).toBe('video');
     await untilCards(reloaded, 2);
   });
 
@@ -188,7 +188,7 @@ describe('phone edition, logged in', () => {
     expect(await failed.locator('.discover-list .card').count()).toBe(0);
     expect(await moreLine(failed)).toBe('');
 
-    await failed.click('#recommend');
+    await failed.click('[data-tab=recommend]');
     await untilCards(failed, 11);
     expect(await cardTitles(failed)).toEqual(['资源1', '资源2', '周末骑行', '资源3', '资源4', '资源5', '资源6', '光影资源库', '资源7', '资源8', '资源9']);
     await untilMoreLine(failed, 'o(>_<)o 没有更多了');
@@ -201,7 +201,7 @@ describe('phone edition, logged in', () => {
     seed('groups', [group(20002, '周末骑行'), group(20005, '光影资源库')]);
     const { page } = await phone();
     const feed = await logIn(page, '10001');
-    await feed.click('#group');
+    await feed.click('[data-tab=group]');
     await untilCards(feed, 2);
     const space = feed.locator('.group-resource', { hasText: '光影资源库' });
     await space.locator('.card-follow').click();
@@ -230,7 +230,7 @@ describe('phone edition, logged in', () => {
   it('starts a live from the tab bar into the editor and comes back', async () => {
     const { page } = await phone();
     const feed = await logIn(page, '10001');
-    await feed.evaluate(() => (window as unknown as { showResourcePageFromLive(): void }).showResourcePageFromLive());
+    await feed.click('#tab_bar #live');
     await feed.waitForSelector('#resource_page .res-form');
     expect(await feed.isHidden('.discover-title')).toBe(true);
     expect(await feed.isHidden('#tab_bar')).toBe(true);
