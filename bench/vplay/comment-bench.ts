@@ -8,7 +8,7 @@ import { launchChromium } from '../../e2e/chromium';
 import { DEMO_PASSWORD, sha256Hex } from '../../server/db/seed';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import { startStandIn } from '../../server/stand-in';
-import { pageScriptBytes } from '../chat-page';
+import { chatPageScriptBytes } from '../chat-page';
 
 /**
  * A comment's way to the player pages: one viewer sends it, ten others have the live
@@ -149,7 +149,7 @@ export async function runVplayBench(): Promise<VplayBenchResult> {
     );
     const commentMs = median(latencies);
     const bareMs = median(bareLatencies);
-    return { commentMs, bareMs, ratio: commentMs / bareMs, pageKb: pageScriptBytes(dist, 'mobile/html/vplay.html') / 1024 };
+    return { commentMs, bareMs, ratio: commentMs / bareMs, pageKb: chatPageScriptBytes(dist, 'mobile/html/vplay.html') / 1024 };
   } finally {
     await browser.close();
     await standIn.close();

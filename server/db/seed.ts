@@ -4,7 +4,9 @@ import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
+import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
+import { seedSpaceDemo } from '../space/space-demo';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -16,6 +18,7 @@ export const DEMO_USERS = [
   { uid: 10003, login_name: 'bob', phone: '13800000003', email: 'bob@example.com', nickname: '小波', status: 0 },
   { uid: 10004, login_name: 'frozen', phone: '13800000004', email: 'frozen@example.com', nickname: '冻结用户', status: 1 },
   { uid: 10005, login_name: 'removed', phone: '13800000005', email: 'removed@example.com', nickname: '已删除用户', status: 2 },
+  { uid: 10006, login_name: 'carol', phone: '13800000006', email: 'carol@example.com', nickname: '阿青', status: 0 },
 ] as const;
 export const DEMO_PASSWORD = 'abc123';
 
@@ -32,10 +35,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
   seedDemoTags(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return;
-  const addUser = db.prepare(
-    `INSERT INTO users (uid, login_name, phone, email, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
-     VALUES (@uid, @login_name, @phone, @email, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
-  );
   const addGroup = db.prepare(
     `INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (@id, @name, @name_pinyin, @uid, @is_public, @created_at)`,
   );
@@ -44,22 +43,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     'INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, 1, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const user of DEMO_USERS) {
-      // Every user owns two spaces of his own: a private one and a public one.
-      const privateId = user.uid * 10 + 1;
-      const publicId = user.uid * 10 + 2;
-      addUser.run({
-        ...user,
-        password_hash: sha256Hex(DEMO_PASSWORD),
-        iv: randomBytes(16).toString('hex'),
-        private_group_id: privateId,
-        public_group_id: publicId,
-      });
-      addGroup.run({ id: privateId, name: `${user.nickname}的私人空间`, name_pinyin: '', uid: user.uid, is_public: 0, created_at: now });
-      addGroup.run({ id: publicId, name: `${user.nickname}的公共空间`, name_pinyin: '', uid: user.uid, is_public: 1, created_at: now });
-      addMember.run(privateId, user.uid, 2, now);
-      addMember.run(publicId, user.uid, 2, now);
-    }
+    for (const user of DEMO_USERS) addDemoUser(db, user, now);
     DEMO_GROUPS.forEach((group, g) => {
       addGroup.run({ ...group, created_at: now });
       for (const uid of group.members) addMember.run(group.id, uid, uid === group.uid ? 2 : 0, now);
@@ -73,7 +57,29 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
+    seedMembershipDemo(db, now);
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
+    seedSpaceDemo(db, now);
   })();
+}
+
+/** A demo account (password "abc123") with the two spaces of his own every user has: a private one and a public one. */
+export function addDemoUser(
+  db: Db,
+  user: { uid: number; login_name: string; phone: string; email: string; nickname: string; status: number },
+  now: number,
+): void {
+  const privateId = user.uid * 10 + 1;
+  const publicId = user.uid * 10 + 2;
+  db.prepare(
+    `INSERT INTO users (uid, login_name, phone, email, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
+     VALUES (@uid, @login_name, @phone, @email, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
+  ).run({ ...user, password_hash: sha256Hex(DEMO_PASSWORD), iv: randomBytes(16).toString('hex'), private_group_id: privateId, public_group_id: publicId });
+  const addGroup = db.prepare('INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (?, ?, \'\', ?, ?, ?)');
+  addGroup.run(privateId, `${user.nickname}的私人空间`, user.uid, 0, now);
+  addGroup.run(publicId, `${user.nickname}的公共空间`, user.uid, 1, now);
+  const addMember = db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 2, ?)');
+  addMember.run(privateId, user.uid, now);
+  addMember.run(publicId, user.uid, now);
 }

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database';
 import { latestComments } from '../message/resource-comments';
-import { feedbackCounts, resourceRecord } from '../message/resources';
-import { thumbFieldsOf } from '../message/thumbs';
+import { resourceRecord, seesResource } from '../message/resources';
 import type { Route, RouteTable } from './routes';
 
 const whole = (value: string | null, fallback: number): number => {
@@ -9,40 +8,13 @@ const whole = (value: string | null, fallback: number): number => {
   return value !== null && value !== '' && Number.isSafeInteger(n) ? n : fallback;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * A resource for readers without a login, in the scripts' camel-case form; undefined (an
- * empty answer) when there is no such resource. Only what a shared link shows is given:
- * no viewer's own state, no creator's uid or groups.
- */
-export function publicResourceInfo(db: Db, rid: number): Record<string, unknown> | undefined {
-  const resource = resourceRecord(db, rid);
-  if (!resource) return undefined;
-  const creator = (resource.creator ?? {}) as Record<string, unknown>;
-  const counts = feedbackCounts(db, rid, resource);
-  return {
-    rid,
-    resourceType: resource.resource_type,
-    creator: { nickname: text(creator.nickname), avatar: text(creator.avatar) },
-    title: text(resource.title),
-    shortContent: text(resource.short_content),
-    tags: resource.tags,
-    viewerCount: Number(resource.viewer_count) || 0,
-    trackerCount: counts.tracker_count,
-    commentCount: counts.comment_count,
-    thumbupCount: thumbFieldsOf(db, rid, null).thumb_up_count,
-    screenshotLink: text(resource.screenshot_link),
-    content: text(resource.content),
-    fileSize: Number(resource.file_size) || 0,
-    addTime: resource.add_time,
-  };
-}
-
-/** The latest `limit` comments, oldest first, in the scripts' form. */
+/** The latest `limit` comments of a resource anyone may see, oldest first, in the scripts' form. */
 function publicComments(db: Db, query: URLSearchParams): unknown[] {
   const limit = Math.min(Math.max(whole(query.get('limit'), 8), 1), 100);
-  return latestComments(db, whole(query.get('rid'), 0), limit, false).map((c) => ({
+  const rid = whole(query.get('rid'), 0);
+  const resource = resourceRecord(db, rid);
+  if (!resource || !seesResource(db, rid, Number(resource.uid), null)) return [];
+  return latestComments(db, rid, limit, false).map((c) => ({
     cid: c.cid,
     content: c.content,
     addTime: c.add_time,
@@ -72,7 +44,6 @@ export function resourceScriptRoutes(): RouteTable {
     handle: ({ db, query }) => handle(db, query),
   });
   return new Map([
-    ['get_resource_info.php', jsonp((db, query) => publicResourceInfo(db, whole(query.get('rid'), 0)))],
     ['get_resource_comment.php', jsonp(publicComments)],
     ['report_info.php', jsonp(storeReport)],
   ]);

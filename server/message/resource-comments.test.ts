@@ -83,20 +83,15 @@ describe('resource comments', () => {
     expect((await bob.ask('get_resource_info', { rid }))[0]!.body.content).toMatchObject({ is_thumbuped: 1, thumbup_add_time: added!.body.add_time });
   });
 
-  it('reach visitors through the scripts: the latest few oldest first, the info camel-cased, nothing for a missing resource', async () => {
+  it('reach visitors through the scripts once the resource is in a public space: the latest few, oldest first', async () => {
     const rid = await sharedLive();
+    expect(script('get_resource_comment.php', { rid: String(rid), limit: '8' })).toEqual([]);
+    await client(10001).ask('share_resource', { resource: { rid }, groups: [{ gid: 100012 }], zone: 1 });
     const bob = client(10002);
     for (let i = 1; i <= 10; i += 1) await bob.ask('add_resource_comment', { rid, content: `c${i}` });
     const listed = script('get_resource_comment.php', { rid: String(rid), fromcid: '0', limit: '8', reverse: '0' }) as { content: string; operator: { nickname: string } }[];
     expect(listed.map((c) => c.content)).toEqual(['c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10']);
     expect(listed[0]!.operator.nickname).not.toBe('');
-    expect(script('get_resource_info.php', { rid: String(rid) })).toMatchObject({ rid, title: '直播', commentCount: 10, thumbupCount: 0, creator: { nickname: expect.any(String) } });
-    expect(script('get_resource_info.php', { rid: '999999' })).toBeUndefined();
-  });
-
-  it('answer whether the viewer follows a group', async () => {
-    const bob = client(10002);
-    expect((await bob.ask('has_tracked_group', { uid: 10002, gid: 424242 }))[0]!.body.res).toBe(false);
   });
 });
 

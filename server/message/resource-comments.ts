@@ -73,8 +73,8 @@ function visibleResource(ctx: HandlerContext): number | null {
 
 /**
  * "add_resource_comment" (a provisional reply with the new cid, then the stored comment's
- * cid, add_time and rid), "get_resource_comments" and "has_tracked_group". The commenter
- * is the socket's user whatever the body says.
+ * cid, add_time and rid) and "get_resource_comments". The commenter is the socket's user
+ * whatever the body says.
  */
 export function registerCommentMessages(registry: HandlerRegistry, feedback: FeedbackSwitch, now: () => number = Date.now): void {
   registry.register('add_resource_comment', (ctx) => {
@@ -103,12 +103,5 @@ export function registerCommentMessages(registry: HandlerRegistry, feedback: Fee
     if (rid === null) return;
     const rows = Math.min(positive(ctx.body.row_count) ?? 20, 9999);
     ctx.reply(200, { comments: latestComments(ctx.db, rid, rows, ctx.body.is_reversed === true) });
-  });
-
-  registry.register('has_tracked_group', (ctx) => {
-    const gid = positive(ctx.body.gid);
-    const res =
-      gid !== null && !!prepared(ctx.db, 'SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, ctx.uid);
-    ctx.reply(200, { res });
   });
 }

@@ -55,7 +55,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
       void core.location().then((location) => answer(fn, id, { location }));
     },
     getGroupData(fn, id) {
-      answer(fn, id, core.groupData());
+      void core.groupData().then((data) => answer(fn, id, data));
     },
     getDeviceInfo(fn, id) {
       answer(fn, id, core.deviceInfo());
@@ -79,6 +79,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
     },
     closeWindow() {
       core.record('closeWindow');
+      core.closeWindow();
     },
     androidRegisterForRemoteNotifications(uid) {
       // The access token and session keys stay out of the record.

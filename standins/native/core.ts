@@ -21,6 +21,7 @@ import { scanQrCode } from './qr-scanner';
 import type { SocketRelay } from './socket-relay';
 import { Uploader, type ProgressReport } from './uploader';
 import { ImageViewer, showShareSheet } from './viewers';
+import { hostGroups, openWebView, readGroupFixture, SHARE_GROUP_PAGE, writeGroupFixture } from './web-view';
 
 /** The kinds of network that the app names when it has one. */
 export type NetworkKind = '3G' | 'WiFi';
@@ -59,6 +60,10 @@ export class NativeCore {
     /** The top page of the page view: the host page, where answers and host entries go. */
     readonly top: Window,
     readonly form: DeviceForm,
+    /** For a web view of its own: the app's part of the page view that opened it. */
+    readonly opener?: NativeCore,
+    /** The frame of that web view, which closing the window removes. */
+    private readonly webView?: HTMLIFrameElement,
   ) {
     this.picked = devicePickedFiles(top);
     this.uploader = new Uploader(
@@ -110,7 +115,20 @@ export class NativeCore {
   }
 
   record(name: string, arg?: unknown): void {
-    this.calls.push(arg === undefined ? { form: this.form, name } : { form: this.form, name, arg });
+    const call = arg === undefined ? { form: this.form, name } : { form: this.form, name, arg };
+    this.calls.push(call);
+    // One app: what its own windows are asked shows in the host page's record too.
+    this.opener?.calls.push(call);
+  }
+
+  /** Closes the web view the page runs in; the host's own page view stays. */
+  closeWindow(): void {
+    this.webView?.remove();
+  }
+
+  /** The share flow's window of group choice, in a web view of its own. */
+  openShareGroupWindow(): void {
+    openWebView(this.top, SHARE_GROUP_PAGE);
   }
 
   /** Calls an entry of the host page by name; a missing or failing entry is logged, never thrown. */
@@ -146,11 +164,12 @@ export class NativeCore {
 
   /** Takes (camera) or picks (album) one picture and uploads it; reports {status, message}. */
   async photo(request: Partial<PhotoRequest>, camera: boolean, report: (r: PhotoReport) => void): Promise<void> {
-    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择');
+    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择', camera);
     if (!file) return;
-    const item = await describeFile(this.top.document, file);
-    await this.picked.keep(item);
+    // The reports carry the address alone, so the picture needs no preview or measuring.
     const taskId = freshTaskId();
+    const item: PickedFile = { file, info: { fileUrl: URL.createObjectURL(file), taskId, type: 'image', fileSize: file.size } };
+    await this.picked.keep(item);
     this.uploader.upload(
       {
         uploadServer: String(request.uploadServer ?? ''),
@@ -175,7 +194,7 @@ export class NativeCore {
       }
     }
     this.shareGroups = Array.isArray(groups) ? groups : [];
-    showShareSheet(this.top.document, info, (gids, rid) => this.repostToGroups(gids, rid));
+    showShareSheet(this.top.document, info, (gids, rid) => this.repostToGroups(gids, rid), () => this.openShareGroupWindow());
   }
 
   /** Sharing from the sheet into groups inside the app: the host's repost entry, in the bridge's form. */
@@ -186,12 +205,26 @@ export class NativeCore {
     this.callHost('RepostMessage', record);
   }
 
-  /** The groups of the latest share sheet: the ones the share-group chooser offers. */
-  groupData(): NativeGroup[] {
-    return this.shareGroups.map((g) => {
-      const group = g as Partial<NativeGroup> & { id?: number };
-      return { id: Number(group.id), name: String(group.name ?? ''), icon: String(group.icon ?? ''), is_public: group.is_public ?? 0 };
-    });
+  /**
+   * The groups the app hands to its share window: the ones set by hand, else the
+   * logged-in user's groups, else those of the latest share sheet.
+   */
+  async groupData(): Promise<{ groupList: NativeGroup[] }> {
+    if (this.opener) return this.opener.groupData();
+    const fixture = readGroupFixture(this.storage);
+    if (fixture) return { groupList: fixture };
+    const joined = await hostGroups(this.top);
+    if (joined) return { groupList: joined };
+    return {
+      groupList: this.shareGroups.map((g) => {
+        const group = g as Partial<NativeGroup> & { id?: number };
+        return { id: Number(group.id), name: String(group.name ?? ''), icon: String(group.icon ?? ''), is_public: group.is_public ?? 0 };
+      }),
+    };
+  }
+
+  setGroupData(groups: NativeGroup[] | null): void {
+    writeGroupFixture(this.storage, groups);
   }
 
   networkType(): string {
@@ -209,8 +242,16 @@ export class NativeCore {
     if (this.networkDown) this.setNetwork(true);
   }
 
+  /** A position set from outside wins over the browser's own. */
+  private fixedLocation: { longitude: number; latitude: number } | null = null;
+
   location(): Promise<{ longitude: number; latitude: number }> {
+    if (this.fixedLocation) return Promise.resolve({ ...this.fixedLocation });
     return currentLocation(this.top);
+  }
+
+  setLocation(position: { longitude: number; latitude: number } | null): void {
+    this.fixedLocation = position ? { longitude: Number(position.longitude), latitude: Number(position.latitude) } : null;
   }
 
   deviceInfo(): { deviceToken: string; deviceIID: string } {

@@ -3,6 +3,8 @@ import { installAndroidNative } from './android';
 import { NativeCore, type CallRecord, type NetworkKind } from './core';
 import { DEVICE_FORM_GLOBAL, isDeviceForm, type DeviceForm } from './device-profile';
 import { installIosNative } from './ios';
+import { webViewOf } from './web-view';
+import type { NativeGroup } from '../../client/core/native/native-api';
 
 /** What tests and developers can do with the stand-in from the page (window.standInNative). */
 export interface StandInControls {
@@ -20,6 +22,12 @@ export interface StandInControls {
   /** The network the app reports: "None" loses it, "3G" or "WiFi" brings it (back) as that kind. */
   setNetworkType(kind: NetworkKind | 'None'): void;
   setAddressBook(book: AddressBook | null): void;
+  /** The groups the app hands to its share window (null: the logged-in user's groups). */
+  setGroupData(groups: NativeGroup[] | null): void;
+  /** Opens the share flow's group window in a web view of its own. */
+  openShareGroupWindow(): void;
+  /** The position the app reports from now on; null goes back to the browser's own. */
+  setLocation(position: { longitude: number; latitude: number } | null): void;
 }
 
 const CORE_GLOBAL = '__standInNativeCore';
@@ -42,8 +50,18 @@ function sameOriginTop(win: Window): StandInWindow {
   return win as StandInWindow;
 }
 
-/** The page view's one native part: made by the top page, shared by its frames. */
+/**
+ * The page view's one native part: made by the top page, shared by its frames. A web
+ * view of the app's own is a page view apart: it answers into its own page.
+ */
 function sharedCore(win: Window, form: DeviceForm): NativeCore {
+  const view = webViewOf(win);
+  if (view) {
+    const page = win as StandInWindow;
+    const opener = sharedCore(sameOriginTop(win), form);
+    page[CORE_GLOBAL] ??= new NativeCore(win, form, opener, view);
+    return page[CORE_GLOBAL];
+  }
   const top = sameOriginTop(win);
   const existing = top[CORE_GLOBAL];
   if (existing && existing.form === form) return existing;
@@ -77,6 +95,9 @@ function controls(core: NativeCore): StandInControls {
     networkUp: () => core.setNetwork(true),
     setNetworkType: (kind) => core.setNetworkType(kind),
     setAddressBook: (book) => core.setAddressBook(book),
+    setGroupData: (groups) => core.setGroupData(groups),
+    openShareGroupWindow: () => core.openShareGroupWindow(),
+    setLocation: (position) => core.setLocation(position),
   };
 }
 

@@ -84,7 +84,8 @@ export function installIosNative(win: Window, core: NativeCore): void {
       void core.photo(data, false, (report) => NativeCore.isFinal(report.status) && respond?.(report)),
     takePhoto: (data, respond) =>
       void core.photo(data, true, (report) => NativeCore.isFinal(report.status) && respond?.(report)),
-    getGroupData: (_data, respond) => respond?.(core.groupData()),
+    getGroupData: (_data, respond) => void core.groupData().then((data) => respond?.(data)),
+    closeWindow: () => core.closeWindow(),
     getAddressBook: (_data, respond) => respond?.(core.addressBook()),
     scanQRCode: (_data, respond) => void core.scan().then((text) => respond?.({ data: text })),
     copyToPasteboard: (data) => core.copy(String(data?.data ?? '')),

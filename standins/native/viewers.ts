@@ -38,6 +38,7 @@ export function showShareSheet(
   doc: Document,
   info: Partial<ShareSheetInfo>,
   shareToGroups?: (gids: number[], rid: ShareSheetInfo['rid']) => void,
+  openGroupWindow?: () => void,
 ): void {
   const overlay = openOverlay(doc, 'share-sheet', '分享');
   addText(overlay.panel, String(info.title ?? ''));
@@ -61,6 +62,13 @@ export function showShareSheet(
       if (gids.length === 0) return;
       overlay.close();
       shareToGroups(gids, info.rid ?? 0);
+    });
+  }
+  if (openGroupWindow) {
+    // The app's own road into groups: its group window, in a web view of its own.
+    addButton(overlay.panel, 'share-group-window', '分享到群组', () => {
+      overlay.close();
+      openGroupWindow();
     });
   }
   addButton(overlay.panel, 'close', '关闭', () => overlay.close());

@@ -146,6 +146,8 @@ describe('the phone player', () => {
 
       // a visitor reads the same live through the scripts: the last comments, the latest first
       const rid = Number(/rid=(\d+)/.exec(aliceVplay.url())![1]);
+      // visitors read what was passed into a public space: the broadcaster's own
+      harness.standIn.db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, 100012, 10001, 1, ?)').run(rid, Date.now());
       for (let i = 1; i <= 9; i += 1) {
         harness.standIn.db.prepare('INSERT INTO resource_comments (rid, uid, content, add_time) VALUES (?, 10003, ?, ?)').run(rid, `第${i}条`, Date.now());
       }

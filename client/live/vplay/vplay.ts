@@ -1,6 +1,6 @@
 import { Config } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
-import { jsonpRequest } from '../../core/jsonp/jsonp';
+import { jsonp } from '../../core/jsonp/jsonp';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
@@ -20,7 +20,9 @@ const screen = new VplayScreen({
   isIos: environment.isIDevice,
   // The app's bridge object lives on the host page.
   bridge: () => (host as Window & { JSApiCommon?: PlayerBridge }).JSApiCommon,
-  script: (name, fields, timeout) => jsonpRequest(Config.PHP_SERVER + name, fields, timeout === undefined ? {} : { timeout }),
+  // The resource scripts answer without a login: no cookie goes along.
+  script: (name, fields, timeout) =>
+    jsonp(Config.PHP_SERVER + name, fields, timeout === undefined ? { credentials: 'omit' } : { credentials: 'omit', timeoutMs: timeout }),
   leave: (address) => (address === null ? history.back() : window.location.replace(address)),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
