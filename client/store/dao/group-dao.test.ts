@@ -102,6 +102,18 @@ describe('GroupDao: folding messages into a stored record', () => {
     expect((await update(undefined, true, [msg(T.TEXT, 5000)]))[1]!.group.unread_count).toBe(0);
   });
 
+  it.each([
+    ['a gap record counts the messages it stands for', [msg(T.AGGREGATE_MSG, 4000, { count: 180, creator: undefined }), msg(T.TEXT, 5000)], 181],
+    ['a gap record without a count stands for one', [msg(T.AGGREGATE_MSG, 4000, { creator: undefined })], 1],
+    ["the member's own messages are never unread", [msg(T.TEXT, 4000, { creator: { uid: UID, nickname: '我' } }), msg(T.TEXT, 5000)], 1],
+  ])('%s', async (_name, messages, unread) => {
+    await existing({ last_login_time: 1500 });
+    expect((await update(undefined, false, messages))[1]!.group.unread_count).toBe(unread);
+    // a group first made from such a batch counts alike
+    const elsewhere = messages.map((m) => ({ ...m, gid: 43 }));
+    expect((await update(undefined, false, elsewhere, dao, 43))[1]!.group.unread_count).toBe(unread);
+  });
+
   it('reports nothing taken when no message is newer than the stored last one', async () => {
     await existing({ last_sent_time: 9000 });
     const [, res] = await update(undefined, false, batch());
