@@ -20,6 +20,11 @@ const msg = (type: number, send_time: number, extra: Partial<ChatMessage> = {}):
   content: `m${send_time}`,
   ...extra,
 });
+/** A gap record as the server sends it: no sender. */
+const gap = (send_time: number, extra: Partial<ChatMessage> = {}): ChatMessage => {
+  const { creator: _none, ...m } = msg(T.AGGREGATE_MSG, send_time, extra);
+  return m;
+};
 const batch = (): ChatMessage[] => [msg(T.TEXT, 1000), msg(T.IMAGE, 2000), msg(T.LIVE_START, 3000)];
 
 let backend: MemoryBackend;
@@ -103,8 +108,8 @@ describe('GroupDao: folding messages into a stored record', () => {
   });
 
   it.each([
-    ['a gap record counts the messages it stands for', [msg(T.AGGREGATE_MSG, 4000, { count: 180, creator: undefined }), msg(T.TEXT, 5000)], 181],
-    ['a gap record without a count stands for one', [msg(T.AGGREGATE_MSG, 4000, { creator: undefined })], 1],
+    ['a gap record counts the messages it stands for', [gap(4000, { count: 180 }), msg(T.TEXT, 5000)], 181],
+    ['a gap record without a count stands for one', [gap(4000)], 1],
     ["the member's own messages are never unread", [msg(T.TEXT, 4000, { creator: { uid: UID, nickname: '我' } }), msg(T.TEXT, 5000)], 1],
   ])('%s', async (_name, messages, unread) => {
     await existing({ last_login_time: 1500 });
