@@ -209,7 +209,7 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
       const body = reply.body ?? {};
       if (isProvisional(body)) {
         const mid = Number(body.mid);
-        if (Number.isFinite(mid)) state.sendedList.set(mid, { mid });
+        if (Number.isFinite(mid)) state.sendedList.set(mid, { mid, requestKey });
         return;
       }
       const record = state.messageSendingBox.get(requestKey);
