@@ -33,9 +33,13 @@ async function untilLoggedIn(page: Page): Promise<void> {
   await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion', 30_000);
 }
 
-async function loggedIn(account: string): Promise<Page> {
-  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
+/** The phone host as the app's page view opens it, and its plain address in a desktop browser. */
+const ANDROID = 'device/android/mobile/html/frame.html';
+const PLAIN = 'mobile/html/frame.html';
+
+async function loggedIn(account: string, address: string): Promise<Page> {
+  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, ...(address === ANDROID ? { userAgent: DEVICE_TEXTS.android.userAgent } : {}) });
+  await page.goto(harness.url(address));
   await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await untilScreen(page, 'mobile/html/login.html', true);
@@ -73,11 +77,11 @@ async function send(chat: Frame, text: string): Promise<void> {
 }
 
 /** Kills the page and opens the host again in the same profile; its stored login comes back. */
-async function killAndReload(page: Page): Promise<Page> {
+async function killAndReload(page: Page, address: string): Promise<Page> {
   const context: BrowserContext = page.context();
   await page.close();
   const next = await context.newPage();
-  await next.goto(harness.url('device/android/mobile/html/frame.html'));
+  await next.goto(harness.url(address));
   await untilLoggedIn(next);
   return next;
 }
@@ -105,8 +109,8 @@ function stored(marker: string): { text: string; mid: number }[] {
 
 describe('two members through reloads and a restart', () => {
   it('see every own and received text once, in order, and no bubble is left sending', { timeout: 180_000 }, async () => {
-    let demo = await loggedIn('13800000001');
-    let alice = await loggedIn('13800000002');
+    let demo = await loggedIn('13800000001', PLAIN);
+    let alice = await loggedIn('13800000002', ANDROID);
     // demo opens one chat, then another from there
     await openChat(demo, TALK);
     let demoChat = await openChat(demo, RIDE);
@@ -122,7 +126,7 @@ describe('two members through reloads and a restart', () => {
 
     // a burst, the page killed at once and reloaded
     for (let i = 1; i <= 5; i++) await say(demoChat, `X 连发${i}`);
-    demo = await killAndReload(demo);
+    demo = await killAndReload(demo, PLAIN);
     demoChat = await openChat(demo, RIDE);
 
     // texts on both sides while the stand-in restarts in the middle
@@ -147,7 +151,7 @@ describe('two members through reloads and a restart', () => {
       const context = alice.context();
       await alice.close();
       alice = await context.newPage();
-      await alice.goto(harness.url('device/android/mobile/html/frame.html'));
+      await alice.goto(harness.url(ANDROID));
       await until(() => controls().heldCount('get_unread_messages') > 0, "alice's catch-up at the server", 30_000);
     } finally {
       release();
