@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { untilScreen } from '../../../e2e/screen';
+import { logInThroughScreen } from '../../../e2e/login';
 import { until } from '../../../e2e/until';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
@@ -40,15 +40,7 @@ const PLAIN = 'mobile/html/frame.html';
 async function loggedIn(account: string, address: string): Promise<Page> {
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, ...(address === ANDROID ? { userAgent: DEVICE_TEXTS.android.userAgent } : {}) });
   await page.goto(harness.url(address));
-  await untilScreen(page, 'mobile/html/discover/discover.html', true);
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = page.frame({ url: /login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await untilLoggedIn(page);
+  await logInThroughScreen(page, account);
   return page;
 }
 

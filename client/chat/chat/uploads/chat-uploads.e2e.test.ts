@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../../e2e/harness';
+import { logInThroughScreen } from '../../../../e2e/login';
 import { until } from '../../../../e2e/until';
 import { setCloudSpace } from '../../../../server/message/group-cloud-size';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../../standins/native/device-profile';
@@ -35,15 +36,7 @@ async function loggedIn(account: string, form: DeviceForm = 'android'): Promise<
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
-  await untilScreen(page, 'mobile/html/discover/discover.html', true);
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = page.frame({ url: /login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
+  await logInThroughScreen(page, account);
   return { page, errors };
 }
 
