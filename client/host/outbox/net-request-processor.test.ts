@@ -197,6 +197,18 @@ describe('replay after a restart', () => {
     expect(rig.state.messageSendingBox.has(key)).toBe(false);
   });
 
+  it('removes an entry every group had answered, and its pending bubble with it', async () => {
+    const rig = outboxRig();
+    const key = await rig.store({ ...structuredClone(shared), doneGids: [20001, 20002] });
+    document.body.innerHTML = '<ol><li class="chat-unit sending_message"></li></ol>';
+    const bubble = document.querySelector('li')!;
+    rig.executor.StartSendingSingle(key, bubble);
+    await settle();
+    expect(rig.sent('send_chat')).toHaveLength(0);
+    expect(await rig.stored()).toEqual([]);
+    expect([bubble.isConnected, rig.state.messageSendingBox.size]).toEqual([false, 0]);
+  });
+
   it('calls the finish action only when the outbox held entries, and drops answers of the earlier run', async () => {
     const rig = outboxRig();
     let finished = 0;

@@ -374,7 +374,12 @@ export class NetRequestProcessor implements HostExecutor {
     // the groups still waiting will answer.
     message.count = targets.filter((gid) => !done.has(Number(gid))).length;
     this.finals.set(key, { targets, done });
-    if (targets.every((gid) => done.has(Number(gid)))) return this.finishEntry(key);
+    if (targets.every((gid) => done.has(Number(gid)))) {
+      // Answered before a reload whose removal did not commit: the pending bubble gives way
+      // to the message itself, which the catch-up brings.
+      record.dom?.remove();
+      return this.finishEntry(key);
+    }
     let refused = false;
     for (const gid of targets) {
       if (done.has(Number(gid))) continue;
