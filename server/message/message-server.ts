@@ -18,6 +18,7 @@ import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { registerSpaceMessages } from './space-messages';
+import { registerSpaceEditMessages } from './space-edit-messages';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -114,6 +115,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerFollowMessages(handlers);
   registerProfileMessages(handlers);
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerSpaceEditMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
