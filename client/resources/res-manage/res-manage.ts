@@ -5,6 +5,7 @@ import { setUpPage } from '../../core/toolkit/page-setup';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
 import { readResManageAddress, ResManageScreen } from './res-manage-screen';
+import { attachOperations } from './operations/attach-operations';
 import './res-manage.css';
 
 setUpPage(window, environment);
@@ -15,8 +16,9 @@ type Bridge = { showImage?(record: Partial<PicInfo> | string): void };
 const bridge = (): Bridge | undefined => (host as Window & { JSApiCommon?: Bridge }).JSApiCommon;
 const params = new URLSearchParams(window.location.search);
 
+const root = document.getElementById('res_manage') as HTMLElement;
 const screen = new ResManageScreen({
-  root: document.getElementById('res_manage') as HTMLElement,
+  root,
   host: host.host,
   address: readResManageAddress((name) => params.get(name)),
   storage: window.sessionStorage,
@@ -30,6 +32,7 @@ const screen = new ResManageScreen({
   reload: () => window.location.reload(),
   mediaBase: mediaServer(),
 });
+attachOperations(screen, { host: host.host, storage: window.sessionStorage, root, mediaBase: mediaServer(), share: () => undefined });
 defineScreenHooks({ OnBack: () => screen.OnBack() });
 screen.draw();
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => screen.start(), { once: true });
