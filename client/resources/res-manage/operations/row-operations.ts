@@ -125,9 +125,9 @@ export class RowOperations {
     const h = this.h;
     const body = { gid: h.gid, pid: h.levels.level, type: row.type, nid: row.nid, zone: row.zone, addTime: row.update_time, rid: row.rid, newName };
     h.requests.renameChild(body, (_body, _failed, outcome) => {
-      if (!succeeded(outcome)) return this.#refused(outcome);
-      this.#change(row, { name: newName });
       this.#open.delete(row.id);
+      if (succeeded(outcome)) this.#change(row, { name: newName });
+      else this.#refused(outcome);
       h.draw();
     });
   }
@@ -151,10 +151,10 @@ export class RowOperations {
     if (!row) return;
     const h = this.h;
     const answer = (body: { row_key?: unknown }, _failed: boolean, outcome?: Outcome): void => {
-      // A refused change leaves the row as it was, its key too, so the next change still names the row.
-      if (!succeeded(outcome)) return this.#refused(outcome);
-      this.#change(row, { zone, row_key: body.row_key, zoneLabel: zone > 0 ? (lookUp(ZONES, zone) ?? '') : '' });
       this.#open.delete(row.id);
+      // A refused change leaves the row as it was, its key too, so the next change still names the row.
+      if (succeeded(outcome)) this.#change(row, { zone, row_key: body.row_key, zoneLabel: zone > 0 ? (lookUp(ZONES, zone) ?? '') : '' });
+      else this.#refused(outcome);
       h.draw();
     };
     if (row.inBox) h.requests.assignUnclassifiedResourceZone({ zone, row_key: row.row_key }, answer);
