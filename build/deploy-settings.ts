@@ -19,6 +19,10 @@ export interface DeploySettings {
   OPERATOR_PHONE: string;
   /** The operator's legal notice, the PC footer's one line. */
   LEGAL_NOTICE: string;
+  /** Base addresses of the outside share services the PC editions open in a new window. */
+  SINA_SHARE_SERVER: string;
+  QZONE_SHARE_SERVER: string;
+  QQ_SHARE_SERVER: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

@@ -1,4 +1,4 @@
-import { Config, mediaServer } from '../../core/config/config';
+import { Config, deploySettings, mediaServer } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
 import type { PicInfo } from '../../core/native/native-api';
 import { setUpPage } from '../../core/toolkit/page-setup';
@@ -6,6 +6,7 @@ import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
 import { readResManageAddress, ResManageScreen } from './res-manage-screen';
 import { attachOperations } from './operations/attach-operations';
+import { attachShare } from './share/attach-share';
 import './res-manage.css';
 
 setUpPage(window, environment);
@@ -32,7 +33,22 @@ const screen = new ResManageScreen({
   reload: () => window.location.reload(),
   mediaBase: mediaServer(),
 });
-attachOperations(screen, { host: host.host, storage: window.sessionStorage, root, mediaBase: mediaServer(), share: () => undefined });
+const share = attachShare(screen, {
+  host: host.host,
+  isMobile: environment.isMobile,
+  isAndroid: environment.isAndroid,
+  webServer: () => Config.WEB_SERVER,
+  outsideBases: () => deploySettings(),
+  openWindow: (address) => window.open(address, '_blank', 'noopener'),
+  root,
+});
+attachOperations(screen, {
+  host: host.host,
+  storage: window.sessionStorage,
+  root,
+  mediaBase: mediaServer(),
+  share: (row, button) => share.shareMessage(row, button),
+});
 defineScreenHooks({ OnBack: () => screen.OnBack() });
 screen.draw();
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => screen.start(), { once: true });
