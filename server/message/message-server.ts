@@ -108,7 +108,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupCloudSize(handlers);
   registerThumbMessages(handlers);
   registerTagMessages(handlers);
-  registerResourceMessages(handlers);
+  registerResourceMessages(handlers, Date.now, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerHistoryMessages(handlers);
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);

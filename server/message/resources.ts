@@ -4,6 +4,7 @@ import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelo
 import { seesGroup } from './groups';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 import { thumbFieldsOf } from './thumbs';
+import { withMedia, type SpaceOptions } from '../space/space-listings';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
 const MASK_FIELDS: [number, string[]][] = [
@@ -134,7 +135,11 @@ export interface ResourceMessages {
  * and share carry the client's outbox key: the same request repeated for one entry is
  * answered with what was made the first time, and nothing new is made.
  */
-export function registerResourceMessages(registry: HandlerRegistry, now: () => number = Date.now): ResourceMessages {
+export function registerResourceMessages(
+  registry: HandlerRegistry,
+  now: () => number = Date.now,
+  media: SpaceOptions = { mediaServer: () => '/media/' },
+): ResourceMessages {
   const subscriptions = new Subscriptions();
 
   registry.register('create_resource', (ctx) => {
@@ -219,7 +224,8 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     // the thumb-ups are the socket user's view of the resource
     const thumbs = thumbFieldsOf(ctx.db, Number(ctx.body.rid), ctx.uid);
     ctx.reply(ReplyCode.Ok, {
-      resource: { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 },
+      // the space's demo media are stored under the media server's name and handed out as addresses
+      resource: withMedia(media, { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }),
     });
   });
 

@@ -56,7 +56,7 @@ function assertSees(db: Db, gid: number, uid: number | null): void {
   if (!group.is_public && !isMember(db, gid, uid)) throw new SpaceRefusal('a private group lists its space to its members only');
 }
 
-const mediaOf = (options: SpaceOptions, address: unknown): unknown =>
+export const mediaOf = (options: SpaceOptions, address: unknown): unknown =>
   typeof address === 'string' && address.startsWith(MEDIA_PREFIX) ? options.mediaServer() + address.slice(MEDIA_PREFIX.length) : address;
 
 /** A resource's stored fields, media addresses expanded, with the media left out where the row may not be opened. */
@@ -74,6 +74,13 @@ function resourceFields(options: SpaceOptions, body: string, open: boolean): Fie
     else delete out[key];
   }
   return out;
+}
+
+/** A stored record with its media addresses expanded under the media server. */
+export function withMedia<T extends Record<string, unknown>>(options: SpaceOptions, record: T): T {
+  const out: Record<string, unknown> = { ...record };
+  for (const key of ['link', 'content', 'url', 'screenshot_link', 'icon'] as const) if (key in out) out[key] = mediaOf(options, out[key]);
+  return out as T;
 }
 
 const mayOpen = (zones: number[], zone: number): boolean => checkPermission(zones, zone) === true;

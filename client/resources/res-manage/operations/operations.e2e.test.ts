@@ -3,15 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../../e2e/harness';
 import { screenAddress } from '../../../../e2e/screen';
 import { until } from '../../../../e2e/until';
-import { SPACE_GROUP, SPACE_USERS } from '../../../../server/space/space-demo';
-import { DEVICE_TEXTS } from '../../../../standins/native/device-profile';
-import type { HostWindow } from '../../../host/host-api';
+import { SPACE_USERS } from '../../../../server/space/space-demo';
+import { names, openSpace, pcOf, phoneOf, rowOf, stripButton, untilRow, untilSpace } from '../testing/space-pages';
 
 // A member organises the demo space in Chromium against the stand-in: the phone edition
 // with the native stand-in's Android texts, and the PC shell. After each change a fresh
 // load of the space shows what the stand-in holds.
-
-declare const window: HostWindow;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -21,54 +18,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function memberPhone(): Promise<Page> {
-  const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent, viewport: { width: 390, height: 760 } });
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
-  await logIn(page, SPACE_USERS.owner);
-  return page;
-}
-
-/** Logs a user in from the first screen of either edition. */
-async function logIn(page: Page, uid: number): Promise<void> {
-  await until(async () => (await screenAddress(page)).includes('discover'), 'the first screen');
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await until(async () => (await screenAddress(page)).includes('login.html'), 'the login screen');
-  const login = page.frame({ url: /login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', String(uid));
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate((u) => window.host.state.completedLoginUid === u, uid), 'the login completion');
-}
-
-const spaceFrame = (page: Page): Frame => page.frames().find((f) => /res_manage\.html/.test(f.url())) as Frame;
-
-/** Opens the space afresh at a level, as an opener does, and waits for its rows and the member's controls. */
-async function openSpace(page: Page, pid?: number): Promise<Frame> {
-  const query = `gid=${SPACE_GROUP}${pid === undefined ? '' : `&pid=${pid}`}`;
-  await page.evaluate((q) => window.host.gotoPage(`mobile/html/res_manage.html?${q}`), query);
-  await until(async () => (await screenAddress(page)).includes(`res_manage.html?${query}`), 'the space');
-  return untilSpace(page);
-}
-
-async function untilSpace(page: Page): Promise<Frame> {
-  await until(() => !!spaceFrame(page), 'the space page');
-  const frame = spaceFrame(page);
-  await frame.waitForSelector('.res-row');
-  await frame.waitForSelector('.res-select');
-  return frame;
-}
-
-const names = (frame: Frame): Promise<string[]> => frame.$$eval('.res-row .res-title', (els) => els.map((e) => e.textContent ?? ''));
-const rowOf = (frame: Frame, name: string) => frame.locator('.res-row', { has: frame.locator('.res-title', { hasText: new RegExp(`^${name}$`) }) }).first();
-const untilRow = (frame: Frame, name: string, present = true): Promise<void> =>
-  until(async () => (await names(frame)).includes(name) === present, `row ${name} ${present ? 'shown' : 'gone'}`);
-
-async function stripButton(frame: Frame, name: string, button: string): Promise<void> {
-  const row = rowOf(frame, name);
-  await row.locator('.res-ops-toggle').click();
-  await row.locator(`.res-op-${button}`).click();
-}
+const memberPhone = (): Promise<Page> => phoneOf(harness, SPACE_USERS.owner);
 
 /** The host page's prompt: its text, then its right (or only) button. */
 async function answerPrompt(page: Page, text: string, button: 'left' | 'right'): Promise<void> {
@@ -270,11 +220,8 @@ describe('phone edition', () => {
 
 describe('PC edition', () => {
   it('renames a row in the shell\'s space and cancels a move back to the level it came from', async () => {
-    const page = await harness.newPage({ viewport: { width: 1100, height: 760 } });
-    await page.goto(harness.url('pcweb/html/home_web.html'));
-    await logIn(page, SPACE_USERS.owner);
-    await page.evaluate((gid) => window.host.mainPartChange?.('res_manage', `gid=${gid}`, 'groupName=光影资源库'), SPACE_GROUP);
-    const space = await untilSpace(page);
+    const page = await pcOf(harness, SPACE_USERS.owner);
+    const space = await openSpace(page, undefined, true);
     await rename(space, '包月直播', 'PC改名');
     await untilRow(space, 'PC改名');
     await stripButton(space, 'PC改名', 'move');
