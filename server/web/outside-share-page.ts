@@ -1,4 +1,5 @@
 import { send } from '../http/script-server';
+import { escapeHtml } from '../http/sign-up-scripts';
 import type { WebRoute } from './web-server';
 
 /** Where the outside share services live on this stand-in: one page for all three. */
@@ -9,9 +10,6 @@ export function outsideShareSettings(web: string): Record<'SINA_SHARE_SERVER' | 
   const base = web.replace(/\/+$/, '') + OUTSIDE_SHARE_PATH;
   return { SINA_SHARE_SERVER: `${base}weibo/`, QZONE_SHARE_SERVER: `${base}qzone/`, QQ_SHARE_SERVER: `${base}qq/` };
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 /**
  * The stand-in of the outside share services: a page that shows, as text, the service,
