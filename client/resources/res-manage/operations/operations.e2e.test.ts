@@ -216,6 +216,25 @@ describe('phone edition', () => {
     space = await untilSpace(page);
     expect(await names(space)).not.toContain('付费视频');
   });
+  it('scrolls a row whose strip opens at the bottom edge into view', async () => {
+    const page = await memberPhone();
+    const space = await openSpace(page, -100);
+    // the last row that starts inside the visible list
+    const id = await space.$eval('.res-list', (list) => {
+      const bottom = list.getBoundingClientRect().bottom;
+      const rows = [...list.querySelectorAll<HTMLElement>('.res-row')].filter((r) => r.getBoundingClientRect().top < bottom - 10);
+      return rows.at(-1)!.id;
+    });
+    await space.click(`[id="${id}"] .res-ops-toggle`);
+    await until(
+      () =>
+        space.$eval(`[id="${id}"]`, (row) => {
+          const list = row.closest('.res-list')!.getBoundingClientRect();
+          return row.getBoundingClientRect().bottom <= list.bottom - row.getBoundingClientRect().height / 2 + 1;
+        }),
+      'the opened row in sight',
+    );
+  });
 });
 
 describe('PC edition', () => {
