@@ -62,20 +62,41 @@ describe('phone edition', () => {
     const kept = long.slice(0, 16);
     await untilRow(space, kept);
     expect((await names(space)).slice(-2)).toEqual(['暂存箱', kept]);
+    // a fresh load shows what the stand-in holds
+    const reload = async (): Promise<string[]> => {
+      space = await openSpace(page);
+      return names(space);
+    };
+    expect(await reload()).toContain(kept);
 
     await rename(space, '免费视频', '改名的视频');
     await untilRow(space, '改名的视频');
+    expect(await reload()).toEqual(expect.arrayContaining(['改名的视频']));
+    expect(await names(space)).not.toContain('免费视频');
+
     await rezone(space, '改名的视频', '广告区');
     await until(async () => (await zoneLabel(space, '改名的视频')) === '广告区', 'the new zone label');
-    // the chooser greys the current zone, and a zone changed twice needs the fresh row key
+    await reload();
+    expect(await zoneLabel(space, '改名的视频')).toBe('广告区');
+    // the chooser greys the current zone; "免费区" removes the label
     await stripButton(space, '改名的视频', 'zone');
     expect(await space.getAttribute('.ops-zone[data-zone="2"]', 'class')).toContain('current');
-    await space.click('.ops-zone-chooser button:text-is("包月区")');
-    await until(async () => (await zoneLabel(space, '改名的视频')) === '包月区', 'the second zone label');
+    await space.click('.ops-zone-chooser button:text-is("免费区")');
+    await until(async () => (await zoneLabel(space, '改名的视频')) === null, 'no label for the free zone');
+    await reload();
+    expect(await zoneLabel(space, '改名的视频')).toBe(null);
+    // a zone changed twice in one load goes out with the fresh row key
+    await rezone(space, '改名的视频', '包月区');
+    await until(async () => (await zoneLabel(space, '改名的视频')) === '包月区', 'the monthly zone label');
+    await rezone(space, '改名的视频', '广告区');
+    await until(async () => (await zoneLabel(space, '改名的视频')) === '广告区', 'the second zone label');
+    await reload();
+    expect(await zoneLabel(space, '改名的视频')).toBe('广告区');
 
     await stripButton(space, '访谈录音', 'delete');
     await answerPrompt(page, '确认删除吗?', 'right');
     await untilRow(space, '访谈录音', false);
+    expect(await reload()).not.toContain('访谈录音');
 
     // selection mode: the footer acts only while a row is checked
     await space.click('.res-select');
@@ -93,18 +114,8 @@ describe('phone edition', () => {
     await untilRow(space, '所有区视频', false);
     expect(await space.textContent('.res-select')).toBe('选择');
     expect(await space.locator('.res-check').count()).toBe(0);
+    expect((await reload()).filter((n) => ['山间风景', '所有区视频'].includes(n))).toEqual([]);
 
-    space = await openSpace(page);
-    const after = await names(space);
-    expect(after).toContain(kept);
-    expect(after).toContain('改名的视频');
-    expect(after).not.toContain('免费视频');
-    expect(after.filter((n) => ['访谈录音', '山间风景', '所有区视频'].includes(n))).toEqual([]);
-    expect(await zoneLabel(space, '改名的视频')).toBe('包月区');
-    await rezone(space, '改名的视频', '免费区');
-    await until(async () => (await zoneLabel(space, '改名的视频')) === null, 'no label for the free zone');
-    space = await openSpace(page);
-    expect(await zoneLabel(space, '改名的视频')).toBe(null);
     // the new folder's title is the kept name
     await rowOf(space, kept).locator('.res-text').click();
     await until(async () => (await space.textContent('.res-level-title')) === kept, 'the folder title');
