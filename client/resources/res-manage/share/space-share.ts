@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { shareGroups, shareSheetForPlatform } from '../../../chat/chat/actions/share-sheet';
 import type { ChatMessage } from '../../../core/records/chat-message';
 import type { Group } from '../../../core/records/group';
@@ -114,6 +113,8 @@ export class SpaceShare {
     const canvas = this.s.root.querySelector<HTMLCanvasElement>('.share-qr-code');
     if (!canvas || !this.#qrText) return;
     canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    // Only the PC panel draws codes: the phone's page does not load the encoder.
+    const { default: QRCode } = await import('qrcode');
     await QRCode.toCanvas(canvas, this.#qrText, { width: QR_SIZE, margin: 1 });
   }
 
