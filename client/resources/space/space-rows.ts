@@ -28,10 +28,6 @@ export interface SpaceRow {
   height: number | undefined;
   /** The resource's creator. */
   uid: number | undefined;
-  /** Bytes, as listed. */
-  size: number | undefined;
-  /** The screenshot address, or empty. */
-  screenshot: string;
   icon: string;
   /** "[视频]"; empty on folders and types without a label. */
   typeLabel: string;
@@ -99,8 +95,6 @@ export function spaceRow(record: SpaceRecord, inBox: boolean, mediaBase?: string
     width: intOrUndefined(record.width),
     height: intOrUndefined(record.height),
     uid: intOrUndefined(record.uid),
-    size: intOrUndefined(record.size),
-    screenshot: record.screenshot_link ?? '',
     icon: rowIcon(record, mediaBase),
     typeLabel: isDir ? '' : ((l) => (l ? `[${l}]` : ''))(lookUp(NAME_TYPES, type)),
     name: record.name || record.title || '',
