@@ -227,7 +227,7 @@ describe('phone edition', () => {
     space = await untilSpace(page);
     expect(await names(space)).not.toContain('付费视频');
   });
-  it('scrolls a row whose strip opens at the bottom edge into view', async () => {
+  it('scrolls a row whose strip opens at the bottom edge into view; the back key closes the editing controls one at a time', async () => {
     const page = await memberPhone();
     const space = await openSpace(page, -100);
     // the last row that starts inside the visible list
@@ -245,6 +245,17 @@ describe('phone edition', () => {
         }),
       'the opened row in sight',
     );
+    // the back key closes the zone chooser, then the strip, then selection mode, and only then leaves the level
+    const back = (): Promise<void> => page.evaluate(() => (window as unknown as { OnBack(): void }).OnBack());
+    await space.click(`[id="${id}"] .res-op-zone`);
+    await back();
+    await space.waitForSelector('.ops-zone-chooser', { state: 'detached' });
+    await back();
+    await space.waitForSelector('.res-strip', { state: 'detached' });
+    await space.click('.res-select');
+    await back();
+    expect(await space.textContent('.res-select')).toBe('选择');
+    expect(await space.textContent('.res-level-title')).toBe('暂存箱');
   });
 });
 
