@@ -183,6 +183,13 @@ export const SCHEMA: readonly string[] = [
      update_time INTEGER NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS space_nodes_by_level ON space_nodes (gid, pid)`,
+  // A space row's current key ('n<nid>' for a node, 'b<share_rid>' for a box row): a row
+  // without an entry has its plain name as key; every zone change hands out a new one, so
+  // a change made on an old view of the row is refused.
+  `CREATE TABLE IF NOT EXISTS space_row_keys (
+     row TEXT PRIMARY KEY,
+     key TEXT NOT NULL
+   )`,
   `CREATE TABLE IF NOT EXISTS follower_zones (
      gid INTEGER NOT NULL,
      uid INTEGER NOT NULL,

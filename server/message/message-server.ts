@@ -25,6 +25,7 @@ import { registerCommentMessages, type FeedbackSwitch } from './resource-comment
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { registerSpaceMessages } from './space-messages';
 import { registerRecommendationMessages } from './recommendations';
+import { registerSpaceEditMessages } from './space-edit-messages';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -126,6 +127,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
   registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerSpaceEditMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
@@ -140,7 +142,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
       if (stage) postStage(rid, stage);
       if (change.poster) postStage(rid, 'screenshot');
     },
-  });
+  }, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerPushMessages(handlers, hub);
   registerGroupMessages(handlers);
   registerMessageMessages(handlers, hub, options.sensitiveWords);
