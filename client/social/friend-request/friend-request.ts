@@ -5,7 +5,6 @@ import type { SocialHost } from '../social-host';
 export const defaultRequestMessage = (nickname: string | undefined): string => `我是${nickname ?? ''}`;
 
 /** The server's 200 comes as a number or as text; both mean the request was taken. */
-// eslint-disable-next-line eqeqeq -- the loose comparison is the point: 200 and "200" both count
 export const isTaken = (code: unknown): boolean => code == '200';
 
 /** Sends one friend request; the reply (or the session's refusal) goes to the callback. */
