@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { HostApi } from '../../host/host-api';
 import { isTaken } from '../friend-request/friend-request';
-import { listAvatar } from '../person-row/person-row';
+import { listAvatarInFolder } from '../person-row/person-row';
 import type { FrameMoves } from '../social-host';
 import { acceptedFriend, isRequestRecord, recordLine, recordsBody, type RequestRecord } from './request-records';
 
@@ -78,7 +78,7 @@ export class RequestListScreen {
               : nothing;
       return html`<li class="person-row fr-row" data-uid=${record.friend_uid}>
         <span class="person-status">${part}</span>
-        <img class="person-avatar" src=${listAvatar(record.avatar)} alt="" @click=${() => this.#o.moves.go(`../personal_page.html?uid=${record.friend_uid}`)} />
+        <img class="person-avatar" src=${listAvatarInFolder(record.avatar)} alt="" @click=${() => this.#o.moves.go(`../personal_page.html?uid=${record.friend_uid}`)} />
         <span class="person-text"><span class="person-name">${record.nickname ?? ''}</span><span class="person-line">${line}</span></span>
       </li>`;
     };

@@ -4,7 +4,7 @@ import type { Friend } from '../../core/records/group';
 import type { HostApi } from '../../host/host-api';
 import { LETTERS } from '../friend-picker/picker-rules';
 import { LetterIndex, scrollToSection } from '../letter-index/letter-index';
-import { listAvatar } from '../person-row/person-row';
+import { listAvatarInFolder } from '../person-row/person-row';
 import type { FrameMoves, SocialEnv } from '../social-host';
 import { friendSections } from './friend-sections';
 import { friendsView, type FriendsView } from './friends-template';
@@ -50,7 +50,7 @@ export class FriendsScreen {
     if (!friends.getAllFriends) return;
     this.#loaded = true;
     friends.getAllFriends.call(friends, (list?: Friend[]) => {
-      this.#set({ loading: false, sections: list ? friendSections(list, listAvatar) : [] });
+      this.#set({ loading: false, sections: list ? friendSections(list, listAvatarInFolder) : [] });
       const reminds = host.state.remindController;
       reminds.checkReminds?.call(reminds, (kinds) => host.showReminds(kinds));
     });

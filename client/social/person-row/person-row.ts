@@ -4,7 +4,10 @@ import { ADD_BUTTON, STATUS_LABEL, type FriendStatus } from '../friend-status/fr
 import './person-row.css';
 
 /** A list avatar: the 60 × 60 variant, or the stored address when there is none. */
-export const listAvatar = (address: string | undefined): string => ChangeImageSize(address, 60, 60) || address || DEFAULT_AVATAR;
+export const listAvatar = (address: string | undefined, fallback = DEFAULT_AVATAR): string => ChangeImageSize(address, 60, 60) || address || fallback;
+
+/** The default avatar as the screens one folder deeper (my/) reach it. */
+export const listAvatarInFolder = (address: string | undefined): string => listAvatar(address, `../${DEFAULT_AVATAR}`);
 
 export interface PersonRowView {
   uid: number;
