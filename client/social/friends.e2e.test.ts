@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../e2e/harness';
 import { loginOnScreen } from '../../e2e/login';
-import { screenAddress, untilScreen } from '../../e2e/screen';
+import { screenAddress, screenFrame, untilScreen } from '../../e2e/screen';
 import { until } from '../../e2e/until';
 import { DEMO_PASSWORD, sha256Hex } from '../../server/db/seed';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
@@ -40,11 +40,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const screen = (page: Page): Frame => {
-  const frame = page.frame({ name: 'myf' }) ?? page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/mobile/html/'));
-  if (!frame) throw new Error('no screen frame');
-  return frame;
-};
+const screen = screenFrame;
 
 async function logIn(page: Page, account: string, uid: number): Promise<void> {
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));

@@ -3,10 +3,11 @@ import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { registerFriendRequestMessages } from './friend-requests';
 import { registerFriendMessages } from './friends';
-import { HandlerRegistry, type HandlerContext } from './handlers';
+import { HandlerRegistry } from './handlers';
 import { initialsOf } from './initials';
 import type { PushedMessage, PushHub } from './push';
 import { registerReminderMessages } from './reminders';
+import { handlerAsker } from './testing/ask-handler';
 
 const DEMO = 10001;
 const ALICE = 10002;
@@ -24,13 +25,9 @@ function server() {
   registerFriendRequestMessages(registry, hub, () => ++clock);
   registerFriendMessages(registry, hub);
   registerReminderMessages(registry);
-  const ask = async (mn: string, uid: number | null, body: Record<string, unknown> = {}) => {
-    let answer: { code: number; body: Record<string, unknown> } | undefined;
-    const ctx = { uid, db, mn, body, reply: (code: number, reply = {}) => (answer = { code, body: reply }) };
-    await registry.get(mn)?.handler(ctx as unknown as HandlerContext);
-    if (!answer) throw new Error(`${mn} gave no answer`);
-    return answer;
-  };
+  const asker = handlerAsker(registry, db);
+  // a socket without a login has no user
+  const ask = (mn: string, uid: number | null, body: Record<string, unknown> = {}) => asker(mn, uid as number, body);
   const records = async (uid: number) => (await ask('get_friend_operation_records', uid, { uid: 1 })).body.friend_req as Record<string, unknown>[];
   return { db, pushes, ask, records };
 }

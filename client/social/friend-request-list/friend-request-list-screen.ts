@@ -69,7 +69,7 @@ export class RequestListScreen {
       const accepted = this.#accepted.has(index);
       const part =
         right === 'accept'
-          ? html`<button type="button" class="fr-accept" ?hidden=${accepted} @click=${() => this.accept(index)}>${T.accept}</button
+          ? html`<button type="button" class="person-add fr-accept" ?hidden=${accepted} @click=${() => this.accept(index)}>${T.accept}</button
               ><span class="person-label fr-added" ?hidden=${!accepted}>${T.added}</span>`
           : right === 'waiting'
             ? html`<span class="person-label">${T.waiting}</span>`

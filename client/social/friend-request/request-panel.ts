@@ -25,6 +25,12 @@ export interface RequestPanelActions {
   clear(): void;
 }
 
+/** The field's actions for a screen that only keeps the text: typing sets it, the clear icon empties it. */
+export const fieldActions = (update: (text: string) => void): Pick<RequestPanelActions, 'input' | 'clear'> => ({
+  input: update,
+  clear: () => update(''),
+});
+
 /** The request panel: the same layout in every place a request is written. */
 export function requestPanelView(view: RequestPanelView, actions: RequestPanelActions): TemplateResult {
   const typed = (event: Event): void => actions.input((event.target as HTMLInputElement).value);

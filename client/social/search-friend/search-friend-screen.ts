@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { findUserBy, isPerson, type Person } from '../add-friend/find-user';
 import { defaultRequestMessage, REQUEST_WIDTH_LIMIT, requestWidth, sendFriendRequest } from '../friend-request/friend-request';
-import { requestPanelView } from '../friend-request/request-panel';
+import { fieldActions, requestPanelView } from '../friend-request/request-panel';
 import { personRow } from '../person-row/person-row';
 import { OK, TIP, type FrameMoves, type SocialHost } from '../social-host';
 
@@ -134,14 +134,10 @@ export class SearchFriendScreen {
             {
               back: () => this.#toSearch(),
               send: () => this.send(),
-              input: (text) => {
+              ...fieldActions((text) => {
                 this.#message = text;
                 this.#draw();
-              },
-              clear: () => {
-                this.#message = '';
-                this.#draw();
-              },
+              }),
             },
           )}
         </div>`,

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { getQuery } from '../../core/toolkit/query';
 import { defaultRequestMessage, isTaken, sendFriendRequest } from '../friend-request/friend-request';
-import { requestPanelView } from '../friend-request/request-panel';
+import { fieldActions, requestPanelView } from '../friend-request/request-panel';
 import { rememberAsked } from '../friend-status/friend-status';
 import type { FrameMoves, SocialHost } from '../social-host';
 
@@ -63,14 +63,10 @@ export class VerifyMsgScreen {
         {
           back: () => this.leave(),
           send: () => this.send(),
-          input: (text) => {
+          ...fieldActions((text) => {
             this.#message = text;
             this.#draw();
-          },
-          clear: () => {
-            this.#message = '';
-            this.#draw();
-          },
+          }),
         },
       ),
       this.#o.root,
