@@ -45,9 +45,9 @@ async function buildAll(work: string): Promise<{ client: string; bench: string }
   return { client, bench };
 }
 
-/** Gzipped size of every script the built chat page loads (its entry and the chunks it imports). */
-export function chatPageScriptBytes(clientDir: string): number {
-  const html = readFileSync(join(clientDir, 'mobile/html/chat.html'), 'utf8');
+/** Gzipped size of every script a built page (the chat's by default) loads: its entry and the chunks it imports. */
+export function chatPageScriptBytes(clientDir: string, pagePath = 'mobile/html/chat.html'): number {
+  const html = readFileSync(join(clientDir, pagePath), 'utf8');
   const entries = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const seen = new Set<string>();
   const visit = (address: string): void => {

@@ -14,6 +14,7 @@ import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 import { printLiveBench, runLiveBench } from './live/live-bench';
+import { runSpaceBench } from './res-manage/run';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -201,3 +202,6 @@ try {
 } finally {
   rmSync(chatWork, { recursive: true, force: true });
 }
+
+// The resource space screen's rows.
+if (!(await runSpaceBench(CHROMIUM))) process.exitCode = 1;

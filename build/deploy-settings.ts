@@ -19,6 +19,15 @@ export interface DeploySettings {
   OPERATOR_PHONE: string;
   /** The operator's legal notice, the PC footer's one line. */
   LEGAL_NOTICE: string;
+  // Settings of single screens; a deployment without them goes without what they name.
+  /** Base address of the map provider's reverse geocoder ("geocoder/v2/" follows it). */
+  GEOCODER_SERVER?: string;
+  /** The access key the map provider issued to the operator: 32 lower-case hexadecimal digits. */
+  GEOCODER_KEY?: string;
+  /** The app store's download page of the iOS app, linked from the help pages. */
+  APP_STORE_PAGE?: string;
+  /** The contact mail address of the about page. */
+  CONTACT_MAIL?: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

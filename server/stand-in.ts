@@ -5,13 +5,16 @@ import { join, resolve } from 'node:path';
 import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
+import { placeDemoMedia } from './space/space-demo';
 import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
+import { withScriptControls, type ScriptControls } from './http/script-controls';
 import { createSignUpDesk, type SignUpDesk } from './http/sign-up-desk';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
+import { STAND_IN_GEOCODER_KEY } from './http/geocoder';
 import { createPushServer, type PushServer } from './push/push-server';
 import { createStreamingServer, type StreamingServer } from './streaming/streaming-server';
 import { streamingInfoRoute } from './streaming/streaming-info';
@@ -45,6 +48,8 @@ export interface StandIn {
   streaming: Pick<StreamingServer, 'live' | 'ended'>;
   /** Base address of the streaming server ("http://host:port/"). */
   streamingServer: string;
+  /** Makes the scripts answer late, or with a failing status. */
+  scripts: ScriptControls;
   /** The push-registration server: the calls it took. */
   push: Pick<PushServer, 'calls'>;
   /** The picture and verification codes of the sign-up and reset scripts, and the mailbox. */
@@ -78,14 +83,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings; streaming?: string } = {};
-  const signUp = createSignUpDesk();
+  const mediaServer = (): string => known.settings?.MEDIA_SERVER ?? '/media/';
   const pageOrigin = (): string | undefined => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined);
+  const signUp = createSignUpDesk();
   const routes: RouteTable = scriptRoutes({
     mediaDir,
-    mediaServer: () => known.settings?.MEDIA_SERVER ?? '/media/',
+    mediaServer,
+    geocoderKey: () => known.settings?.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
     signUpDesk: signUp,
     pageOrigin,
   });
+  const scripts = withScriptControls(routes);
+  placeDemoMedia(mediaDir);
   const streaming = createStreamingServer({ dir: join(dataDir, 'streams'), segmentSeconds: options.segmentSeconds });
   const extraWebRoutes: WebRoute[] = [streamingInfoRoute(() => known.streaming ?? ''), ...webRoutes({ distDir })];
   const push = createPushServer(db);
@@ -96,7 +105,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     message: createServer(),
     stream: streaming.http,
   };
-  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords });
+  const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords, mediaServer });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
   routes.set(LIVE_CONTROL_PATH, liveStageControlRoute(db, () => message.controls));
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
@@ -123,6 +132,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     OPERATOR_SITE: web,
     OPERATOR_PHONE: shipped.OPERATOR_PHONE,
     LEGAL_NOTICE: shipped.LEGAL_NOTICE,
+    // The reverse geocoder's stand-in answers on the script server, with the shipped key.
+    GEOCODER_SERVER: script,
+    GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
+    APP_STORE_PAGE: web,
+    CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
   };
   known.settings = settings;
   known.streaming = `http://${host}:${bound.stream}/`;
@@ -135,13 +149,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     message,
     streaming,
     streamingServer: known.streaming,
+    scripts,
     push,
     signUp,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {
       const http = createServer();
-      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords });
+      const extra = createMessageServer(http, db, { sensitiveWords: options.sensitiveWords, mediaServer });
       const port = await listen(http, 0, host);
       extraMessageServers.push({ message: extra, http });
       return { message: extra, port, address: `ws://${host}:${port}/`, endpoint: `${host}:${port}` };

@@ -7,6 +7,7 @@ import {
   nativeCommonCall,
   nativeCommonCallBack,
   nativeGetNetworkType,
+  nativeGetLocation,
   nativeOpenShare,
   nativeScanQRCode,
   nativeSelectFiles,
@@ -36,6 +37,7 @@ export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' |
 const native: HostNative = {
   api: nativeApi,
   getNetworkType: nativeGetNetworkType,
+  getLocation: nativeGetLocation,
   uploadFiles: nativeuploadFiles,
   selectFiles: nativeSelectFiles,
   takePhoto: nativeTakePhoto,

@@ -155,6 +155,36 @@ export const SCHEMA: readonly string[] = [
      mid INTEGER NOT NULL,                  -- the last message the member had read before this client's first catch-up
      PRIMARY KEY (gid, uid)
    )`,
+  `CREATE TABLE IF NOT EXISTS group_no_disturbing (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- a user who silenced the group
+     PRIMARY KEY (gid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS audience_zones (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- a follower; one without a row is in the free zone
+     zone TEXT NOT NULL,                    -- 'free', 'pay', 'month' or 'block' (the blacklist)
+     from_zone INTEGER,                     -- on the blacklist: the zone value the block came from
+     add_time INTEGER,                      -- on the blacklist: the follow time the block named
+     PRIMARY KEY (gid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS space_nodes (
+     nid INTEGER PRIMARY KEY AUTOINCREMENT,
+     gid INTEGER NOT NULL,
+     pid INTEGER NOT NULL,                  -- the level holding the node: -1 the root, else a folder's nid
+     type INTEGER NOT NULL,                 -- 999 a folder, else the resource's type
+     name TEXT,                             -- NULL: the resource's title
+     rid INTEGER,                           -- the resource filed here (none for a folder); it leaves the box
+     zone INTEGER NOT NULL DEFAULT 1,
+     update_time INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS space_nodes_by_level ON space_nodes (gid, pid)`,
+  `CREATE TABLE IF NOT EXISTS follower_zones (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,
+     zones TEXT NOT NULL,                   -- JSON list of the zones this follower may open; [] blocks him
+     PRIMARY KEY (gid, uid)
+   )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.
   `PRAGMA temp_store = MEMORY`,

@@ -7,6 +7,7 @@ import { seedFriendRequestDemo } from '../message/friend-requests';
 import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
+import { seedSpaceDemo } from '../space/space-demo';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -35,10 +36,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
   seedDemoTags(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return;
-  const addUser = db.prepare(
-    `INSERT INTO users (uid, login_name, phone, email, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
-     VALUES (@uid, @login_name, @phone, @email, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
-  );
   const addGroup = db.prepare(
     `INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (@id, @name, @name_pinyin, @uid, @is_public, @created_at)`,
   );
@@ -47,22 +44,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     'INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, 1, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const user of DEMO_USERS) {
-      // Every user owns two spaces of his own: a private one and a public one.
-      const privateId = user.uid * 10 + 1;
-      const publicId = user.uid * 10 + 2;
-      addUser.run({
-        ...user,
-        password_hash: sha256Hex(DEMO_PASSWORD),
-        iv: randomBytes(16).toString('hex'),
-        private_group_id: privateId,
-        public_group_id: publicId,
-      });
-      addGroup.run({ id: privateId, name: `${user.nickname}的私人空间`, name_pinyin: '', uid: user.uid, is_public: 0, created_at: now });
-      addGroup.run({ id: publicId, name: `${user.nickname}的公共空间`, name_pinyin: '', uid: user.uid, is_public: 1, created_at: now });
-      addMember.run(privateId, user.uid, 2, now);
-      addMember.run(publicId, user.uid, 2, now);
-    }
+    for (const user of DEMO_USERS) addDemoUser(db, user, now);
     DEMO_GROUPS.forEach((group, g) => {
       addGroup.run({ ...group, created_at: now });
       for (const uid of group.members) addMember.run(group.id, uid, uid === group.uid ? 2 : 0, now);
@@ -80,5 +62,26 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedMembershipDemo(db, now);
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
+    seedSpaceDemo(db, now);
   })();
+}
+
+/** A demo account (password "abc123") with the two spaces of his own every user has: a private one and a public one. */
+export function addDemoUser(
+  db: Db,
+  user: { uid: number; login_name: string; phone: string; email: string; nickname: string; status: number },
+  now: number,
+): void {
+  const privateId = user.uid * 10 + 1;
+  const publicId = user.uid * 10 + 2;
+  db.prepare(
+    `INSERT INTO users (uid, login_name, phone, email, password_hash, iv, status, nickname, private_group_id, public_group_id, country, province, city)
+     VALUES (@uid, @login_name, @phone, @email, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
+  ).run({ ...user, password_hash: sha256Hex(DEMO_PASSWORD), iv: randomBytes(16).toString('hex'), private_group_id: privateId, public_group_id: publicId });
+  const addGroup = db.prepare('INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (?, ?, \'\', ?, ?, ?)');
+  addGroup.run(privateId, `${user.nickname}的私人空间`, user.uid, 0, now);
+  addGroup.run(publicId, `${user.nickname}的公共空间`, user.uid, 1, now);
+  const addMember = db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 2, ?)');
+  addMember.run(privateId, user.uid, now);
+  addMember.run(publicId, user.uid, now);
 }

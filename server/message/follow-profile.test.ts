@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { registerFollowMessages } from './follow';
-import { HandlerRegistry, type HandlerContext } from './handlers';
+import { HandlerRegistry } from './handlers';
 import { registerProfileMessages } from './profile';
+import { handlerAsker } from './testing/ask-handler';
 
 const db = openDatabase(':memory:');
 seedDemoData(db);
@@ -11,13 +12,7 @@ const registry = new HandlerRegistry();
 registerFollowMessages(registry);
 registerProfileMessages(registry);
 
-async function ask(mn: string, uid: number, body: Record<string, unknown>): Promise<{ code: number; body: Record<string, unknown> }> {
-  let answer: { code: number; body: Record<string, unknown> } | undefined;
-  const ctx = { uid, db, mn, body, reply: (code: number, reply = {}) => (answer = { code, body: reply }) };
-  await registry.get(mn)?.handler(ctx as unknown as HandlerContext);
-  if (!answer) throw new Error(`${mn} gave no answer`);
-  return answer;
-}
+const ask = handlerAsker(registry, db);
 
 describe('follow messages', () => {
   it('follows and unfollows a public group, 204 when nothing changes', async () => {

@@ -67,9 +67,15 @@ export function registerGroupCloudSize(registry: HandlerRegistry, options: { quo
     if (!Number.isSafeInteger(gid)) return ctx.reply(400, { message: 'gid required' });
     if (!ctx.db.prepare('SELECT 1 FROM groups_ WHERE id = ?').get(gid)) return ctx.reply(404, { message: 'no such group' });
     const owner = privateSpaceOwner(ctx.db, gid);
+    // A public group's space is shown to its followers as well as its members.
     const allowed =
       owner === null
-        ? Boolean(ctx.db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, ctx.uid))
+        ? Boolean(
+            ctx.db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, ctx.uid) ??
+              ctx.db
+                .prepare('SELECT 1 FROM group_trackers t JOIN groups_ g ON g.id = t.gid WHERE t.gid = ? AND t.uid = ? AND g.is_public = 1')
+                .get(gid, ctx.uid),
+          )
         : owner === ctx.uid;
     if (!allowed) return ctx.reply(403, { message: owner === null ? 'not a member of the group' : 'not your private space' });
     ctx.reply(200, { gid, total_space: totalSpace(ctx.db, gid, quota), used_space: usedSpace(ctx.db, gid) });

@@ -92,7 +92,8 @@ export function registerGroupMessages(registry: HandlerRegistry): void {
     if (ctx.uid === null) return ctx.reply(401, { message: 'not logged in' });
     const group = groupOf(ctx.db, whole(ctx.body.gid, 0), ctx.uid);
     if (!group) return ctx.reply(404, { message: 'no such group' });
-    ctx.reply(200, { group: { ...group, is_no_disturbing: false } });
+    const silenced = !!ctx.db.prepare('SELECT 1 FROM group_no_disturbing WHERE gid = ? AND uid = ?').get(group.id, ctx.uid);
+    ctx.reply(200, { group: { ...group, is_no_disturbing: silenced } });
   });
 
   registry.register('get_tracked_groups', (ctx) => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { endLoginTicket, recordLogin } from '../http/login-tickets';
+import { regionRecords } from '../http/regions';
 import { makeCipher } from './cipher';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import { beginLogin, endLogin } from './socket-session';
@@ -53,7 +54,6 @@ function findUser(db: Db, loginName: unknown): UserRow | undefined {
   return Number.isSafeInteger(uid) ? (db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) : undefined;
 }
 
-const region = (name: string | null): { id: number; name: string } => ({ id: 0, name: name ?? '' });
 
 /** The user record as the login reply gives it. */
 export function userInfoOf(row: UserRow): Record<string, unknown> {
@@ -68,9 +68,7 @@ export function userInfoOf(row: UserRow): Record<string, unknown> {
     public_group_id: row.public_group_id,
     sex: String(row.sex),
     signature: row.signature,
-    country: region(row.country),
-    province: region(row.province),
-    city: region(row.city),
+    ...regionRecords(row),
   };
   if (row.upload_type !== null) info.upload_type = row.upload_type;
   return info;

@@ -4,8 +4,11 @@ import type { Db } from '../db/database';
 import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
 import { registerFollowMessages } from './follow';
 import { registerGroupCloudSize } from './group-cloud-size';
+import { registerGroupSettingsMessages } from './group-settings';
+import { registerAudienceMessages } from './audience-zones';
 import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
+import { registerUserSettingsMessages } from './user-settings';
 import { registerReminderMessages } from './reminders';
 import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
@@ -20,6 +23,7 @@ import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
+import { registerSpaceMessages } from './space-messages';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -85,6 +89,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export interface MessageServerOptions {
   /** Words "send_chat" refuses in texts (403 with their ranges); the stand-in's own list when not given. */
   sensitiveWords?: readonly string[] | undefined;
+  /** Base address of the media server, for the stored media of the spaces ("/media/" when not given). */
+  mediaServer?: (() => string) | undefined;
 }
 
 export function createMessageServer(http: HttpServer, db: Db, options: MessageServerOptions = {}): MessageServer {
@@ -111,7 +117,9 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
-  registerProfileMessages(handlers);
+  registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerProfileMessages(handlers, options.sensitiveWords);
+  registerUserSettingsMessages(handlers);
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
@@ -133,6 +141,8 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerFriendMessages(handlers, hub);
   registerFriendRequestMessages(handlers, hub);
   registerMembershipMessages(handlers, hub, options.sensitiveWords);
+  registerGroupSettingsMessages(handlers, hub, options.sensitiveWords);
+  registerAudienceMessages(handlers);
 
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {

@@ -100,14 +100,16 @@ describe('history and members', () => {
     expect((await final('get_chat_history_messages', 10004, { gid: 20001 })).code).toBe(403);
   });
 
-  it('lists a group\'s members owner first, to its members only', async () => {
+  it('lists a group\'s members owner first, a private group\'s to its members only', async () => {
     const answer = await final('get_group_members', 10002, { gid: 20001 });
     expect((answer.body.members as { uid: number; role: number }[]).map((m) => [m.uid, m.role])).toEqual([
       [10001, 2],
       [10002, 0],
       [10003, 0],
     ]);
-    expect((await final('get_group_members', 10003, { gid: 20002 })).code).toBe(403);
+    expect((await final('get_group_members', 10003, { gid: 100011 })).code).toBe(403);
+    // a public group's members are no secret to those who may follow it
+    expect((await final('get_group_members', 10003, { gid: 20002 })).code).toBe(200);
   });
 
   it.each([

@@ -1,7 +1,8 @@
+import { regionNames } from '../http/regions';
 import type { HandlerRegistry } from './handlers';
 
-/** Words the stand-in refuses in profile texts, as the service does (403). */
-const REFUSED_WORDS = ['法轮', '赌博', '色情', '枪支'];
+/** Words the stand-in refuses in profile texts, as the service does (403), unless it is started with a list of its own. */
+const REFUSED_WORDS: readonly string[] = ['法轮', '赌博', '色情', '枪支'];
 
 const NICKNAME_MAX = 32;
 
@@ -9,14 +10,14 @@ const NICKNAME_MAX = 32;
 const TEXT_FIELDS = { nickname: 'nickname', avatar: 'avatar', signature: 'signature' } as const;
 const REGION_FIELDS = { countryName: 'country', provinceName: 'province', cityName: 'city' } as const;
 
-const hasRefusedWord = (text: string): boolean => REFUSED_WORDS.some((word) => text.includes(word));
 
 /**
  * "modify_data": the socket's user changes the profile fields the body holds; the others
  * stay. A new nickname also renames the user's two own spaces. Refused words give 403
  * and change nothing.
  */
-export function registerProfileMessages(registry: HandlerRegistry): void {
+export function registerProfileMessages(registry: HandlerRegistry, refusedWords: readonly string[] = REFUSED_WORDS): void {
+  const hasRefusedWord = (text: string): boolean => refusedWords.some((word) => word !== '' && text.includes(word));
   registry.register('modify_data', (ctx) => {
     const info = ctx.body.user_info;
     if (typeof info !== 'object' || info === null || Array.isArray(info)) return ctx.reply(400, { message: 'user_info required' });
@@ -27,6 +28,14 @@ export function registerProfileMessages(registry: HandlerRegistry): void {
       if (value === undefined) continue;
       if (typeof value !== 'string') return ctx.reply(400, { message: `${field} must be a text` });
       changes.set(column, value.trim());
+    }
+    // The region picker's list form names the levels by their ids; an empty id is a level not chosen.
+    if (fields.country !== undefined || fields.province !== undefined || fields.city !== undefined) {
+      const ids = { country: fields.country, province: fields.province ?? '', city: fields.city ?? '' };
+      if (![ids.country, ids.province, ids.city].every((id) => typeof id === 'string')) return ctx.reply(400, { message: 'region ids are texts' });
+      const names = regionNames(ids as { country: string; province: string; city: string });
+      if (!names) return ctx.reply(400, { message: 'no such region' });
+      for (const [column, name] of Object.entries(names)) changes.set(column, name);
     }
     if (fields.sex !== undefined) {
       if (fields.sex !== '1' && fields.sex !== '2') return ctx.reply(400, { message: 'sex is "1" or "2"' });

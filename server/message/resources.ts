@@ -75,7 +75,7 @@ export function resourceRecord(db: Db, rid: number): Fields | null {
 }
 
 /** The creator sees a resource, and so does whoever sees a group it was shared into or shown in. */
-function seesResource(db: Db, rid: number, creatorUid: number, uid: number | null): boolean {
+export function seesResource(db: Db, rid: number, creatorUid: number, uid: number | null): boolean {
   if (uid === creatorUid) return true;
   const groups = db
     .prepare(

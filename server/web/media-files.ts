@@ -3,17 +3,19 @@ import { extname } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { MEDIA_TYPES } from '../http/upload-mobile';
 import { send } from '../http/script-server';
-import { resolveInside } from './static-files';
+import { ensureVariant } from './media-variants';
+import { pathInside } from './static-files';
 
 /**
  * Serves an uploaded file only as the picture or video its stored name says, and tells
  * the browser not to guess another type: whatever bytes were uploaded, they never run
- * as a page or a script of the site.
+ * as a page or a script of the site. A size variant of a stored picture is made on its
+ * first request and kept beside it.
  */
-export function sendMedia(res: ServerResponse, mediaDir: string, path: string): void {
-  const file = resolveInside(mediaDir, path);
+export async function sendMedia(res: ServerResponse, mediaDir: string, path: string): Promise<void> {
+  const file = pathInside(mediaDir, path);
   const type = file ? MEDIA_TYPES[extname(file).toLowerCase()] : undefined;
-  if (!file || !type) {
+  if (!file || !type || !(await ensureVariant(file))) {
     send(res, 404, 'text/plain; charset=utf-8', 'not found');
     return;
   }

@@ -135,11 +135,12 @@ export class NativeCore {
 
   /** Takes (camera) or picks (album) one picture and uploads it; reports {status, message}. */
   async photo(request: Partial<PhotoRequest>, camera: boolean, report: (r: PhotoReport) => void): Promise<void> {
-    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择');
+    const [file] = await pickFiles(this.top.document, 'photo', false, camera ? '拍照' : '从相册选择', camera);
     if (!file) return;
-    const item = await describeFile(this.top.document, file);
-    await this.picked.keep(item);
+    // The reports carry the address alone, so the picture needs no preview or measuring.
     const taskId = freshTaskId();
+    const item: PickedFile = { file, info: { fileUrl: URL.createObjectURL(file), taskId, type: 'image', fileSize: file.size } };
+    await this.picked.keep(item);
     this.uploader.upload(
       {
         uploadServer: String(request.uploadServer ?? ''),
@@ -212,8 +213,16 @@ export class NativeCore {
     if (this.networkDown) this.setNetwork(true);
   }
 
+  /** A position set from outside wins over the browser's own. */
+  private fixedLocation: { longitude: number; latitude: number } | null = null;
+
   location(): Promise<{ longitude: number; latitude: number }> {
+    if (this.fixedLocation) return Promise.resolve({ ...this.fixedLocation });
     return currentLocation(this.top);
+  }
+
+  setLocation(position: { longitude: number; latitude: number } | null): void {
+    this.fixedLocation = position ? { longitude: Number(position.longitude), latitude: Number(position.latitude) } : null;
   }
 
   deviceInfo(): { deviceToken: string; deviceIID: string } {

@@ -9,10 +9,18 @@ const ACCEPT: Record<string, string> = { image: 'image/*,video/*', photo: 'image
  * stand-in of the app's picker). Resolves with the chosen files, or none when the
  * user cancels.
  */
-export function pickFiles(doc: Document, kind: string, multiple: boolean, title = '选择图片或视频'): Promise<File[]> {
+export function pickFiles(
+  doc: Document,
+  kind: string,
+  multiple: boolean,
+  title = '选择图片或视频',
+  camera = false,
+): Promise<File[]> {
   return new Promise((done) => {
     const overlay = openOverlay(doc, 'file-picker', title);
     const input = addFileInput(overlay.panel, 'file-input', ACCEPT[kind] ?? '*/*', multiple);
+    // A phone's browser then opens its camera instead of the album.
+    if (camera) input.setAttribute('capture', 'environment');
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])];
       overlay.close();

@@ -26,6 +26,8 @@ export interface StandInControls {
   setGroupData(groups: NativeGroup[] | null): void;
   /** Opens the share flow's group window in a web view of its own. */
   openShareGroupWindow(): void;
+  /** The position the app reports from now on; null goes back to the browser's own. */
+  setLocation(position: { longitude: number; latitude: number } | null): void;
 }
 
 const CORE_GLOBAL = '__standInNativeCore';
@@ -95,6 +97,7 @@ function controls(core: NativeCore): StandInControls {
     setAddressBook: (book) => core.setAddressBook(book),
     setGroupData: (groups) => core.setGroupData(groups),
     openShareGroupWindow: () => core.openShareGroupWindow(),
+    setLocation: (position) => core.setLocation(position),
   };
 }
 

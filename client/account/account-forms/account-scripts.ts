@@ -1,4 +1,4 @@
-import { jsonpRequest } from '../../core/jsonp/jsonp';
+import { jsonp } from '../../core/jsonp/jsonp';
 import { ServerUrl, type LoginNameFields } from '../../host/login/account-form';
 
 /** Which flow a verification code belongs to. */
@@ -39,8 +39,7 @@ export interface AccountScripts {
  */
 export function httpAccountScripts(fetchJson: typeof fetch = (...args) => fetch(...args)): AccountScripts {
   // The cookie goes along: the codes are bound to the browser that was shown the picture.
-  const call = (script: string, fields: Record<string, string>): Promise<unknown> =>
-    jsonpRequest(`${ServerUrl()}${script}`, fields, { credentials: 'include' });
+  const call = (script: string, fields: Record<string, string>): Promise<unknown> => jsonp(`${ServerUrl()}${script}`, fields);
   return {
     async checkLoginName(typed, fields, mustExist) {
       const script = mustExist ? 'user_check_unique.php?is_exist=1' : 'user_check_unique.php';

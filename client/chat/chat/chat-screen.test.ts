@@ -5,7 +5,7 @@ import type { NetRequest } from '../../core/records/net-request';
 import type { HostState, SendingRecord } from '../../host/state/host-state';
 import type { ChatController } from './chat-ports';
 import { ChatScreen, readChatAddress, type ChatHost } from './chat-screen';
-import { ChatBubble } from './chat-unit';
+import { ChatBubble } from '../../core/ui/chat-unit';
 
 const OWN = 10001;
 const GID = 20001;

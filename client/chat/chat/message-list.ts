@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { ChatBubble, UnitClass } from './chat-unit';
+import { ChatBubble, UnitClass } from '../../core/ui/chat-unit';
 import type { UnitDrawing } from './message-view';
 
 /**

@@ -1,5 +1,5 @@
 import { ResourceTypeDefine } from '../../core/protocol/enums';
-import { CountTextRealLength, Substring } from '../../core/toolkit/text-width';
+import { cutToWidth } from '../../core/toolkit/text-width';
 
 /** Width limits of the editor's fields, in text width (a wide character counts 2). */
 export const WidthLimit = { TITLE: 40, INTRODUCTION: 140, KEYWORD: 16 } as const;
@@ -11,12 +11,7 @@ export const HINTS_PER_PAGE = 4;
 /** Results of one tag search; there is no further paging. */
 export const SEARCH_SIZE = 20;
 
-/** The longest beginning of a text whose width is at most the limit (no dots added). */
-export function cutToWidth(text: string, limit: number): string {
-  if (CountTextRealLength(text) <= limit) return text;
-  const cut = Substring(text, limit);
-  return cut.endsWith('...') ? cut.slice(0, -3) : cut;
-}
+export { cutToWidth };
 
 /** The search keyword of a field's text: trimmed, then cut to its width limit. */
 export function searchKeyword(text: string): string {

@@ -33,3 +33,10 @@ export function Substring<T extends string | null | undefined>(text: T, limit: n
   if (i > 0 && isHighSurrogate(text.charCodeAt(i - 1))) i--;
   return `${text.slice(0, i)}...`;
 }
+
+/** The longest beginning of a text whose width is at most the limit (no dots added). */
+export function cutToWidth(text: string, limit: number): string {
+  if (CountTextRealLength(text) <= limit) return text;
+  const cut = Substring(text, limit);
+  return cut.endsWith('...') ? cut.slice(0, -3) : cut;
+}

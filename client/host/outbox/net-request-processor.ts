@@ -1,4 +1,4 @@
-import { ChatBubble } from '../../chat/chat/chat-unit';
+import { ChatBubble } from '../../core/ui/chat-unit';
 import type { CreateResourceBody, ShareTarget } from '../../core/managers/resource-manager';
 import { isProvisional } from '../../core/managers/request-session';
 import { MessageTypeDefine } from '../../core/protocol/enums';

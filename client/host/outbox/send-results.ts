@@ -1,4 +1,4 @@
-import { ChatBubble } from '../../chat/chat/chat-unit';
+import { ChatBubble } from '../../core/ui/chat-unit';
 import { isProvisional } from '../../core/managers/request-session';
 import { readNativeRecord } from '../../core/native/native-api';
 import { MessageTypeDefine, ResourceTypeDefine } from '../../core/protocol/enums';

@@ -1,4 +1,5 @@
 import type {
+  LocationAnswer,
   NativeApi,
   ShareSheetInfo,
   NativeCallback,
@@ -14,6 +15,8 @@ export interface HostNative {
   /** The page's native operation object (`JSApiCommon`), or none (PC). */
   api(): NativeApi | undefined;
   getNetworkType?(callback: NativeCallback<NetworkTypeAnswer>): void;
+  /** The device's position; absent on the PC. */
+  getLocation?(callback: NativeCallback<LocationAnswer>): void;
   uploadFiles(request: UploadRequest, callback?: NativeCallback<UploadProgress>): void;
   selectFiles(kind: string, callback?: NativeCallback<FileInfo[]>): void;
   takePhoto(request: PhotoRequest, callback?: NativeCallback<PhotoReport>): void;

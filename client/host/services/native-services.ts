@@ -1,5 +1,5 @@
 import type { Environment } from '../../core/env/environment';
-import type { AddressBook, NativeCallback, NetworkTypeAnswer, ScanAnswer } from '../../core/native/native-api';
+import type { AddressBook, LocationAnswer, NativeCallback, NetworkTypeAnswer, ScanAnswer } from '../../core/native/native-api';
 import type { LiveInfo, PublisherLiveState } from '../../core/records/resource';
 import type { FileInfo, UploadProgress, UploadRequest } from '../../core/records/upload';
 import { callScreenHook, type ScreenTarget } from '../hooks/screen-hooks';
@@ -52,6 +52,8 @@ export interface NativeServices {
   scan(): void;
   /** The native network type; no native part (the PC) answers with nothing. */
   nativeGetNetworkType(callback: NativeCallback<NetworkTypeAnswer>): void;
+  /** The device's position {location: {latitude, longitude}}; no native part (the PC) answers with nothing. */
+  nativeGetLocation(callback: NativeCallback<LocationAnswer>): void;
 }
 
 /**
@@ -132,6 +134,10 @@ export function createNativeServices(ctx: NativeServicesContext): NativeServices
     },
     nativeGetNetworkType(callback) {
       if (native.getNetworkType && env.isMobile) native.getNetworkType(callback);
+      else callback({});
+    },
+    nativeGetLocation(callback) {
+      if (native.getLocation && env.isMobile) native.getLocation(callback);
       else callback({});
     },
     scan() {

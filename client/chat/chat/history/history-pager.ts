@@ -1,7 +1,7 @@
 import { MessageTypeDefine as T } from '../../../core/protocol/enums';
 import type { ChatMessage } from '../../../core/records/chat-message';
 import type { HostApi } from '../../../host/host-api';
-import { ChatBubble } from '../chat-unit';
+import { ChatBubble } from '../../../core/ui/chat-unit';
 import type { MessageList } from '../message-list';
 import type { UnitDrawing } from '../message-view';
 import {

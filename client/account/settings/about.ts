@@ -1,0 +1,4 @@
+import { mountHelpPage } from './help-entry';
+import { drawAbout } from './help-pages';
+
+mountHelpPage('about', drawAbout);
