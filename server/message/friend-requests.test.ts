@@ -7,6 +7,7 @@ import { HandlerRegistry } from './handlers';
 import { initialsOf } from './initials';
 import type { PushedMessage, PushHub } from './push';
 import { registerReminderMessages } from './reminders';
+import { registerUserSettingsMessages } from './user-settings';
 import { handlerAsker } from './testing/ask-handler';
 
 const DEMO = 10001;
@@ -25,6 +26,7 @@ function server() {
   registerFriendRequestMessages(registry, hub, () => ++clock);
   registerFriendMessages(registry, hub);
   registerReminderMessages(registry);
+  registerUserSettingsMessages(registry);
   const asker = handlerAsker(registry, db);
   // a socket without a login has no user
   const ask = (mn: string, uid: number | null, body: Record<string, unknown> = {}) => asker(mn, uid as number, body);
@@ -36,7 +38,9 @@ describe('finding people', () => {
   it('recommends users who are neither the user nor his friends', async () => {
     const s = server();
     const users = (await s.ask('get_friend_recommendation', ALICE, { uid: DEMO, page_num: 1, item_count: 20 })).body.users as { uid: number }[];
-    expect(users.map((u) => u.uid)).toEqual([BOB, CAROL]);
+    const uids = users.map((u) => u.uid);
+    expect(uids).toEqual(expect.arrayContaining([BOB, CAROL]));
+    for (const left of [ALICE, DEMO, 10004, 10005]) expect(uids).not.toContain(left); // self, friend, frozen, deleted
   });
 
   it('looks one account up by uid, phone or e-mail; private fields only for oneself; nobody gives no user_info', async () => {

@@ -13,54 +13,6 @@ const ACCEPTED = 1;
 const REFUSED = 2;
 const MAX_ROWS = 1000;
 
-interface UserRow {
-  uid: number;
-  nickname: string;
-  avatar: string;
-  signature: string;
-  sex: number;
-  phone: string | null;
-  email: string | null;
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  public_group_id: number | null;
-  is_no_disturbing: number;
-}
-
-const USER_FIELDS = 'uid, nickname, avatar, signature, sex, phone, email, country, province, city, public_group_id, is_no_disturbing';
-
-/**
- * The account a "get_user_info" body names: by uid, by mobile number, or by e-mail
- * address in any case. Deleted accounts are found by nobody.
- */
-export function lookUpUser(db: Db, body: Record<string, unknown>, sessionUid: number | null): UserRow | undefined {
-  const where = (clause: string, value: unknown): UserRow | undefined =>
-    db.prepare(`SELECT ${USER_FIELDS} FROM users WHERE ${clause} AND status != 2`).get(value) as UserRow | undefined;
-  if (typeof body.phone === 'string') return body.phone === '' ? undefined : where('phone = ?', body.phone);
-  if (typeof body.email === 'string') return body.email === '' ? undefined : where('lower(email) = lower(?)', body.email.trim());
-  const uid = body.uid === undefined ? sessionUid : Number(body.uid);
-  return Number.isSafeInteger(uid) ? where('uid = ?', uid) : undefined;
-}
-
-/** A user as another user may see him; the private fields only for himself. */
-export function userInfoFor(row: UserRow, viewer: number | null): Record<string, unknown> {
-  const region = (name: string | null) => (name ? { name } : undefined);
-  const info: Record<string, unknown> = {
-    uid: row.uid,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    signature: row.signature,
-    sex: String(row.sex),
-    public_group_id: row.public_group_id,
-    country: region(row.country),
-    province: region(row.province),
-    city: region(row.city),
-  };
-  if (row.uid === viewer) Object.assign(info, { is_no_disturbing: row.is_no_disturbing === 1, phone: row.phone, email: row.email });
-  return info;
-}
-
 const areFriends = (db: Db, a: number, b: number): boolean =>
   db.prepare('SELECT 1 FROM friends WHERE uid = ? AND friend_uid = ?').get(a, b) !== undefined;
 
@@ -98,8 +50,8 @@ export function friendRecordsOf(db: Db, uid: number, rowCount: number): Record<s
 
 /**
  * Finding people and friend requests, for the socket's user only: recommendations,
- * the lookup of one account, sending and answering requests, the request records and
- * the friend-request reminder. A body's uid never stands for the sender.
+ * sending and answering requests, the request records and the friend-request reminder
+ * (the lookup of one account is "get_user_info", with the user settings). A body's uid never stands for the sender.
  */
 export function registerFriendRequestMessages(registry: HandlerRegistry, hub: PushHub, now: () => number = Date.now): void {
   registry.register('get_friend_recommendation', (ctx) => {
@@ -114,12 +66,6 @@ export function registerFriendRequestMessages(registry: HandlerRegistry, hub: Pu
       )
       .all({ me: ctx.uid, count, skip: (page - 1) * count });
     ctx.reply(200, { users });
-  });
-
-  registry.register('get_user_info', (ctx) => {
-    const row = lookUpUser(ctx.db, ctx.body, ctx.uid);
-    if (!row) return ctx.reply(404, {});
-    ctx.reply(200, { user_info: userInfoFor(row, ctx.uid) });
   });
 
   registry.register('send_friend_req', (ctx) => {
