@@ -3,9 +3,9 @@ import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { registerFriendRequestMessages } from './friend-requests';
 import { registerFriendMessages } from './friends';
+import { recordingHub } from './testing/recording-hub';
 import { HandlerRegistry } from './handlers';
 import { initialsOf } from './initials';
-import type { PushedMessage, PushHub } from './push';
 import { registerReminderMessages } from './reminders';
 import { registerUserSettingsMessages } from './user-settings';
 import { handlerAsker } from './testing/ask-handler';
@@ -18,8 +18,7 @@ const CAROL = 10006;
 function server() {
   const db = openDatabase(':memory:');
   seedDemoData(db);
-  const pushes: { to: number[]; message: PushedMessage }[] = [];
-  const hub = { pushTo: (to: Iterable<number>, message: PushedMessage) => pushes.push({ to: [...to], message }) } as unknown as PushHub;
+  const { hub, pushes } = recordingHub();
   const registry = new HandlerRegistry();
   // after the demo data's own times, so the new records come first
   let clock = Date.now() + 60_000;
