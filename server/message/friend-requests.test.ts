@@ -91,6 +91,7 @@ describe('friend requests', () => {
     ['oneself', DEMO, { uid: DEMO, message: 'x' }, 400],
     ['a frozen account', DEMO, { uid: 10004, message: 'x' }, 400],
     ['without a login', null, { uid: ALICE, message: 'x' }, 401],
+    ['with a text past 100 characters', CAROL, { uid: BOB, message: 'x'.repeat(101) }, 400],
   ])('refuses to ask %s', async (_what, uid, body, code) => {
     const s = server();
     expect((await s.ask('send_friend_req', uid, body)).code).toBe(code);
@@ -100,7 +101,8 @@ describe('friend requests', () => {
   it('lets only the asked user accept, by asker and time; both become friends and the asker hears of it', async () => {
     const s = server();
     await s.ask('send_friend_req', CAROL, { uid: BOB, message: 'hi' });
-    const [record] = await s.records(BOB);
+    await s.ask('send_friend_req', BOB, { uid: CAROL, message: 'me too' });
+    const record = (await s.records(BOB)).find((r) => r.friend_uid === CAROL && r.status === 1);
     const time = Number(record?.req_time);
     expect((await s.ask('send_friend_res', CAROL, { uid: CAROL, time, is_accepted: true })).code).toBe(404); // the asker himself
     expect((await s.ask('send_friend_res', BOB, { uid: CAROL, time: time - 1, is_accepted: true })).code).toBe(404);
@@ -110,7 +112,11 @@ describe('friend requests', () => {
     expect(await friendsOf(CAROL)).toContain(BOB);
     expect(s.pushes.at(-1)).toMatchObject({ to: [CAROL], message: { type: 20, is_accepted: true, creator: { uid: BOB, initials: 'bob', req_time: time } } });
     expect(s.db.prepare('SELECT bz_type FROM private_notices WHERE to_uid = ?').all(CAROL)).toEqual([{ bz_type: 20 }]);
-    expect(await s.records(CAROL)).toMatchObject([{ friend_uid: BOB, status: 3 }]);
+    // bob's own request to carol ends with the friendship as well
+    expect((await s.records(CAROL)).map((r) => [r.friend_uid, r.status])).toEqual([
+      [BOB, 3],
+      [BOB, 3],
+    ]);
     expect((await s.ask('send_friend_res', BOB, { uid: CAROL, time, is_accepted: true })).code).toBe(404); // answered already
   });
 });
