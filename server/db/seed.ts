@@ -6,6 +6,7 @@ import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
 import { seedHistoryDemo } from '../message/history-demo';
 import { seedSpaceDemo } from '../space/space-demo';
+import { seedSearchDemo } from '../search/search-demo';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -58,6 +59,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
+    seedSearchDemo(db, now);
   })();
 }
 

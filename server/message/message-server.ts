@@ -19,6 +19,7 @@ import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { registerSpaceMessages } from './space-messages';
 import { registerRecommendationMessages } from './recommendations';
+import { registerSpaceSearch } from './space-search';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -116,6 +117,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerProfileMessages(handlers);
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerSpaceSearch(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
