@@ -53,9 +53,9 @@ export class SearchBar {
     return this.text.trim();
   }
 
-  /** The history rows are drawn; the root's taps decide when the panel closes. */
+  /** Any tap on the screen, also below the screen's content, decides whether the panel closes. */
   attach(root: HTMLElement): void {
-    root.addEventListener('click', (event) => {
+    root.ownerDocument.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest(KEEPS_PANEL)) return;
       this.hidePanel();
