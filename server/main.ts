@@ -23,6 +23,7 @@ console.log(`Stand-in servers are running:
   script server    ${s.PHP_SERVER}
   push server      ${s.ZCM_SERVER}
   web server       ${s.WEB_SERVER}
+  mailbox          ${s.PHP_SERVER}standin/mailbox (the codes of sign-up and password reset)
 
 Open:
   every address    ${standIn.page('')}

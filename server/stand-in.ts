@@ -10,6 +10,7 @@ import type { RouteTable } from './http/routes';
 import { createScriptServer } from './http/script-server';
 import { scriptRoutes } from './http/script-routes';
 import { withScriptControls, type ScriptControls } from './http/script-controls';
+import { createSignUpDesk, type SignUpDesk } from './http/sign-up-desk';
 import { CONTROL_PATH, standInControlRoute } from './http/stand-in-control';
 import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-control';
 import { createMessageServer, type MessageServer } from './message/message-server';
@@ -40,6 +41,8 @@ export interface StandIn {
   scripts: ScriptControls;
   /** The push-registration server: the calls it took. */
   push: Pick<PushServer, 'calls'>;
+  /** The picture and verification codes of the sign-up and reset scripts, and the mailbox. */
+  signUp: SignUpDesk;
   /** Web address of a page of the built client, e.g. page("mobile/html/login.html"). */
   page(path: string): string;
   /** Whether the built client has that page. */
@@ -70,14 +73,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // The addresses are known only once every server listens; the web server reads them per request.
   const known: { settings?: DeploySettings } = {};
   const mediaServer = (): string => known.settings?.MEDIA_SERVER ?? '/media/';
-  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer });
+  const pageOrigin = (): string | undefined => (known.settings ? new URL(known.settings.WEB_SERVER).origin : undefined);
+  const signUp = createSignUpDesk();
+  const routes: RouteTable = scriptRoutes({ mediaDir, mediaServer, signUpDesk: signUp, pageOrigin });
   const scripts = withScriptControls(routes);
   placeDemoMedia(mediaDir);
   const extraWebRoutes: WebRoute[] = webRoutes({ distDir });
   const push = createPushServer(db);
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
-    script: createScriptServer(db, routes),
+    script: createScriptServer(db, routes, { pageOrigin }),
     push: push.http,
     message: createServer(),
   };
@@ -117,6 +122,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     message,
     scripts,
     push,
+    signUp,
     page: (path) => web + path.replace(/^\/+/, ''),
     hasPage: (path) => existsSync(join(distDir, path)),
     async startMessageServer() {

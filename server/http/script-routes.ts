@@ -1,5 +1,7 @@
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import type { RouteTable } from './routes';
+import { createSignUpDesk, type SignUpDesk } from './sign-up-desk';
+import { signUpRoutes } from './sign-up-scripts';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
 import { spaceScriptRoutes } from './space-scripts';
@@ -11,6 +13,10 @@ export interface ScriptRouteOptions {
   mediaDir: string;
   /** Base address of the media server ("http://host:port/media/"), known once the servers listen. */
   mediaServer?: () => string;
+  /** The codes of the sign-up and reset scripts; a fresh one when not given. */
+  signUpDesk?: SignUpDesk;
+  /** The web server's origin, known once the servers listen. */
+  pageOrigin?: () => string | undefined;
 }
 
 /** Every script the stand-in answers, by path. Each feature adds its scripts here. */
@@ -19,6 +25,7 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),
     ...recommendScriptRoutes({ mediaServer }),

@@ -3,13 +3,19 @@ import type { Db } from '../db/database';
 import { isSafeCallbackName, jsonpScript } from './jsonp';
 import { ScriptError, type RouteTable } from './routes';
 
+export interface ScriptServerOptions {
+  /** The origin of the client's pages, which read the JSONP answers by fetch with their cookies. */
+  pageOrigin?: () => string | undefined;
+}
+
 /**
  * The HTTP script server: JSONP scripts answered by GET, and raw routes (uploads).
- * Fetch-based callers are served with CORS headers; JSONP needs none.
+ * Fetch-based callers are served with CORS headers; the client's own pages read JSONP
+ * answers as data with their cookies, so those answers name that origin alone.
  */
-export function createScriptServer(db: Db, routes: RouteTable): Server {
+export function createScriptServer(db: Db, routes: RouteTable, options: ScriptServerOptions = {}): Server {
   return createServer((req, res) => {
-    handle(db, routes, req, res).catch((err: unknown) => {
+    handle(db, routes, req, res, options).catch((err: unknown) => {
       console.error('script server:', err);
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'server error');
       else res.end();
@@ -17,7 +23,7 @@ export function createScriptServer(db: Db, routes: RouteTable): Server {
   });
 }
 
-async function handle(db: Db, routes: RouteTable, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(db: Db, routes: RouteTable, req: IncomingMessage, res: ServerResponse, options: ScriptServerOptions): Promise<void> {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
   if (req.method === 'OPTIONS') {
@@ -33,6 +39,12 @@ async function handle(db: Db, routes: RouteTable, req: IncomingMessage, res: Ser
   if (route.kind === 'raw') {
     await route.handle(req, res, { db });
     return;
+  }
+  const origin = req.headers.origin;
+  if (origin && origin === options.pageOrigin?.()) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
   }
   const callback = url.searchParams.get('callback') ?? '';
   if (!isSafeCallbackName(callback)) {

@@ -31,16 +31,12 @@ function actingUser(ctx: HandlerContext): number | null {
   return ctx.uid;
 }
 
-/**
- * Why a user may not follow a group: his own two spaces, a group that has blocked him,
- * a private group he is not in.
- */
+/** Why a user may not follow a group: a private group, his own two spaces, a group that has blocked him. */
 function trackingRefusal(db: Db, uid: number, gid: number, isPublic: boolean): string | null {
+  if (!isPublic) return 'a private group cannot be followed';
   const own = db.prepare('SELECT 1 FROM users WHERE uid = ? AND (public_group_id = ? OR private_group_id = ?)').get(uid, gid, gid);
   if (own) return 'one\'s own space cannot be followed';
   if (db.prepare('SELECT 1 FROM group_blocks WHERE gid = ? AND uid = ?').get(gid, uid)) return 'the group has blocked this user';
-  const member = db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
-  if (!isPublic && !member) return 'a private group is followed by its members only';
   return null;
 }
 

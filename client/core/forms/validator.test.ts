@@ -61,6 +61,35 @@ describe('FormValidator', () => {
     expect(note('code')).toBeUndefined();
   });
 
+  it('asks a server check once per value, shares a check in flight, and asks again after forget or a failed request', async () => {
+    let release: (answer: boolean) => void = () => undefined;
+    const remote = vi.fn((value: string) =>
+      value === 'down' ? Promise.reject(new Error('offline')) : new Promise<boolean>((done) => (release = done)),
+    );
+    const validator = new FormValidator(form(), { code: [{ required: true }, { remote, message: '不对' }] });
+    input('code').value = 'abc';
+    const first = validator.validate();
+    const second = validator.validate();
+    expect(validator.pending).toBe(true);
+    release(false);
+    expect([await first, await second]).toEqual([false, false]);
+    expect(validator.pending).toBe(false);
+    expect(await validator.validate()).toBe(false);
+    expect(remote).toHaveBeenCalledTimes(1);
+
+    validator.forget('code');
+    const third = validator.validate();
+    release(true);
+    expect(await third).toBe(true);
+    expect(remote).toHaveBeenCalledTimes(2);
+
+    input('code').value = 'down';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await validator.validate()).toBe(false);
+    expect(await validator.validate()).toBe(false);
+    expect(remote).toHaveBeenCalledTimes(4);
+  });
+
   it('shows markup in a message as text', () => {
     registerRule('never', () => false, '<b>不行</b>');
     const validator = new FormValidator(form(), { name: [{ custom: 'never' }] });

@@ -1,4 +1,4 @@
-import { firstLocalFailure, isBlank, remoteRules, DEFAULT_MESSAGES, type Rule } from './rules';
+import { firstLocalFailure, isBlank, remoteRules, DEFAULT_MESSAGES, type RemoteCheck, type Rule } from './rules';
 
 /** How a field's message is shown; null clears it. */
 export type ErrorDisplay = (field: HTMLElement, name: string, message: string | null) => void;
@@ -41,11 +41,17 @@ export function besideField(errorClass = 'error'): ErrorDisplay {
  * Checks the named fields of a form against their ordered rules and shows, beside each
  * field, the message of its first failing rule. Rules that can be checked at once run in
  * `checkForm`; `validate` also asks the server checks of fields whose other rules pass.
+ * A server check is asked once per distinct value: its answer is kept (a check in
+ * flight is shared), until `forget` drops the field's answers. A check that could not
+ * be asked fails without being kept, so the next validation asks again.
  */
 export class FormValidator {
   readonly #form: HTMLFormElement;
   readonly #fields: Readonly<Record<string, readonly Rule[]>>;
   readonly #display: ErrorDisplay;
+  /** Per field: server answers by rule and value. */
+  readonly #answers = new Map<string, Map<string, Promise<boolean | string>>>();
+  readonly #inFlight = new Set<Promise<unknown>>();
 
   constructor(form: HTMLFormElement, fields: Record<string, readonly Rule[]>, options: ValidatorOptions = {}) {
     this.#form = form;
@@ -93,10 +99,10 @@ export class FormValidator {
     const local = this.checkField(name);
     const value = this.value(name);
     if (local !== null || isBlank(value)) return local;
-    for (const rule of remoteRules(this.#fields[name] ?? [])) {
+    for (const [index, rule] of remoteRules(this.#fields[name] ?? []).entries()) {
       let outcome: boolean | string;
       try {
-        outcome = await rule.remote(value);
+        outcome = await this.#answer(name, index, rule.remote, value);
       } catch (err) {
         console.error(`server check of ${name} failed`, err);
         outcome = false;
@@ -108,6 +114,36 @@ export class FormValidator {
       return message;
     }
     return null;
+  }
+
+  #answer(name: string, index: number, check: RemoteCheck, value: string): Promise<boolean | string> {
+    let answers = this.#answers.get(name);
+    if (!answers) this.#answers.set(name, (answers = new Map()));
+    const key = `${index}:${value}`;
+    const known = answers.get(key);
+    if (known) return known;
+    const asked = check(value);
+    answers.set(key, asked);
+    this.#inFlight.add(asked);
+    const kept = answers;
+    asked.then(
+      () => this.#inFlight.delete(asked),
+      () => {
+        this.#inFlight.delete(asked);
+        if (kept.get(key) === asked) kept.delete(key);
+      },
+    );
+    return asked;
+  }
+
+  /** Whether a server check is waiting for its answer. */
+  get pending(): boolean {
+    return this.#inFlight.size > 0;
+  }
+
+  /** Drops the kept server answers of a field: what it is checked against has changed. */
+  forget(name: string): void {
+    this.#answers.delete(name);
   }
 
   /** Clears every field's message. */

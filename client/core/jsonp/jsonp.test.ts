@@ -1,36 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonp, jsonpAddress, jsonpRequest, JsonpError, readJsonpAnswer } from './jsonp';
+import { jsonp, jsonpAddress, jsonpCallback, JsonpError, readJsonpAnswer } from './jsonp';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** A fetch that answers every request with `text` (and `status`), recording the addresses. */
+/** A fetch that answers every call with `answer(callback)`, recording the addresses and options. */
 function fakeFetch(answer: (callback: string) => { text: string; status?: number }) {
-  const addresses: string[] = [];
-  const fetch = vi.fn((input: RequestInfo | URL) => {
+  const calls: { address: string; init: RequestInit | undefined }[] = [];
+  const fetch = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
     const address = String(input);
-    addresses.push(address);
-    const callback = new URL(address).searchParams.get('callback') ?? '';
-    const { text, status = 200 } = answer(callback);
-    return Promise.resolve(new Response(text, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' }));
+    calls.push({ address, init });
+    const { text, status = 200 } = answer(new URL(address).searchParams.get('callback') ?? '');
+    return Promise.resolve(new Response(text, { status }));
   });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, addresses };
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
 }
 
 describe('jsonp address', () => {
-  it('percent-encodes every name and value and sends a missing value empty', () => {
-    const address = jsonpAddress('http://s/x.php', { gid: 5, q: '视频 & a=b', zone: '', type: undefined, start: null }, 'cb_1');
-    expect(address).toBe('http://s/x.php?gid=5&q=%E8%A7%86%E9%A2%91%20%26%20a%3Db&zone=&type=&start=&callback=cb_1');
-  });
-
-  it('gives every request a callback name of its own', async () => {
-    const { fetch, addresses } = fakeFetch((cb) => ({ text: `${cb}(1)` }));
-    await Promise.all([jsonpRequest('http://s/a.php', {}, { fetch }), jsonpRequest('http://s/a.php', {}, { fetch })]);
-    const names = addresses.map((a) => new URL(a).searchParams.get('callback'));
-    expect(names[0]).toMatch(/^zjsonp_\w+_\d+$/);
-    expect(names[0]).not.toBe(names[1]);
+  it('encodes every value, sends a missing one empty and keeps a query the address holds', () => {
+    expect(jsonpAddress('http://s/check.php?is_exist=1', { a: '1&b=2', email: '', phone_number: undefined, n: 3, q: '视频 x' }, 'cb')).toBe(
+      'http://s/check.php?is_exist=1&a=1%26b%3D2&email=&phone_number=&n=3&q=%E8%A7%86%E9%A2%91%20x&callback=cb',
+    );
   });
 });
 
@@ -58,35 +50,31 @@ describe('reading an answer', () => {
   });
 });
 
-describe('a request', () => {
-  it('resolves with the value the server called the callback with', async () => {
-    const { fetch } = fakeFetch((cb) => ({ text: `/**/ ${cb}({"rid":7});` }));
-    await expect(jsonpRequest('http://s/info.php', { rid: 7 }, { fetch })).resolves.toEqual({ rid: 7 });
+describe('a call', () => {
+  it('resolves with the answer of its own callback, overlapping calls apart, with the page\'s cookies', async () => {
+    const { fetch, calls } = fakeFetch((cb) => ({ text: `/**/ ${cb}({"result":"${cb}"});` }));
+    const [a, b] = await Promise.all([jsonp('http://s/a.php', { x: '1' }, { fetch }), jsonp('http://s/b.php', {}, { fetch })]);
+    const names = calls.map((c) => new URL(c.address).searchParams.get('callback'));
+    expect(names[0]).not.toBe(names[1]);
+    expect([a, b]).toEqual([{ result: names[0] }, { result: names[1] }]);
+    expect(calls[0]?.init?.credentials).toBe('include');
   });
 
-  it('reports a failed status, a failed load and a script that runs code, each once', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const cases = [
-      fakeFetch(() => ({ text: 'busy', status: 500 })).fetch,
+  it('reports a failed load, a failed status and a script that runs code, naming the address without its query', async () => {
+    const failing = [
       (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch,
+      fakeFetch(() => ({ text: 'busy', status: 500 })).fetch,
       fakeFetch((cb) => ({ text: `${cb}(1);document.title='x'` })).fetch,
     ];
-    const results = await Promise.all(
-      cases.map(
-        (f) =>
-          new Promise<unknown[]>((done) => {
-            const calls: unknown[] = [];
-            jsonp('http://s/a.php', {}, (err, value) => {
-              calls.push([err, value]);
-              setTimeout(() => done(calls), 10);
-            }, { fetch: f });
-          }),
-      ),
-    );
-    expect(results).toEqual([[['Internal Server Error', undefined]], [['Failed to fetch', undefined]], [[expect.stringContaining('not a call'), undefined]]]);
+    const reasons = await Promise.all(failing.map((f) => jsonp('http://s/a.php?secret=1', {}, { fetch: f }).catch((e: JsonpError) => [e.reason, e.address])));
+    expect(reasons).toEqual([
+      ['load', 'http://s/a.php'],
+      ['load', 'http://s/a.php'],
+      ['format', 'http://s/a.php'],
+    ]);
   });
 
-  it('gives up on a request that never answers at its time-out, and logs it', async () => {
+  it('gives up on a call that never answers at its time-out, and logs it', async () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let aborted = false;
@@ -97,13 +85,25 @@ describe('a request', () => {
           reject(new DOMException('aborted', 'AbortError'));
         });
       })) as unknown as typeof fetch;
-    const result = jsonpRequest('http://s/slow.php', {}, { fetch: never, timeout: 1000 });
-    const settled = result.then(() => 'answered', (err: JsonpError) => err.kind);
+    const settled = jsonp('http://s/slow.php', {}, { fetch: never, timeoutMs: 1000 }).then(() => 'answered', (err: JsonpError) => err.reason);
     await vi.advanceTimersByTimeAsync(999);
     expect(aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled).toBe('timeout');
     expect(aborted).toBe(true);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('within 1000 ms'));
+  });
+
+  it('calls back once in the callback form, with the error\'s text after a failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const got = await Promise.all(
+      [fakeFetch((cb) => ({ text: `${cb}(7)` })).fetch, fakeFetch(() => ({ text: '', status: 404 })).fetch].map(
+        (fetch) => new Promise((done) => jsonpCallback('http://s/a.php', {}, (err, value) => done([err, value]), { fetch })),
+      ),
+    );
+    expect(got).toEqual([
+      [null, 7],
+      ['script failed to load: http://s/a.php', undefined],
+    ]);
   });
 });

@@ -1,53 +1,60 @@
 /**
- * Requests to the service's JSONP scripts. An answer is the text "<callback>(<JSON>)";
- * it is fetched and read as data, never run as a script, so a script server that sends
- * anything else cannot put code into the page. No script element or global callback
- * is ever made, so there is nothing to remove after an answer.
+ * Calls of the service's JSONP scripts. An answer is the text "<callback>(<JSON>)"; it is
+ * fetched and read as data, never run as a script, so a script server that sends anything
+ * else cannot put code into the page. Each call names a callback of its own, so answers of
+ * calls that overlap never meet; no script element or page function is ever made, so
+ * nothing is left behind after a call, whichever way it ends.
  */
 
 /** A query field: a missing value (null, undefined) goes out as an empty field. */
 export type JsonpField = string | number | boolean | null | undefined;
+export type JsonpFields = Record<string, JsonpField>;
 
 export interface JsonpOptions {
-  /** Milliseconds before an unanswered request is given up (logged); none waits for the network. */
-  timeout?: number;
-  /** The parameter that names the callback ("callback"). */
-  callbackParam?: string;
+  /** Gives up after this many milliseconds (logged); no limit when absent. */
+  timeoutMs?: number;
   /** For tests: the fetch to use. */
   fetch?: typeof fetch;
 }
 
-/** Why a request brought no value: the HTTP status, a time-out, a network failure or an unreadable answer. */
+/** Why a call brought no value: a failed load (no answer, or a status other than 2xx), the time-out, or an answer that is no call of the callback. */
 export class JsonpError extends Error {
   constructor(
-    readonly kind: 'status' | 'timeout' | 'network' | 'format',
-    message: string,
+    readonly reason: 'load' | 'timeout' | 'format',
+    /** The script's address without its query: the fields may hold what no log should. */
+    readonly address: string,
   ) {
-    super(message);
+    super(
+      reason === 'load'
+        ? `script failed to load: ${address}`
+        : reason === 'timeout'
+          ? `script answered too late: ${address}`
+          : `script answer refused: ${address}`,
+    );
     this.name = 'JsonpError';
   }
 }
 
-let counter = 0;
+let calls = 0;
 const RUN = Math.random().toString(36).slice(2, 8);
 
-/** A callback name of this client's own, different for every request of the page. */
+/** A callback name of this client's own, different for every call of the page. */
 export function callbackName(): string {
-  counter += 1;
-  return `zjsonp_${RUN}_${counter}`;
+  calls += 1;
+  return `zjsonp_${RUN}_${calls}`;
 }
 
-/** Every name and value percent-encoded; a missing value gives "name=". */
-export function jsonpQuery(fields: Record<string, JsonpField>): string {
+/** The query text of the fields: every name and value percent-encoded, a field without a value sent empty. */
+export function jsonpQuery(fields: JsonpFields): string {
   return Object.entries(fields)
     .map(([name, value]) => `${encodeURIComponent(name)}=${value === null || value === undefined ? '' : encodeURIComponent(String(value))}`)
     .join('&');
 }
 
-/** The address of one request: the script's address with the fields and the callback. */
-export function jsonpAddress(script: string, fields: Record<string, JsonpField>, callback: string, callbackParam = 'callback'): string {
-  const query = jsonpQuery({ ...fields, [callbackParam]: callback });
-  return script + (script.includes('?') ? '&' : '?') + query;
+/** The script address with the fields and the callback name; an address may already hold a query. */
+export function jsonpAddress(address: string, fields: JsonpFields, callback: string): string {
+  const query = jsonpQuery({ ...fields, callback });
+  return `${address}${address.includes('?') ? '&' : '?'}${query}`;
 }
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -55,48 +62,48 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/
 /**
  * The value of an answer, which must be exactly the call of `callback` with one JSON
  * value (a leading empty comment and a closing ";" allowed); "<callback>()" is an empty
- * answer and gives undefined. Anything else throws a `JsonpError`.
+ * answer and gives undefined. Anything else throws.
  */
-export function readJsonpAnswer(text: string, callback: string): unknown {
+export function readJsonpAnswer(text: string, callback: string, address = ''): unknown {
   const call = new RegExp(`^\\s*(?:/\\*\\*/\\s*)?${escapeRegExp(callback)}\\s*\\(([\\s\\S]*)\\)\\s*;?\\s*$`).exec(text);
-  if (!call) throw new JsonpError('format', 'the answer is not a call of the callback sent');
+  if (!call) throw new JsonpError('format', address);
   const inner = (call[1] ?? '').trim();
   if (inner === '') return undefined;
   try {
     return JSON.parse(inner) as unknown;
   } catch {
-    throw new JsonpError('format', 'the answer does not hold one JSON value');
+    throw new JsonpError('format', address);
   }
 }
 
 /**
- * One GET of a JSONP script. Resolves with the answer's value; rejects with a
- * `JsonpError` for a failed load, a status other than 2xx, an unreadable answer or the
- * time-out, so every caller learns that nothing came.
+ * Calls a script; resolves with the one value its answer hands over, rejects with a
+ * `JsonpError` for a failed load, an answer that is no call of its callback, or the
+ * time-out. The request carries the page's cookies, as a script element's would.
  */
-export async function jsonpRequest(script: string, fields: Record<string, JsonpField>, options: JsonpOptions = {}): Promise<unknown> {
+export async function jsonp(address: string, fields: JsonpFields = {}, options: JsonpOptions = {}): Promise<unknown> {
   const callback = callbackName();
-  const address = jsonpAddress(script, fields, callback, options.callbackParam);
-  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const named = address.split('?')[0] ?? address;
+  const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
-    if (options.timeout === undefined) return;
+    if (options.timeoutMs === undefined) return;
     timer = setTimeout(() => {
-      console.error(`jsonp: no answer from ${script} within ${options.timeout} ms`);
+      console.error(`jsonp: no answer from ${named} within ${options.timeoutMs} ms`);
       abort.abort();
-      reject(new JsonpError('timeout', 'timeout'));
-    }, options.timeout);
+      reject(new JsonpError('timeout', named));
+    }, options.timeoutMs);
   });
   const answered = (async () => {
     let response: Response;
     try {
-      response = await doFetch(address, { signal: abort.signal, credentials: 'omit', cache: 'no-store' });
-    } catch (err) {
-      throw new JsonpError('network', err instanceof Error ? err.message : String(err));
+      response = await doFetch(jsonpAddress(address, fields, callback), { signal: abort.signal, credentials: 'include', cache: 'no-store' });
+    } catch {
+      throw new JsonpError('load', named);
     }
-    if (!response.ok) throw new JsonpError('status', response.statusText || `status ${response.status}`);
-    return readJsonpAnswer(await response.text(), callback);
+    if (!response.ok) throw new JsonpError('load', named);
+    return readJsonpAnswer(await response.text(), callback, named);
   })();
   try {
     return await Promise.race([answered, timedOut]);
@@ -108,12 +115,12 @@ export async function jsonpRequest(script: string, fields: Record<string, JsonpF
 }
 
 /**
- * The same request in the callback form of the screens: (null, value) on an answer,
- * (the error's text, undefined) on any failure; the callback runs exactly once.
+ * The same call in the callback form of the screens: (null, value) on an answer, (the
+ * error's text) on any failure, which is also logged; the callback runs exactly once.
  */
-export function jsonp(
-  script: string,
-  fields: Record<string, JsonpField>,
+export function jsonpCallback(
+  address: string,
+  fields: JsonpFields,
   callback: (err: string | null, value?: unknown) => void,
   options: JsonpOptions = {},
 ): void {
@@ -121,14 +128,15 @@ export function jsonp(
     try {
       callback(err, value);
     } catch (thrown) {
-      console.error(`jsonp: the callback of ${script} failed`, thrown);
+      console.error('jsonp: a callback failed', thrown);
     }
   };
-  jsonpRequest(script, fields, options).then(
+  jsonp(address, fields, options).then(
     (value) => deliver(null, value),
     (err: unknown) => {
-      console.error(`jsonp: ${script} failed`, err instanceof Error ? err.message : err);
-      deliver(err instanceof Error ? err.message : String(err));
+      const text = err instanceof Error ? err.message : String(err);
+      console.error(`jsonp: ${text}`);
+      deliver(text);
     },
   );
 }

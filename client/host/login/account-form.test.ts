@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstLocalFailure } from '../../core/forms/rules';
-import { getQueryStr } from './account-form';
+import { classifyLoginName, getQueryStr } from './account-form';
 
 const vid = [{ required: true as const }, { custom: 'isMobileEmailVid' }];
 
@@ -37,6 +37,32 @@ describe('account rules', () => {
       { custom: 'isPassword' },
     ];
     expect(firstLocalFailure(password, rules)).toBe(message);
+  });
+});
+
+describe('sign-up login names', () => {
+  const rules = [{ required: true as const, message: '请输入您的手机号/邮箱' }, { custom: 'isMobileEmail' }];
+  it.each<[string, string | null]>([
+    ['', '请输入您的手机号/邮箱'],
+    ['1381234567', '请正确填写您的手机号码/电子邮件'],
+    ['138123456789', '请正确填写您的手机号码/电子邮件'],
+    ...['0', '1', '2', '6', '9'].map((second): [string, string] => [`1${second}812345678`, '请正确填写您的手机号码/电子邮件']),
+    ...['3', '4', '5', '7', '8'].map((second): [string, null] => [`1${second}812345678`, null]),
+    ['13812345678 ', '请正确填写您的手机号码/电子邮件'], // tested untrimmed
+    ['New.User@Example.COM', null],
+  ])('%s', (text, message) => {
+    expect(firstLocalFailure(text, rules)).toBe(message);
+  });
+
+  it('classify into the e-mail or the mobile field, lower-cased, the other left empty', () => {
+    expect(classifyLoginName('New.User@Example.COM')).toEqual({ email: 'new.user@example.com', phone_number: '' });
+    expect(classifyLoginName('13812345678')).toEqual({ email: '', phone_number: '13812345678' });
+    expect(classifyLoginName('12812345678')).toEqual({ email: '', phone_number: '' });
+  });
+
+  it('the mobile-only and e-mail-only rules have their own messages', () => {
+    expect(firstLocalFailure('a@b.cn', [{ custom: 'isMobile' }])).toBe('请正确填写您的手机号码');
+    expect(firstLocalFailure('13812345678', [{ custom: 'isEmail' }])).toBe('请正确填写您的手机号码/电子邮件');
   });
 });
 

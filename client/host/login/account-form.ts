@@ -35,7 +35,7 @@ export const phoneReg = /^1[34578]\d{5,9}$/;
 /** An e-mail address, letters in any case. */
 export const mailReg = /^[\w-]+(?:\.[\w-]+)*@(?:[\w-]+\.)*[A-Za-z0-9_][\w-]{0,66}\.[A-Za-z]{2,6}(?:\.[A-Za-z]{2})?$/i;
 /** 6 to 16 printable ASCII characters other than the space. */
-export const passwordReg = /^[\x21-\x7e]{6,16}$/;
+export const passReg = /^[\x21-\x7e]{6,16}$/;
 
 export function isMobileNumber(text: string): boolean {
   return text.length === 11 && phoneReg.test(text);
@@ -50,8 +50,28 @@ export function isAccountId(text: string): boolean {
   return /^\d{1,9}$/.test(text);
 }
 
+/** The two fields a request names its login name by: the one that applies holds it, the other is empty. */
+export interface LoginNameFields {
+  email: string;
+  phone_number: string;
+}
+
+/**
+ * How every account screen reads a login name: lower-cased, a mobile number when it has
+ * 11 characters and matches the mobile pattern, else an e-mail address when it matches
+ * that pattern; neither leaves both fields empty.
+ */
+export function classifyLoginName(text: string): LoginNameFields {
+  const name = text.toLowerCase();
+  if (isMobileNumber(name)) return { email: '', phone_number: name };
+  if (isMailAddress(name)) return { email: name, phone_number: '' };
+  return { email: '', phone_number: '' };
+}
+
 export const AccountRuleMessages = {
   isMobileEmail: '请正确填写您的手机号码/电子邮件',
+  isEmail: '请正确填写您的手机号码/电子邮件',
+  isMobile: '请正确填写您的手机号码',
   isMobileEmailVid: '请正确填写您的手机号码/电子邮件/栖映号',
   isPassword: '密码必需由英文字母、数字或特殊符号组成',
 } as const;
@@ -60,12 +80,14 @@ export type AccountRuleMessages = (typeof AccountRuleMessages)[keyof typeof Acco
 /** Registers the account rules with the form validator; forms put the required rule before them. */
 export function registerAccountRules(): void {
   registerRule('isMobileEmail', (text) => isMobileNumber(text) || isMailAddress(text), AccountRuleMessages.isMobileEmail);
+  registerRule('isEmail', isMailAddress, AccountRuleMessages.isEmail);
+  registerRule('isMobile', isMobileNumber, AccountRuleMessages.isMobile);
   registerRule(
     'isMobileEmailVid',
     (text) => isMobileNumber(text) || isMailAddress(text) || isAccountId(text),
     AccountRuleMessages.isMobileEmailVid,
   );
-  registerRule('isPassword', (text) => passwordReg.test(text), AccountRuleMessages.isPassword);
+  registerRule('isPassword', (text) => passReg.test(text), AccountRuleMessages.isPassword);
 }
 
 registerAccountRules();

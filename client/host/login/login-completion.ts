@@ -138,6 +138,7 @@ export function createLoginCompletion(ctx: LoginCompletionContext): LoginComplet
       state.liveInfo = {};
       state._newTitle = '';
       state.loginBack = false;
+      state.signUpPassword = undefined;
       state.loginFailFunc = undefined;
       state.loginPassFunc = undefined;
       state.activatingGroup = {};

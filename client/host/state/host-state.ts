@@ -100,6 +100,12 @@ export interface HostState {
   /** The user left the login screen with back. */
   loginBack: boolean;
   /**
+   * The password typed on the sign-up form, on its way to the verification screen, which
+   * takes it at once: a screen's own memory ends with each load of the frame. Held in
+   * this memory only, never stored or logged.
+   */
+  signUpPassword: string | undefined;
+  /**
    * The user whose login completion ran last since the page loaded or the last logout
    * reset; a completion for another uid (or the first one) is that user's first login.
    */
@@ -181,6 +187,7 @@ export function createHostState(init: HostStateInit): HostState {
     loginPassFunc: undefined,
     loginFailFunc: undefined,
     loginBack: false,
+    signUpPassword: undefined,
     completedLoginUid: undefined,
     isRestore: false,
     _networkOk: true,

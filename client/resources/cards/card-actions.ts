@@ -1,4 +1,4 @@
-import { jsonp } from '../../core/jsonp/jsonp';
+import { jsonpCallback } from '../../core/jsonp/jsonp';
 import type { PicInfo } from '../../core/native/native-api';
 import { LiveResourceTag } from '../../core/protocol/enums';
 import type { Group } from '../../core/records/group';
@@ -61,6 +61,10 @@ export interface CardActionOptions {
   mediaBase?: string;
 }
 
+/** The scripts' requests of the cards and the feed, unless a test gives its own. */
+export const requestScript: JsonpRequester = (script, fields, callback, timeout) =>
+  jsonpCallback(script, fields, callback, timeout === undefined ? {} : { timeoutMs: timeout });
+
 export const RESOURCE_INFO_SCRIPT = 'get_resource_info.php';
 /** The space's entry contract: where it was opened from, and its first title. */
 export const ENTRANCE_ITEM = '_entrance_of_res_manage_';
@@ -88,7 +92,7 @@ export class CardActions implements ResourceCardActions, GroupCardActions {
 
   constructor(options: CardActionOptions) {
     this.#o = options;
-    this.#jsonp = options.jsonp ?? ((script, fields, callback, timeout) => jsonp(script, fields, callback, timeout === undefined ? {} : { timeout }));
+    this.#jsonp = options.jsonp ?? requestScript;
   }
 
   /** Asks the controller once for the joined groups, when somebody is logged in. */

@@ -19,8 +19,8 @@ export interface GroupCardActions {
 export interface CardViewOptions {
   /** The query to mark in nicknames, titles and group names. */
   query?: string | undefined;
-  /** Taps on the live badge's packaged picture and the play mark come from here. */
-  staticRoot: string;
+  /** Only the pictures open things: the author's avatar, not the whole header; the group's picture, not its name. */
+  picturesOnly?: boolean;
 }
 
 const tapped = (fn: (element: HTMLElement) => void) => (event: Event) => fn(event.currentTarget as HTMLElement);
@@ -33,8 +33,9 @@ export function marked(shown: string, query: string | undefined): TemplateResult
 }
 
 function header(card: ResourceCard, actions: ResourceCardActions, o: CardViewOptions): TemplateResult {
-  return html`<div class="card-header" data-uid=${card.uid} @click=${tapped((el) => actions.showPersonalPage(el))}>
-    <img class="card-avatar" src=${card.avatar} alt="" />
+  const open = tapped((el) => actions.showPersonalPage(el));
+  return html`<div class="card-header" data-uid=${card.uid} @click=${o.picturesOnly ? null : open}>
+    <img class="card-avatar" src=${card.avatar} alt="" data-uid=${card.uid} @click=${o.picturesOnly ? open : null} />
     <span class="card-nickname">${marked(card.nickname, o.query)}</span>
     <span class="card-time">${card.startTime}</span>
   </div>`;
@@ -125,7 +126,7 @@ export function groupCardView(card: GroupCard, actions: GroupCardActions, o: Car
   return html`<article class="card group-resource">
     <div class="group-card-row">
       <img class="group-card-image" src=${card.image} alt="" data-gid=${card.gid} data-name=${card.name} @click=${open} />
-      <span class="group-card-name" data-gid=${card.gid} data-name=${card.name} @click=${open}>${marked(card.name, o.query)}</span>
+      <span class="group-card-name" data-gid=${card.gid} data-name=${card.name} @click=${o.picturesOnly ? null : open}>${marked(card.name, o.query)}</span>
       ${followControl(card, actions)}
     </div>
     ${extra}

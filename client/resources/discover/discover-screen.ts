@@ -1,12 +1,11 @@
 import { render } from 'lit-html';
-import { jsonp } from '../../core/jsonp/jsonp';
 import type { PicInfo } from '../../core/native/native-api';
 import { ResourceTypeDefine } from '../../core/protocol/enums';
 import { insertResourcePage } from '../../chat/resource-info/resource-page';
 import type { ResourceInfoEditor } from '../../chat/resource-info/resource-info-editor';
 import { NO_STATUS, statusAfter, type StatusHook } from '../../chat/group/status-lines';
 import type { HostApi } from '../../host/host-api';
-import { CardActions, FEED_CARDS, type CardHost } from '../cards/card-actions';
+import { CardActions, FEED_CARDS, requestScript, type CardHost } from '../cards/card-actions';
 import type { FeedGroup, FeedResource, PrepareContext, Relation } from '../cards/card-records';
 import { groupContentHide, groupContentShow } from '../cards/group-preview';
 import type { JsonpRequester } from '../res-manage/res-manage-screen';
@@ -67,7 +66,7 @@ export class DiscoverScreen {
 
   constructor(options: DiscoverOptions) {
     this.#o = options;
-    this.#jsonp = options.jsonp ?? ((script, fields, callback, timeout) => jsonp(script, fields, callback, timeout === undefined ? {} : { timeout }));
+    this.#jsonp = options.jsonp ?? requestScript;
     this.#tab = tabOfBox(this.#readBack());
     this.#view = { tab: this.#tab.id, status: NO_STATUS, moreLine: '', editorShown: false };
     this.cards = new CardActions({
@@ -246,7 +245,7 @@ export class DiscoverScreen {
   }
 
   #renderPage(page: DrawnPage): void {
-    render(pageView(page.entries, this.#entryActions, { staticRoot: this.#o.staticRoot }), page.block);
+    render(pageView(page.entries, this.#entryActions, {}), page.block);
   }
 
   #redrawPageOf(test: (entry: FeedEntry) => boolean): void {

@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { groupCardView, resourceCardView, type CardViewOptions } from '../cards/card-templates';
+import { groupCardView, resourceCardView, type CardViewOptions, type GroupCardActions, type ResourceCardActions } from '../cards/card-templates';
 import { previewView } from '../cards/group-preview';
-import type { CardActions } from '../cards/card-actions';
 import type { StatusLines } from '../../chat/group/status-lines';
 import { TABS, type MoreLine, type TabId } from './discover-tabs';
 import { DiscoverTexts as T } from './discover-texts';
@@ -34,7 +33,7 @@ export function discoverView(view: DiscoverView, actions: DiscoverActions): Temp
       <nav class="discover-tabs">
         ${TABS.map(
           (t) =>
-            html`<button type="button" id=${t.id} class="discover-tab ${t.id === view.tab ? 'discover-tab-active' : ''}" @click=${() => actions.tapTab(t.id)}>
+            html`<button type="button" data-tab=${t.id} class="discover-tab ${t.id === view.tab ? 'discover-tab-active' : ''}" @click=${() => actions.tapTab(t.id)}>
               ${t.label}
             </button>`,
         )}
@@ -50,7 +49,7 @@ export function discoverView(view: DiscoverView, actions: DiscoverActions): Temp
 }
 
 export interface EntryActions {
-  cards: CardActions;
+  cards: ResourceCardActions & GroupCardActions;
   showPreview(entry: FeedEntry & { kind: 'group' }): void;
   hidePreview(entry: FeedEntry & { kind: 'group' }): void;
 }

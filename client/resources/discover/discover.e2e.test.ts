@@ -95,7 +95,7 @@ describe('phone edition, visitor', () => {
     );
     const asked = harness.standIn.scripts.calls('get_recommend_list.php').length;
     const { feed } = await phone();
-    expect(await feed.getAttribute('.discover-tab-active', 'id')).toBe('recommend');
+    expect(await feed.getAttribute('.discover-tab-active', 'data-tab')).toBe('recommend');
     await untilCards(feed, 20);
     const first = harness.standIn.scripts.calls('get_recommend_list.php')[asked];
     expect(Object.fromEntries(first ?? [])).toMatchObject({ page: '1', limit: '20', type: 'mixed' });
@@ -144,8 +144,8 @@ describe('phone edition, visitor', () => {
     seed('groups', [group(20002, '周末骑行')]);
     const { page, feed } = await phone();
     const release = harness.standIn.scripts.hold('get_recommend_list.php');
-    await feed.click('#group');
-    await feed.click('#video');
+    await feed.click('[data-tab=group]');
+    await feed.click('[data-tab=video]');
     expect(await moreLine(feed)).toBe('');
     release();
     await untilCards(feed, 2);
@@ -154,7 +154,7 @@ describe('phone edition, visitor', () => {
     expect(await feed.evaluate(() => sessionStorage.getItem('discoverBack'))).toBe('video-box');
     await feed.evaluate(() => location.reload());
     const reloaded = await feedFrame(page);
-    expect(await reloaded.getAttribute('.discover-tab-active', 'id')).toBe('video');
+    expect(await reloaded.getAttribute('.discover-tab-active', 'data-tab')).toBe('video');
     await untilCards(reloaded, 2);
   });
 
@@ -188,7 +188,7 @@ describe('phone edition, logged in', () => {
     expect(await failed.locator('.discover-list .card').count()).toBe(0);
     expect(await moreLine(failed)).toBe('');
 
-    await failed.click('#recommend');
+    await failed.click('[data-tab=recommend]');
     await untilCards(failed, 11);
     expect(await cardTitles(failed)).toEqual(['资源1', '资源2', '周末骑行', '资源3', '资源4', '资源5', '资源6', '光影资源库', '资源7', '资源8', '资源9']);
     await untilMoreLine(failed, 'o(>_<)o 没有更多了');
@@ -201,7 +201,7 @@ describe('phone edition, logged in', () => {
     seed('groups', [group(20002, '周末骑行'), group(20005, '光影资源库')]);
     const { page } = await phone();
     const feed = await logIn(page, '10001');
-    await feed.click('#group');
+    await feed.click('[data-tab=group]');
     await untilCards(feed, 2);
     const space = feed.locator('.group-resource', { hasText: '光影资源库' });
     await space.locator('.card-follow').click();
@@ -230,7 +230,7 @@ describe('phone edition, logged in', () => {
   it('starts a live from the tab bar into the editor and comes back', async () => {
     const { page } = await phone();
     const feed = await logIn(page, '10001');
-    await feed.evaluate(() => (window as unknown as { showResourcePageFromLive(): void }).showResourcePageFromLive());
+    await feed.click('#tab_bar #live');
     await feed.waitForSelector('#resource_page .res-form');
     expect(await feed.isHidden('.discover-title')).toBe(true);
     expect(await feed.isHidden('#tab_bar')).toBe(true);
@@ -277,5 +277,50 @@ describe('PC edition', () => {
     await feed.click('.card-video');
     const overlay = () => page.evaluate(() => (document.getElementById('pc_live_frame') as HTMLIFrameElement).contentWindow?.location.href ?? '');
     await until(async () => (await overlay()).includes('webvplay'), 'the overlay player');
+  });
+});
+
+describe('the older one-kind list in a parent page', () => {
+  async function openList(page: Page): Promise<{ parent: Frame; list: Frame }> {
+    await page.evaluate(() => window.host.gotoPage('e2e/discover-parent.html'));
+    await until(() => page.frames().some((f) => f.url().includes('discover_content.html')), 'the list');
+    const list = page.frames().find((f) => f.url().includes('discover_content.html')) as Frame;
+    return { parent: list.parentFrame() as Frame, list };
+  }
+  const parentCalls = (parent: Frame): Promise<unknown[]> => parent.evaluate(() => (window as unknown as { calls: unknown[] }).calls);
+
+  it('asks a visitor\'s script with the stored kind, empty when none, and sends taps to the parent', async () => {
+    seed('groups', [group(20005, '光影资源库')]);
+    const { page } = await phone();
+    const asked = harness.standIn.scripts.calls('get_recommend_list.php').length;
+    await openList(page);
+    await until(() => harness.standIn.scripts.calls('get_recommend_list.php').length > asked, 'the ask');
+    expect(Object.fromEntries(harness.standIn.scripts.calls('get_recommend_list.php')[asked] ?? [])).toMatchObject({ type: '', uid: '0', page: '1', limit: '20' });
+
+    await page.evaluate(() => sessionStorage.setItem('discover', 'group'));
+    await page.evaluate(() => window.host.gotoPage('mobile/html/discover/discover.html'));
+    await feedFrame(page);
+    const { parent, list } = await openList(page);
+    await untilCards(list, 1);
+    await list.click('.group-card-name');
+    await list.click('.group-card-image');
+    await until(async () => (await parentCalls(parent)).length === 1, 'the parent\'s opening');
+    expect(await parentCalls(parent)).toEqual([['showGroupResourcePage', 20005, false, '光影资源库']]);
+    expect(await moreLine(list)).toBe('o(>_<)o 没有更多了');
+  });
+
+  it('lists 20 of a logged-in user\'s mixed page and keeps "加载更多"; the avatar opens the author', async () => {
+    seed('mix', Array.from({ length: 20 }, (_, i) => ({ type: 2, resource: resource(2, `视频${i}`) })));
+    const { page } = await phone();
+    await logIn(page, '10001');
+    await page.evaluate(() => sessionStorage.setItem('discover', 'mixed'));
+    const { parent, list } = await openList(page);
+    await untilCards(list, 20);
+    expect(await moreLine(list)).toBe('加载更多');
+    await list.locator('.card-nickname').first().click();
+    await list.locator('.card-avatar').first().click();
+    await list.locator('.card-video').first().click();
+    await until(async () => (await parentCalls(parent)).length === 2, 'the parent\'s openings');
+    expect((await parentCalls(parent)).map((c) => (c as string[])[0])).toEqual(['showPersonalPage', 'playVideo']);
   });
 });

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { jsonp, type JsonpField } from '../../core/jsonp/jsonp';
+import { jsonpCallback, type JsonpField } from '../../core/jsonp/jsonp';
 import type { PicInfo } from '../../core/native/native-api';
 import type { HostApi } from '../../host/host-api';
 import { TOP_PID } from '../space/space-constants';
@@ -99,7 +99,7 @@ export class ResManageScreen {
     this.gid = options.address.gid;
     this.#filterTypePassed = options.address.filterType;
     this.#drawn = options.pageRows ?? PAGE_ROWS;
-    this.#jsonp = options.jsonp ?? ((script, fields, callback, timeout) => jsonp(script, fields, callback, timeout === undefined ? {} : { timeout }));
+    this.#jsonp = options.jsonp ?? ((script, fields, callback, timeout) => jsonpCallback(script, fields, callback, timeout === undefined ? {} : { timeoutMs: timeout }));
     this.session = new SpaceSession(options.storage, this.gid);
     this.requests = createSpaceRequests({
       host: options.host,

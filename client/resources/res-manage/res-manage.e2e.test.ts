@@ -261,7 +261,7 @@ describe('phone edition', () => {
 });
 
 describe('PC edition', () => {
-  it('hides the back link when opened with a group name, and opens a video in the overlay player', async () => {
+  it('hides the back link when opened with a group name, opens a video in the overlay player and a picture in the picture layer', async () => {
     const page = await harness.newPage({ viewport: { width: 1100, height: 760 } });
     await page.goto(harness.url('pcweb/html/home_web.html'));
     await until(async () => (await page.evaluate(() => (document.getElementById('myf') as HTMLIFrameElement).contentWindow?.location.href ?? '')).includes('discover'), 'the first screen');
@@ -277,5 +277,11 @@ describe('PC edition', () => {
     );
     const overlay = new URL(await page.evaluate(() => (document.getElementById('pc_live_frame') as HTMLIFrameElement).contentWindow?.location.href ?? ''));
     expect(overlay.searchParams.get('live_url')).toBe(`${harness.standIn.settings.MEDIA_SERVER}space/clip.mp4`);
+    // a picture opens in the shell's own picture layer
+    // the player page's close, as its close button calls it
+    await page.evaluate(() => window.host.closeWindows?.());
+    await rowOf(space, '山间风景').locator('.res-text').click();
+    await page.waitForSelector('.pic-layer:not([hidden])');
+    expect(await page.getAttribute('.pic-image', 'src')).toBe(`${harness.standIn.settings.MEDIA_SERVER}space/mountain.jpg`);
   });
 });

@@ -1,4 +1,4 @@
-import { jsonp as defaultJsonp } from '../../core/jsonp/jsonp';
+import { jsonpCallback } from '../../core/jsonp/jsonp';
 import type { JsonpField } from '../../core/jsonp/jsonp';
 import type { IncomingEnvelope, MessageBody } from '../../core/records/envelope';
 import type { EmitCallback, HostApi } from '../../host/host-api';
@@ -57,7 +57,7 @@ const SERVER_BUSY = 500;
  * four listings go to the HTTP scripts, whose answers come back in the replies' shape.
  */
 export function createSpaceRequests(ctx: SpaceRequestContext): SpaceRequests {
-  const request = ctx.jsonp ?? ((script, fields, callback) => defaultJsonp(script, fields, callback));
+  const request = ctx.jsonp ?? ((script, fields, callback) => jsonpCallback(script, fields, callback));
 
   const QueryNodeOrPHP = (mn: string, body: MessageBody, callback: RouterCallback): void => {
     if (ctx.host.getUserInfo()) {
