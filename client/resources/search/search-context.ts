@@ -1,6 +1,5 @@
-import { jsonp } from '../../core/jsonp/jsonp';
 import type { PicInfo } from '../../core/native/native-api';
-import { CardActions, RESULT_CARDS, type CardHost } from '../cards/card-actions';
+import { CardActions, requestScript, RESULT_CARDS, type CardHost } from '../cards/card-actions';
 import type { GroupCard, PrepareContext } from '../cards/card-records';
 import type { JsonpRequester } from '../res-manage/res-manage-screen';
 
@@ -35,8 +34,7 @@ export interface SearchScreenOptions {
   mediaBase?: string;
 }
 
-export const requester = (o: Pick<SearchScreenOptions, 'jsonp'>): JsonpRequester =>
-  o.jsonp ?? ((script, fields, callback, timeout) => jsonp(script, fields, callback, timeout === undefined ? {} : { timeout }));
+export const requester = (o: Pick<SearchScreenOptions, 'jsonp'>): JsonpRequester => o.jsonp ?? requestScript;
 
 /** A storage item, or '' when it is missing or storage refuses. */
 export function readItem(storage: Storage, key: string): string {

@@ -156,7 +156,7 @@ export class SearchRelevantScreen {
   }
 
   draw(): void {
-    const options = { query: this.query, staticRoot: this.#o.staticRoot };
+    const options = { query: this.query };
     render(
       html`${this.bar.headerView()} ${this.bar.messageView()} ${this.bar.panelView()}
         <div class="search-no-result" ?hidden=${!this.noResultShown}>${T.noResult}</div>

@@ -182,7 +182,7 @@ export class SearchResultScreen {
   }
 
   draw(): void {
-    const options = { query: this.query, staticRoot: this.#o.staticRoot };
+    const options = { query: this.query };
     const sectionView = (kind: SearchKind, title: string, more: string): TemplateResult => {
       const s = this.#section(kind);
       return html`<section class="search-section search-section-${kind}" ?hidden=${!s.shown}>

@@ -47,7 +47,7 @@ export class SearchTagScreen {
   }
 
   draw(): void {
-    const options = { staticRoot: this.#o.staticRoot };
+    const options = {};
     render(
       html`<header class="search-header">
           <button type="button" class="search-back" aria-label=${T.back} @click=${() => this.#o.back()}></button>
