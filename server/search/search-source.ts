@@ -2,7 +2,7 @@ import { NAME_TYPES, ZONES, lookUp } from '../../client/resources/space/space-co
 import { fmtDate } from '../../client/resources/space/space-text';
 import { reCalculateFileLength } from '../../client/core/toolkit/sizes';
 import type { Db } from '../db/database';
-import { media, pageOf, parsed } from '../feeds/feed-source';
+import { media, pageOf, parsed, type ResourceRow as Row } from '../feeds/feed-source';
 import type { SpaceOptions } from '../space/space-listings';
 
 /**
@@ -12,16 +12,6 @@ import type { SpaceOptions } from '../space/space-listings';
  */
 
 const RESOURCE_WORDS: Readonly<Record<string, number>> = { image: 1, video: 2, live: 7 };
-
-interface Row {
-  rid: number;
-  uid: number;
-  resource_type: number;
-  add_time: number;
-  body: string;
-  nickname: string | null;
-  avatar: string | null;
-}
 
 const PUBLIC_FREE = `r.rid IN (
   SELECT s.rid FROM resource_shares s JOIN groups_ g ON g.id = s.gid WHERE g.is_public = 1 AND s.zone = 1

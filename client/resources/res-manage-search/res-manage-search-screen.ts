@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Zone } from '../../core/protocol/enums';
 import type { HostApi } from '../../host/host-api';
 import { createSpaceRequests, type SpaceRequests } from '../space/space-requests';
-import { GID_ITEM, handedGid, resultRows, searchBody, suggestionText, SUGGESTIONS, type SpaceSearchResult } from './space-search-rules';
+import { GID_ITEM, handedGid, SpaceSearchTexts, resultRows, searchBody, suggestionText, SUGGESTIONS, type SpaceSearchResult } from './space-search-rules';
 
 export interface ResManageSearchOptions {
   root: HTMLElement;
@@ -24,6 +24,8 @@ export class ResManageSearchScreen {
   text = '';
   rows: SpaceSearchResult[] = [];
   #asked = 0;
+  /** The search hides the suggestions until the text changes again. */
+  #suggestionsHidden = false;
   readonly #o: ResManageSearchOptions;
 
   constructor(options: ResManageSearchOptions) {
@@ -59,8 +61,6 @@ export class ResManageSearchScreen {
     });
   }
 
-  #suggestionsHidden = false;
-
   #hideSuggestions(): void {
     this.#suggestionsHidden = true;
     this.draw();
@@ -70,8 +70,8 @@ export class ResManageSearchScreen {
     const shown = this.suggestionsShown && !this.#suggestionsHidden;
     render(
       html`<header class="space-search-header">
-          <button type="button" class="space-search-back" @click=${() => this.#o.back()}>返回</button>
-          <h1 class="space-search-title">搜索</h1>
+          <button type="button" class="space-search-back" @click=${() => this.#o.back()}>${SpaceSearchTexts.back}</button>
+          <h1 class="space-search-title">${SpaceSearchTexts.title}</h1>
         </header>
         <div class="space-search-bar">
           <input
@@ -84,7 +84,7 @@ export class ResManageSearchScreen {
               this.draw();
             }}
           />
-          <button type="button" class="space-search-go" @click=${() => this.search()}>搜索</button>
+          <button type="button" class="space-search-go" @click=${() => this.search()}>${SpaceSearchTexts.search}</button>
         </div>
         <ul class="space-search-suggestions" ?hidden=${!shown}>
           ${SUGGESTIONS.map(

@@ -3,6 +3,8 @@ import { Zone } from '../../core/protocol/enums';
 /** The one opening's group, handed over by whoever opens the screen. */
 export const GID_ITEM = '_gid_to_res_manage_search';
 
+export const SpaceSearchTexts = { back: '返回', title: '搜索', search: '搜索' } as const;
+
 export const SUGGESTIONS: readonly { zone: number; label: string }[] = [
   { zone: Zone.FREE_ZONE, label: '在免费区搜索' },
   { zone: Zone.AD_ZONE, label: '在广告区搜索' },

@@ -26,6 +26,30 @@ export interface SearchBarOptions {
   clearTimeout?(handle: unknown): void;
 }
 
+/** A result screen's areas that the query box's focus hides. */
+export interface ResultsArea {
+  resultsShown: boolean;
+  noResultShown: boolean;
+}
+
+/**
+ * The result screens' focus rules: the box's focus hides the results and the no-result
+ * text, and a tap outside the box brings the results back.
+ */
+export function resultsAreaRules(area: ResultsArea, draw: () => void): Required<Pick<SearchBarOptions, 'focused' | 'tappedOutside'>> {
+  return {
+    focused: () => {
+      area.resultsShown = false;
+      area.noResultShown = false;
+    },
+    tappedOutside: () => {
+      if (area.resultsShown) return;
+      area.resultsShown = true;
+      draw();
+    },
+  };
+}
+
 /** Taps on these keep the history panel open. */
 const KEEPS_PANEL = '.search-input, .history-close, .history-show-all';
 

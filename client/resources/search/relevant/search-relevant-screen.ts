@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { CardActions } from '../../cards/card-actions';
 import { foundGroupCard, type FoundGroup, type FoundResource, type GroupCard, type ResourceCard } from '../../cards/card-records';
 import { groupCardView, resourceCardView } from '../../cards/card-templates';
-import { SearchBar } from '../history/search-bar';
+import { resultsAreaRules, SearchBar } from '../history/search-bar';
 import { groupFields, isSearchKind, keywordFields, type SearchKind } from '../result/sections';
 import {
   GROUP_SCRIPT,
@@ -58,15 +58,7 @@ export class SearchRelevantScreen {
       choose: () => this.newSearch(),
       back: () => options.back(),
       changed: () => this.draw(),
-      focused: () => {
-        this.resultsShown = false;
-        this.noResultShown = false;
-      },
-      tappedOutside: () => {
-        if (this.resultsShown) return;
-        this.resultsShown = true;
-        this.draw();
-      },
+      ...resultsAreaRules(this, () => this.draw()),
     });
     this.cards = resultCards(
       options,

@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CardActions } from '../../cards/card-actions';
 import { foundGroupCard, prepareFoundResource, type FoundGroup, type FoundResource, type GroupCard, type ResourceCard } from '../../cards/card-records';
 import { groupCardView, resourceCardView } from '../../cards/card-templates';
-import { SearchBar } from '../history/search-bar';
+import { resultsAreaRules, SearchBar } from '../history/search-bar';
 import {
   GROUP_SCRIPT,
   KEYWORD_SCRIPT,
@@ -54,22 +54,13 @@ export class SearchResultScreen {
     this.bar = new SearchBar({
       storage: options.storage,
       search: (how) => {
-        if (how === 'enter') writeItem(options.storage, QUERY_ITEM, this.bar.text);
         this.searchContent();
         if (how === 'enter') this.bar.hidePanel();
       },
       choose: () => this.searchContent(),
       back: () => options.back(),
       changed: () => this.draw(),
-      focused: () => {
-        this.resultsShown = false;
-        this.noResultShown = false;
-      },
-      tappedOutside: () => {
-        if (this.resultsShown) return;
-        this.resultsShown = true;
-        this.draw();
-      },
+      ...resultsAreaRules(this, () => this.draw()),
     });
     this.cards = resultCards(options, () => this.draw());
   }
