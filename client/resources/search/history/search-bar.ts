@@ -22,6 +22,8 @@ export interface SearchBarOptions {
   focused?(): void;
   /** A tap outside the box, the close marks and "查看全部记录". */
   tappedOutside?(): void;
+  /** A tap on a close mark or "查看全部记录", which keeps the panel open. */
+  tappedPanel?(): void;
   setTimeout?(fn: () => void, ms: number): unknown;
   clearTimeout?(handle: unknown): void;
 }
@@ -81,7 +83,10 @@ export class SearchBar {
   attach(root: HTMLElement): void {
     root.ownerDocument.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest(KEEPS_PANEL)) return;
+      if (target?.closest(KEEPS_PANEL)) {
+        if (!target.closest('.search-input')) this.#o.tappedPanel?.();
+        return;
+      }
       this.hidePanel();
       this.#o.tappedOutside?.();
     });

@@ -48,6 +48,7 @@ export class SearchRelevantScreen {
     this.#o = options;
     const kind = readItem(options.storage, KIND_ITEM);
     this.kind = isSearchKind(kind) ? kind : null;
+    const rules = resultsAreaRules(this, () => this.draw());
     this.bar = new SearchBar({
       storage: options.storage,
       text: readItem(options.storage, KIND_INPUT_ITEM),
@@ -58,7 +59,9 @@ export class SearchRelevantScreen {
       choose: () => this.newSearch(),
       back: () => options.back(),
       changed: () => this.draw(),
-      ...resultsAreaRules(this, () => this.draw()),
+      ...rules,
+      // Here the panel's own controls also bring the results back.
+      tappedPanel: rules.tappedOutside,
     });
     this.cards = resultCards(
       options,
