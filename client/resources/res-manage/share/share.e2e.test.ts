@@ -62,7 +62,7 @@ describe('PC edition', () => {
     await space.click('.share-chooser-confirm');
     await space.waitForSelector('.share-chooser', { state: 'detached' });
 
-    const arrived = chat.locator('.chat-unit', { hasText: '转发：免费视频' });
+    const arrived = chat.locator('.chatUnit', { hasText: '转发：免费视频' });
     await until(async () => (await arrived.count()) === 1, 'the shared video in the chat');
     await new Promise((r) => setTimeout(r, 500));
     expect(await arrived.count()).toBe(1);
