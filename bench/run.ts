@@ -14,6 +14,7 @@ import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 import { printLiveBench, runLiveBench } from './live/live-bench';
+import { printVplayBench, runVplayBench } from './vplay/comment-bench';
 import { runSpaceBench } from './res-manage/run';
 import { runDiscoverBench } from './discover/run';
 import { runSearchWeights } from './search/run';
@@ -195,6 +196,7 @@ await main();
 printOutboxBench(await runOutboxBench());
 await runGroupListBench();
 if (!printLiveBench(await runLiveBench())) process.exitCode = 1;
+if (!printVplayBench(await runVplayBench())) process.exitCode = 1;
 await runMembershipBench();
 
 // The chat page's own row, in a profile of its own.

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../client/host/host-api';
 import { DEVICE_TEXTS, type DeviceForm } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
+import { startLiveFromTabBar } from './live-start';
 import { screenAddress, untilScreen } from './screen';
 import { until } from './until';
 
@@ -98,19 +99,9 @@ describe('a phone live', () => {
       const page = await broadcaster(form);
 
       // the live tab: the editor offers the group chooser, the live goes into one group
-      const groups = frameOf(page, /group\.html/);
-      await groups.click('#tab_bar #live');
-      await groups.waitForSelector('#resource_page .res-form:not([hidden])');
-      await groups.click('.res-group-edit');
-      await page.waitForSelector('#group_chooser:not([hidden])');
-      await page.$eval(`#group_chooser [data-gid="${GROUP}"]`, (mark) => (mark as HTMLElement).click());
-      await page.click('#group_chooser .chooser-confirm');
-      await groups.waitForSelector('#resource_page .res-form:not([hidden])');
-      await groups.fill('.res-title', '湖边直播');
-      await groups.click('.res-send');
+      await startLiveFromTabBar(page, frameOf(page, /group\.html/), GROUP, '湖边直播');
 
       // the publisher shows the own camera
-      await page.waitForSelector('[data-standin="publisher"]');
       await until(
         () => page.$eval('[data-standin="publisher-preview"]', (v) => (v as HTMLVideoElement).videoWidth === 640 && (v as HTMLVideoElement).readyState >= 2),
         'the camera preview',

@@ -1,5 +1,6 @@
 import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
+import { resourceScriptRoutes } from './resource-scripts';
 import { GEOCODER_SCRIPT, geocoderRoute, STAND_IN_GEOCODER_KEY } from './geocoder';
 import { regionRoutes } from './regions';
 import type { RouteTable } from './routes';
@@ -30,6 +31,7 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    ...resourceScriptRoutes(),
     [ZONE_LIST_SCRIPT, zoneListRoute()],
     [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
     ...regionRoutes(),

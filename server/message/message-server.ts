@@ -22,6 +22,7 @@ import { registerHistoryMessages } from './history';
 import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
+import { registerCommentMessages, type FeedbackSwitch } from './resource-comments';
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { registerSpaceMessages } from './space-messages';
 import { registerRecommendationMessages } from './recommendations';
@@ -63,6 +64,8 @@ export interface MessageServerControls {
    * handled: answered with `code`, or not answered at all when no code is given.
    */
   intercept(mn: string, options: { code?: number; gid?: number; times?: number }): void;
+  /** While on, comments (their final reply) and thumb-up changes are refused. */
+  refuseFeedback(on: boolean): void;
   /**
    * Pushes a message as the server would (a friend request, a notice, any type) to every
    * socket of the users, without storing it; returns how many sockets got it.
@@ -114,7 +117,9 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
-  registerThumbMessages(handlers);
+  const feedback: FeedbackSwitch = { refused: false };
+  registerThumbMessages(handlers, Date.now, feedback);
+  registerCommentMessages(handlers, feedback);
   registerTagMessages(handlers);
   registerHistoryMessages(handlers);
   registerStatisticsMessages(handlers);
@@ -268,6 +273,9 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     heldCount: (mn) => heldCounts.get(mn) ?? 0,
     intercept(mn, options) {
       intercepts.push({ mn, code: options.code, gid: options.gid, times: options.times ?? 1 });
+    },
+    refuseFeedback(on) {
+      feedback.refused = on;
     },
     pushMessage: (uids, message) => hub.pushTo(uids, message),
     postMessage: (gid, senderUid, message) => postMessage(db, hub, gid, senderUid, message),
