@@ -93,6 +93,20 @@ export const SCHEMA: readonly string[] = [
      add_time INTEGER NOT NULL,
      PRIMARY KEY (rid, uid)
    )`,
+  `CREATE TABLE IF NOT EXISTS resource_comments (
+     cid INTEGER PRIMARY KEY AUTOINCREMENT,
+     rid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- the commenter, always the socket's user
+     content TEXT NOT NULL,
+     add_time INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS resource_comments_by_rid ON resource_comments (rid, cid)`,
+  `CREATE TABLE IF NOT EXISTS resource_views (
+     uid INTEGER NOT NULL,                  -- who watched
+     rid INTEGER NOT NULL,
+     view_time INTEGER NOT NULL,            -- with uid and rid it names one entry of the watch history
+     PRIMARY KEY (uid, rid, view_time)
+   )`,
   `CREATE TABLE IF NOT EXISTS tags (
      tag TEXT PRIMARY KEY,
      weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first

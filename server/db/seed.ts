@@ -6,6 +6,7 @@ import { seedFriendDemo } from '../message/friends';
 import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
+import { seedMeListsDemo } from '../message/me-lists-demo';
 import { seedSpaceDemo } from '../space/space-demo';
 import type { Db } from './database';
 
@@ -61,6 +62,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
+    seedMeListsDemo(db, now);
   })();
 }
 

@@ -11,10 +11,11 @@ interface ProfileRow {
   province: string | null;
   city: string | null;
   is_no_disturbing: number;
+  public_group_id: number | null;
 }
 
 /**
- * "get_user_info" {uid}: a user's public profile; the do-not-disturb switch only for the
+ * "get_user_info" {uid}: a user's public profile with the public space to follow; the do-not-disturb switch only for the
  * socket's own user. "set_no_disturbing" {no_disturbing}: the socket's user's switch,
  * whatever uid the body names.
  */
@@ -23,7 +24,7 @@ export function registerUserSettingsMessages(registry: HandlerRegistry): void {
     const uid = ctx.body.uid === undefined ? ctx.uid : Number(ctx.body.uid);
     if (!Number.isSafeInteger(uid)) return ctx.reply(ReplyCode.BadRequest, { message: 'uid required' });
     const row = ctx.db
-      .prepare('SELECT uid, nickname, avatar, sex, signature, country, province, city, is_no_disturbing FROM users WHERE uid = ?')
+      .prepare('SELECT uid, nickname, avatar, sex, signature, country, province, city, is_no_disturbing, public_group_id FROM users WHERE uid = ?')
       .get(uid) as ProfileRow | undefined;
     if (!row) return ctx.reply(404, { message: 'no such user' });
     const info: Record<string, unknown> = {
@@ -32,6 +33,7 @@ export function registerUserSettingsMessages(registry: HandlerRegistry): void {
       avatar: row.avatar,
       sex: String(row.sex),
       signature: row.signature,
+      public_group_id: row.public_group_id,
       ...regionRecords(row),
     };
     if (uid === ctx.uid) info.is_no_disturbing = row.is_no_disturbing === 1;
