@@ -17,7 +17,8 @@ export const ME_LISTS_FANS = [
   { uid: 10074, login_name: 'fan_gone', phone: '13800000074', email: 'fan74@example.com', nickname: '空间已删的观众', status: 0 },
 ];
 
-export const FOLLOWED_GROUP_IDS = Array.from({ length: 21 }, (_, i) => 23701 + i);
+/** With the public space of the fan she follows back, she follows 21 groups. */
+export const FOLLOWED_GROUP_IDS = Array.from({ length: 20 }, (_, i) => 23701 + i);
 export const ME_LISTS_JOINED = [
   { id: 23801, name: '读书会' },
   { id: 23802, name: '登山小队' },
@@ -44,7 +45,7 @@ export function seedMeListsDemo(db: Db, now: number): void {
   FOLLOWED_GROUP_IDS.forEach((gid, i) => {
     addGroup.run(gid, `关注的群${i + 1}`, owner, 1, now);
     join.run(gid, owner, 2, now);
-    follow.run(gid, erin, now - i * 60_000);
+    follow.run(gid, erin, now - (i + 1) * 60_000);
   });
   for (const group of ME_LISTS_JOINED) {
     addGroup.run(group.id, group.name, owner, 0, now);
