@@ -42,7 +42,7 @@ export function fakeListsHost(isMobile = true) {
     ChangeGroup: vi.fn(),
     pcLiveFrameChange: vi.fn(),
   };
-  const env: ListsEnv & { open: ReturnType<typeof vi.fn> } = { isMobile, isIDevice: false, open: vi.fn(), root: 'http://app/' };
+  const env = { isMobile, isIDevice: false, open: vi.fn<(page: string) => void>(), root: 'http://app/' } satisfies ListsEnv;
   const root = document.createElement('main');
   /** The requests of one message name, oldest first. */
   const of = (mn: string): Emitted[] => emitted.filter((e) => e.mn === mn);
