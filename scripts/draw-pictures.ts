@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { defaultAvatar, deleteKey, emoticon, filmIcon, liveLoading, liveNotStarted, moreHistory, uploadCancel } from './pictures/drawings';
+import { defaultAvatar, deleteKey, emoticon, filmIcon, liveLoading, liveNotStarted, moreHistory, samplePoster, uploadCancel } from './pictures/drawings';
 import { flatGreyJpeg } from './pictures/jpeg';
 import { encodePng } from './pictures/png';
 
@@ -29,3 +29,4 @@ write('chat/film_icon.png', encodePng(filmIcon()));
 write('chat/upload_cancel.png', encodePng(uploadCancel()));
 write('chat/video_icon.jpg', flatGreyJpeg(320, 180, 64));
 write('chat/video_icon_vertical.jpg', flatGreyJpeg(180, 320, 64));
+for (let n = 1; n <= 4; n++) write(`my/sample/poster${n}.png`, encodePng(samplePoster(n)));

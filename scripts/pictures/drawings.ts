@@ -138,3 +138,21 @@ export function uploadCancel(): Canvas {
   icon.fill(union(line(4.5, 4.5, 10.5, 10.5, 1.8), line(10.5, 4.5, 4.5, 10.5, 1.8)), WHITE);
   return icon;
 }
+
+const SCENES: readonly (readonly [Colour, Colour, Colour])[] = [
+  [[120, 180, 230], [70, 120, 90], [250, 220, 120]],
+  [[240, 170, 120], [110, 80, 120], [255, 240, 200]],
+  [[40, 50, 90], [30, 40, 60], [240, 240, 210]],
+  [[170, 220, 200], [60, 140, 120], [255, 255, 255]],
+];
+
+/** A sample poster of the mock-up pages, 160 by 90: a sky, two hills and a sun or moon, in one of four moods. */
+export function samplePoster(n: number): Canvas {
+  const [sky, hill, sun] = SCENES[(n - 1) % SCENES.length] ?? SCENES[0]!;
+  const poster = new Canvas(160, 90);
+  poster.fill(rect(0, 0, 160, 90), sky);
+  poster.fill(disc(118, 26, 12), sun);
+  poster.fill(ellipse(40, 98, 70, 40), hill);
+  poster.fill(ellipse(125, 104, 60, 36), [hill[0] * 0.8, hill[1] * 0.8, hill[2] * 0.8]);
+  return poster;
+}
