@@ -32,7 +32,8 @@ export const OWN_VIDEO = 37010;
 /** A group id no group ever gets. */
 const GONE_SPACE = 99;
 const publicGroupOf = (uid: number): number => uid * 10 + 2;
-const SHOT = '../../static/img/chat/video_icon.jpg';
+// from the web root, so that pages in any folder find it
+const SHOT = '/static/img/chat/video_icon.jpg';
 
 export function seedMeListsDemo(db: Db, now: number): void {
   for (const user of [ME_LISTS_USER, ...ME_LISTS_FANS]) addDemoUser(db, user, now);

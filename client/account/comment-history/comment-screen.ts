@@ -1,10 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { emoji } from '../../chat/emoticons/emoticon-view';
 import { FormateDateForMessage } from '../../core/toolkit/date-format';
-import { ChangeAvatarSize, ChangeImageSize } from '../../core/toolkit/image-size';
+import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { openLive, playVideo } from '../common/open-player';
 import { PageLoader } from '../common/page-loader';
-import { backToHub, LIVING_PICTURE, listHeight, openPersonalPage, playerOpening, type ListsEnv, type ListsHost } from '../common/lists-host';
+import { avatarOf, backToHub, LIVING_PICTURE, listHeight, openPersonalPage, playerOpening, type ListsEnv, type ListsHost } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
 import './comments.css';
 
@@ -99,7 +99,7 @@ export class CommentScreen {
 
   #author(entry: CommentEntry): TemplateResult {
     return html`<div class="comment-author">
-      <img class="comment-avatar" src=${ChangeAvatarSize(entry.creator.avatar)} alt="" @click=${() => openPersonalPage(this.#env, entry.creator.uid)} />
+      <img class="comment-avatar" src=${avatarOf(this.#env, entry.creator.avatar)} alt="" @click=${() => openPersonalPage(this.#env, entry.creator.uid)} />
       <span class="comment-nickname">${entry.creator.nickname}</span>
       <span class="comment-date">${FormateDateForMessage(Number(entry.add_time))}</span>
     </div>`;

@@ -1,4 +1,5 @@
 import { environment } from '../../core/env/environment';
+import { ChangeAvatarSize, DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import './lists.css';
 import type { HostApi, PcShellEntries } from '../../host/host-api';
 import { openScreen } from './account-page';
@@ -47,3 +48,12 @@ export const openPersonalPage = (env: ListsEnv, uid: unknown): void => env.open(
 
 /** The app's picture of a resource that has none, under the content root. */
 export const LIVING_PICTURE = 'static/img/pc_live/living.png';
+
+/**
+ * The avatar to show: the 60 × 60 variant on the media server, the address itself
+ * elsewhere, and the app's picture for none, found from this screen's folder.
+ */
+export function avatarOf(env: Pick<ListsEnv, 'root'>, address: string | null | undefined): string {
+  const shown = ChangeAvatarSize(address);
+  return shown === DEFAULT_AVATAR ? new URL('static/img/my/personal_default.png', env.root).href : shown;
+}

@@ -1,8 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { openManagedRequest } from '../../core/managers/request-session';
-import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { PageLoader } from '../common/page-loader';
-import { backToHub, listHeight, openPersonalPage, type ListsEnv, type ListsHost } from '../common/lists-host';
+import { avatarOf, backToHub, listHeight, openPersonalPage, type ListsEnv, type ListsHost } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
 import { fanRows, followSucceeded, type Fan, type FanRow } from './fan-rules';
 import './fans.css';
@@ -16,12 +15,11 @@ export const FansTexts = {
 } as const;
 const T = FansTexts;
 
-const fanOf = (raw: Record<string, unknown>): Fan => {
-  const avatar = typeof raw.avatar === 'string' ? raw.avatar : '';
+const fanOf = (raw: Record<string, unknown>, env: ListsEnv): Fan => {
   return {
     uid: Number(raw.uid),
     nickname: typeof raw.nickname === 'string' ? raw.nickname : '',
-    avatar: ChangeImageSize(avatar, 60, 60) || avatar,
+    avatar: avatarOf(env, typeof raw.avatar === 'string' ? raw.avatar : ''),
     signature: typeof raw.signature === 'string' ? raw.signature : '',
     publicGroupId: Number(raw.public_group_id),
     addTime: Number(raw.add_time) || 0,
@@ -67,7 +65,7 @@ export class FansScreen {
             return done();
           }
           const body = reply?.body as { trackers?: unknown; is_last?: unknown };
-          const fans = Array.isArray(body.trackers) ? (body.trackers as Record<string, unknown>[]).map(fanOf) : [];
+          const fans = Array.isArray(body.trackers) ? (body.trackers as Record<string, unknown>[]).map((raw) => fanOf(raw, this.#env)) : [];
           this.#relations(user.uid, fans, done);
           if (Number(body.is_last) === 0) {
             this.#more ??= 'more';

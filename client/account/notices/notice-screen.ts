@@ -2,9 +2,8 @@ import { html, render } from 'lit-html';
 import { Config } from '../../core/config/config';
 import { jsonp, type JsonpFields } from '../../core/jsonp/jsonp';
 import { FormateDateForMessage } from '../../core/toolkit/date-format';
-import { ChangeAvatarSize } from '../../core/toolkit/image-size';
 import { PageLoader } from '../common/page-loader';
-import { backToHub, listHeight, openPersonalPage, type ListsEnv, type ListsHost } from '../common/lists-host';
+import { avatarOf, backToHub, listHeight, openPersonalPage, type ListsEnv, type ListsHost } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
 import { deleteFields, noticeOf, pageKeys, type Notice } from './notice-rules';
 import './notices.css';
@@ -133,7 +132,7 @@ export class NoticeScreen {
     const avatarTap = n.kind === 20 ? () => openPersonalPage(this.#env, n.fromUid) : undefined;
     return html`<li class="notice-row" data-id=${n.id}>
       <button type="button" class="notice-mark ${row.marked ? 'marked' : ''}" data-id=${n.id} data-receive-time=${n.receiveTime} @click=${toggle}></button>
-      <img class="notice-avatar" src=${ChangeAvatarSize(n.avatar)} alt="" @click=${avatarTap} />
+      <img class="notice-avatar" src=${avatarOf(this.#env, n.avatar)} alt="" @click=${avatarTap} />
       <span class="notice-text">
         <span class="notice-head"><span class="notice-nickname">${n.nickname}</span><span class="notice-date">${row.date}</span></span>
         <span class="notice-message">${n.kind === 20 ? T.accepted : n.message}</span>
