@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../e2e/harness';
 import { loginOnScreen } from '../../e2e/login';
-import { screenAddress, untilScreen } from '../../e2e/screen';
+import { untilScreen } from '../../e2e/screen';
 import { until } from '../../e2e/until';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow } from '../host/host-api';
@@ -73,7 +73,7 @@ describe('the Me lists on a phone', () => {
     expect(await joined.locator('.group-list').isHidden()).toBe(true);
     await joined.fill('input[type=search]', '');
     await joined.locator('.group-row', { hasText: '登山小队' }).click();
-    expect(await screenAddress(page)).toMatch(/chat\.html\?gid=23802$/);
+    await untilScreen(page, 'chat.html?gid=23802');
   });
 
   it('lists three fans, relation 3 without a button, and follows back on 200 and on 204', async () => {
@@ -170,5 +170,41 @@ describe('the Me lists on a phone', () => {
       address,
     );
     expect(forged).toContain('the notices of another user');
+  });
+});
+
+const frameAddress = (page: Page, id: string): Promise<string> =>
+  page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement | null)?.contentWindow?.location.href ?? '', id);
+
+/** The frame `id` once it shows `path` and holds `selector`. */
+async function inFrame(page: Page, id: string, path: string, selector: string): Promise<Frame> {
+  let frame: Frame | null = null;
+  await until(async () => {
+    if (!(await frameAddress(page, id)).includes(path)) return false;
+    frame = (await (await page.$(`#${id}`))?.contentFrame()) ?? null;
+    return !!frame && (await frame.$(selector)) !== null;
+  }, `${selector} of ${path} in ${id}`);
+  return frame as unknown as Frame;
+}
+
+describe('the Me lists on the PC', () => {
+  it('open in the right frame without back controls; a group opens its chat, a watched video the player frame', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.url('pcweb/html/home_web.html'));
+    const discover = await inFrame(page, 'myf', 'discover/discover.html', '#my');
+    await discover.click('#my');
+    await loginOnScreen(page, ERIN);
+    const hub = await inFrame(page, 'myf', 'my/my.html', '.my-counter-attention');
+    await hub.click('.my-counter-attention');
+    const followed = await inFrame(page, 'right_frame', 'my/attention.html', '.group-row');
+    expect(await followed.locator('.me-back').count()).toBe(0);
+    await followed.locator('.group-row').first().click();
+    await until(async () => /chat\.html\?gid=100712/.test(await frameAddress(page, 'right_frame')), 'the chat on the right');
+
+    await hub.click('.my-entry-history');
+    const history = await inFrame(page, 'right_frame', 'my/history.html', '.history-row');
+    await history.locator('.history-row[data-rid="37001"]').click();
+    await until(async () => (await frameAddress(page, 'pc_live_frame')).includes('webvplay'), 'the player frame');
+    expect(await frameAddress(page, 'pc_live_frame')).toContain('37001');
   });
 });
