@@ -86,7 +86,8 @@ export class CommentScreen {
   }
 
   showTab(kind: Kind): void {
-    if (kind === 'received' && this.#lists.received.rows.length === 0) this.loadPage('received');
+    // whichever tab is tapped, an empty received list is asked for again
+    if (this.#lists.received.rows.length === 0) this.loadPage('received');
     this.#tab = kind;
     this.#draw();
   }

@@ -60,7 +60,7 @@ export const myCommentPage: MockupPage = (ctx) => {
       tab = i;
       ctx.redraw();
     })}
-    <div class="mock-scroll" style="height:${ctx.win.innerHeight - 88}px">
+    <div class="mock-scroll" style="height:${ctx.win.innerHeight - 44}px">
       <ul class="mock-list my-comment-sent" ?hidden=${tab !== 0}>
         ${SENT.map((c, i) => html`<li class="mock-row mock-column"><p>${c.text}</p>${block(c.video, i + 1)}</li>`)}
       </ul>
