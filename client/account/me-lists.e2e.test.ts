@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameAddress, inFrame, onScreen } from '../../e2e/frames';
 import { startHarness, type Harness } from '../../e2e/harness';
 import { loginOnScreen } from '../../e2e/login';
 import { untilScreen } from '../../e2e/screen';
@@ -21,16 +22,6 @@ afterAll(async () => {
 });
 
 const ERIN = '13800000070';
-
-async function onScreen(page: Page, path: string, selector: string): Promise<Frame> {
-  await untilScreen(page, path, true);
-  let frame: Frame | undefined;
-  await until(async () => {
-    frame = page.frames().find((f) => f.url().includes(path));
-    return !!frame && (await frame.$(selector)) !== null;
-  }, `${selector} on ${path}`);
-  return frame as Frame;
-}
 
 /** A phone logged in as erin, on the Me hub, then on the list that `entry` opens. */
 async function openList(entry: string, path: string, ready: string): Promise<{ page: Page; list: Frame }> {
@@ -173,19 +164,6 @@ describe('the Me lists on a phone', () => {
   });
 });
 
-const frameAddress = (page: Page, id: string): Promise<string> =>
-  page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement | null)?.contentWindow?.location.href ?? '', id);
-
-/** The frame `id` once it shows `path` and holds `selector`. */
-async function inFrame(page: Page, id: string, path: string, selector: string): Promise<Frame> {
-  let frame: Frame | null = null;
-  await until(async () => {
-    if (!(await frameAddress(page, id)).includes(path)) return false;
-    frame = (await (await page.$(`#${id}`))?.contentFrame()) ?? null;
-    return !!frame && (await frame.$(selector)) !== null;
-  }, `${selector} of ${path} in ${id}`);
-  return frame as unknown as Frame;
-}
 
 describe('the Me lists on the PC', () => {
   it('open in the right frame without back controls; a group opens its chat, a watched video the player frame', async () => {
