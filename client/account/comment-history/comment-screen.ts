@@ -3,8 +3,9 @@ import { emoji } from '../../chat/emoticons/emoticon-view';
 import { FormateDateForMessage } from '../../core/toolkit/date-format';
 import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { openLive, playVideo } from '../common/open-player';
+import { ListScreen } from '../common/list-screen';
 import { PageLoader } from '../common/page-loader';
-import { avatarOf, backToHub, LIVING_PICTURE, listHeight, openPersonalPage, playerOpening, type ListsEnv, type ListsHost } from '../common/lists-host';
+import { avatarOf, backToHub, LIVING_PICTURE, listHeight, openPersonalPage, playerOpening } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
 import './comments.css';
 
@@ -46,31 +47,23 @@ class CommentList {
 }
 
 /** The comments the user wrote and those written on the user's resources, in two tabs. */
-export class CommentScreen {
-  readonly #root: HTMLElement;
-  readonly #host: ListsHost;
-  readonly #env: ListsEnv;
+export class CommentScreen extends ListScreen {
   readonly #lists: Record<Kind, CommentList> = { sent: new CommentList(1), received: new CommentList(2) };
   #tab: Kind = 'sent';
 
-  constructor(root: HTMLElement, host: ListsHost, env: ListsEnv) {
-    this.#root = root;
-    this.#host = host;
-    this.#env = env;
-    this.#draw();
+
+  /** At load: the first page of the sent comments. */
+  loadPage(): void {
+    this.loadList('sent');
   }
 
-  start(): void {
-    this.loadPage('sent');
-  }
-
-  loadPage(kind: Kind): void {
-    const uid = this.#host.getUserInfo()?.uid;
+  loadList(kind: Kind): void {
+    const uid = this.uid;
     if (uid === undefined) return;
     const list = this.#lists[kind];
     const last = list.loader.count > 0 ? list.rows[list.rows.length - 1] : undefined;
     list.loader.load((done) =>
-      this.#host.EmitToNode(
+      this.host.EmitToNode(
         'get_comments_history',
         { uid, type: list.type, startAddTime: last?.add_time ?? 0, endAddTime: 0, startRid: last?.resource.rid ?? 0, isReversed: true, rowCount: PAGE },
         (err, reply) => {
@@ -79,7 +72,7 @@ export class CommentScreen {
           if (err || !Array.isArray(entries)) return void console.error('comments not read', err);
           list.rows.push(...(entries as CommentEntry[]));
           if (entries.length < PAGE) list.ended = true;
-          this.#draw();
+          this.draw();
         },
       ),
     );
@@ -87,27 +80,27 @@ export class CommentScreen {
 
   showTab(kind: Kind): void {
     // whichever tab is tapped, an empty received list is asked for again
-    if (this.#lists.received.rows.length === 0) this.loadPage('received');
+    if (this.#lists.received.rows.length === 0) this.loadList('received');
     this.#tab = kind;
-    this.#draw();
+    this.draw();
   }
 
   #openResource(resource: CommentEntry['resource']): void {
-    const opening = playerOpening(this.#host, this.#env);
+    const opening = playerOpening(this.host, this.env);
     if (resource.resource_type === 'VIDEO_TYPE') playVideo(opening, resource.link, resource.rid);
     else if (resource.resource_type === 'LIVE_TYPE') openLive(opening, resource.link, resource.rid);
   }
 
   #author(entry: CommentEntry): TemplateResult {
     return html`<div class="comment-author">
-      <img class="comment-avatar" src=${avatarOf(this.#env, entry.creator.avatar)} alt="" @click=${() => openPersonalPage(this.#env, entry.creator.uid)} />
+      <img class="comment-avatar" src=${avatarOf(this.env, entry.creator.avatar)} alt="" @click=${() => openPersonalPage(this.env, entry.creator.uid)} />
       <span class="comment-nickname">${entry.creator.nickname}</span>
       <span class="comment-date">${FormateDateForMessage(Number(entry.add_time))}</span>
     </div>`;
   }
 
   #resource(resource: CommentEntry['resource']): TemplateResult {
-    const picture = commentPicture(resource.screenshot_link, new URL(LIVING_PICTURE, this.#env.root).href);
+    const picture = commentPicture(resource.screenshot_link, new URL(LIVING_PICTURE, this.env.root).href);
     return html`<div class="comment-resource" data-rid=${resource.rid} @click=${() => this.#openResource(resource)}>
       <img class="comment-picture" src=${picture} alt="" width="80" height="80" />
       <span class="comment-resource-text">
@@ -129,21 +122,21 @@ export class CommentScreen {
     const shown = this.#tab === kind;
     const end = kind === 'sent' ? T.sentEnd : T.receivedEnd;
     return html`<ul class="comment-list comment-list-${kind}" ?hidden=${!shown}>${list.rows.map((e) => this.#rowView(kind, e))}</ul>
-      <button type="button" class="list-more comment-more-${kind}" ?hidden=${!shown} @click=${() => this.loadPage(kind)}>
+      <button type="button" class="list-more comment-more-${kind}" ?hidden=${!shown} @click=${() => this.loadList(kind)}>
         ${list.ended ? end : T.more}
       </button>`;
   }
 
-  #draw(): void {
+  protected draw(): void {
     const tab = (kind: Kind, label: string) =>
       html`<button type="button" class="comment-tab comment-tab-${kind} ${this.#tab === kind ? 'current' : ''}" @click=${() => this.showTab(kind)}>${label}</button>`;
     render(
-      html`${titleBar({ title: T.title, back: backToHub(this.#host, this.#env) })}
+      html`${titleBar({ title: T.title, back: backToHub(this.host, this.env) })}
         <nav class="comment-tabs">${tab('sent', T.sent)}${tab('received', T.received)}</nav>
-        <section class="list-area" style="height:${listHeight(this.#host, this.#env.isMobile, 88)}px">
+        <section class="list-area" style="height:${listHeight(this.host, this.env.isMobile, 88)}px">
           ${this.#listView('sent')}${this.#listView('received')}
         </section>`,
-      this.#root,
+      this.root,
     );
   }
 }

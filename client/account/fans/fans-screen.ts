@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { openManagedRequest } from '../../core/managers/request-session';
+import { ListScreen } from '../common/list-screen';
 import { PageLoader } from '../common/page-loader';
-import { avatarOf, backToHub, listHeight, openPersonalPage, type ListsEnv, type ListsHost } from '../common/lists-host';
+import { avatarOf, backToHub, listHeight, openPersonalPage, type ListsEnv } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
 import { fanRows, followSucceeded, type Fan, type FanRow } from './fan-rules';
 import './fans.css';
@@ -27,36 +28,24 @@ const fanOf = (raw: Record<string, unknown>, env: ListsEnv): Fan => {
 };
 
 /** The users who follow the user's public space, each with a follow-back control. */
-export class FansScreen {
-  readonly #root: HTMLElement;
-  readonly #host: ListsHost;
-  readonly #env: ListsEnv;
+export class FansScreen extends ListScreen {
   readonly #loader = new PageLoader();
   #rows: FanRow[] = [];
   #more: 'more' | 'end' | null = null;
   #keys = { start_time: 0, start_uid: 0 };
 
-  constructor(root: HTMLElement, host: ListsHost, env: ListsEnv) {
-    this.#root = root;
-    this.#host = host;
-    this.#env = env;
-    this.#draw();
-  }
 
-  start(): void {
-    this.loadPage();
-  }
 
   /** The host's back key: one step back. */
   OnBack(): void {
-    this.#host.ChildGoBack(-1);
+    this.host.ChildGoBack(-1);
   }
 
   loadPage(): void {
-    const user = this.#host.getUserInfo();
+    const user = this.host.getUserInfo();
     if (!user) return;
     this.#loader.load((done) =>
-      this.#host.EmitToNode(
+      this.host.EmitToNode(
         'get_group_trackers',
         { gid: user.public_group_id, ...this.#keys, end_add_time: 0, is_reversed: true, row_count: 20 },
         (err, reply) => {
@@ -65,7 +54,7 @@ export class FansScreen {
             return done();
           }
           const body = reply?.body as { trackers?: unknown; is_last?: unknown };
-          const fans = Array.isArray(body.trackers) ? (body.trackers as Record<string, unknown>[]).map((raw) => fanOf(raw, this.#env)) : [];
+          const fans = Array.isArray(body.trackers) ? (body.trackers as Record<string, unknown>[]).map((raw) => fanOf(raw, this.env)) : [];
           this.#relations(user.uid, fans, done);
           if (Number(body.is_last) === 0) {
             this.#more ??= 'more';
@@ -73,7 +62,7 @@ export class FansScreen {
             if (last) this.#keys = { start_time: last.addTime, start_uid: last.uid };
             else this.#more = 'end';
           } else if (this.#more) this.#more = 'end';
-          this.#draw();
+          this.draw();
         },
       ),
     );
@@ -81,22 +70,22 @@ export class FansScreen {
 
   #relations(uid: number, fans: Fan[], done: () => void): void {
     if (fans.length === 0) return done();
-    this.#host.EmitToNode('get_user_group_relations', { uid, gids: fans.map((f) => f.publicGroupId) }, (err, reply) => {
+    this.host.EmitToNode('get_user_group_relations', { uid, gids: fans.map((f) => f.publicGroupId) }, (err, reply) => {
       done();
       const relations = (reply?.body as { relations?: unknown } | undefined)?.relations;
       if (err || !Array.isArray(relations)) return void console.error('fan relations not read', err);
       this.#rows = [...this.#rows, ...fanRows(fans, relations as { gid?: unknown; relation?: unknown }[])];
-      this.#draw();
+      this.draw();
     });
   }
 
   /** Follows the fan's public space back, or stops following it. */
   follow(row: FanRow): void {
-    const own = this.#host.getUserInfo()?.uid;
-    const session = this.#host.GetSession?.();
+    const own = this.host.getUserInfo()?.uid;
+    const session = this.host.GetSession?.();
     if (own === undefined || !session) return;
     const wasFollowing = row.relation === 1;
-    this.#host.EmitToNode('get_user_info', { uid: row.fan.uid }, (err, reply) => {
+    this.host.EmitToNode('get_user_info', { uid: row.fan.uid }, (err, reply) => {
       const info = (reply?.body as { user_info?: { public_group_id?: unknown } } | undefined)?.user_info;
       if (err || !info) return void console.error('fan not read', err);
       const gid = Number.parseInt(String(info.public_group_id), 10);
@@ -108,7 +97,7 @@ export class FansScreen {
           request.close();
           if (!followSucceeded(envelope.code)) return;
           row.relation = wasFollowing ? 2 : 1;
-          this.#draw();
+          this.draw();
         },
         (text) => console.error('follow refused', text),
       );
@@ -120,16 +109,16 @@ export class FansScreen {
       html`<button type="button" class="fan-button ${cls}" ?hidden=${!shown} @click=${() => this.follow(row)}>${label}</button>`;
     const known = row.relation === 1 || row.relation === 2;
     return html`<li class="fan-row" data-uid=${row.fan.uid}>
-      <img class="fan-avatar" src=${row.fan.avatar} alt="" @click=${() => openPersonalPage(this.#env, row.fan.uid)} />
+      <img class="fan-avatar" src=${row.fan.avatar} alt="" @click=${() => openPersonalPage(this.env, row.fan.uid)} />
       <span class="fan-text"><span class="fan-nickname">${row.fan.nickname}</span><span class="fan-signature">${row.fan.signature}</span></span>
       ${known ? html`${button(T.mutual, row.relation === 1, 'fan-mutual')}${button(T.follow, row.relation === 2, 'fan-follow')}` : nothing}
     </li>`;
   }
 
-  #draw(): void {
+  protected draw(): void {
     render(
-      html`${titleBar({ title: T.title, back: backToHub(this.#host, this.#env) })}
-        <section class="list-area" style="height:${listHeight(this.#host, this.#env.isMobile)}px">
+      html`${titleBar({ title: T.title, back: backToHub(this.host, this.env) })}
+        <section class="list-area" style="height:${listHeight(this.host, this.env.isMobile)}px">
           <ul class="fan-list">${this.#rows.map((row) => this.#rowView(row))}</ul>
           ${this.#more === null
             ? nothing
@@ -137,7 +126,7 @@ export class FansScreen {
                 ${this.#more === 'more' ? T.more : T.noMore}
               </button>`}
         </section>`,
-      this.#root,
+      this.root,
     );
   }
 }

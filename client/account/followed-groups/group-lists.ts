@@ -1,6 +1,7 @@
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { twiceEncoded } from '../../social/open-chat';
+import { listIn, ListScreen, moreRow, type MoreRow } from '../common/list-screen';
 import { PageLoader } from '../common/page-loader';
 import { backToHub, listHeight, type ListsEnv, type ListsHost } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
@@ -29,11 +30,6 @@ const groupRow = (g: RawGroup): GroupRow => {
   return { id: Number(g.id), name: typeof g.name === 'string' ? g.name : '', image: ChangeImageSize(image, 60, 60) || image, addTime: Number(g.add_time) || 0 };
 };
 
-const groupsOf = (body: unknown): RawGroup[] | null => {
-  const groups = (body as { groups?: unknown } | undefined)?.groups;
-  return Array.isArray(groups) ? (groups as RawGroup[]) : null;
-};
-
 const rowView = (g: GroupRow, onTap: (g: GroupRow) => void, hidden = false) =>
   html`<li class="group-row" data-gid=${g.id} ?hidden=${hidden} @click=${() => onTap(g)}>
     ${g.image ? html`<img class="group-image" src=${g.image} alt="" />` : html`<span class="group-image"></span>`}
@@ -48,37 +44,22 @@ function openGroupChat(host: ListsHost, env: ListsEnv, g: GroupRow, nameInAddres
 }
 
 /** The groups the user follows, 20 at a time, newest follow first. */
-export class FollowedGroupsScreen {
-  readonly #root: HTMLElement;
-  readonly #host: ListsHost;
-  readonly #env: ListsEnv;
+export class FollowedGroupsScreen extends ListScreen {
   readonly #loader = new PageLoader();
   #rows: GroupRow[] = [];
-  /** null while no "更多... " row is there. */
-  #more: 'more' | 'end' | null = null;
+  #more: MoreRow = null;
   #keys = { start_gid: 0, start_add_time: 0 };
 
-  constructor(root: HTMLElement, host: ListsHost, env: ListsEnv) {
-    this.#root = root;
-    this.#host = host;
-    this.#env = env;
-    this.#draw();
-  }
-
-  start(): void {
-    this.loadPage();
-  }
-
   loadPage(): void {
-    const uid = this.#host.getUserInfo()?.uid;
+    const uid = this.uid;
     if (uid === undefined) return;
     this.#loader.load((done) =>
-      this.#host.EmitToNode(
+      this.host.EmitToNode(
         'get_tracked_groups',
         { uid, ...this.#keys, end_add_time: 0, is_reversed: true, row_count: 20 },
         (err, reply) => {
           done();
-          const groups = groupsOf(reply?.body);
+          const groups = listIn<RawGroup>(reply?.body, 'groups');
           if (err || !groups || groups.length === 0) return void (err && console.error('followed groups not read', err));
           const rows = groups.map(groupRow);
           this.#rows = [...this.#rows, ...rows];
@@ -87,75 +68,62 @@ export class FollowedGroupsScreen {
             const last = rows[rows.length - 1]!;
             this.#keys = { start_gid: last.id, start_add_time: last.addTime };
           } else if (this.#more) this.#more = 'end';
-          this.#draw();
+          this.draw();
         },
       ),
     );
   }
 
-  #draw(): void {
-    const open = (g: GroupRow): void => openGroupChat(this.#host, this.#env, g, true);
+  protected draw(): void {
+    const open = (g: GroupRow): void => openGroupChat(this.host, this.env, g, true);
     render(
-      html`${titleBar({ title: T.followedTitle, back: backToHub(this.#host, this.#env) })}
-        <section class="list-area" style="height:${listHeight(this.#host, this.#env.isMobile)}px">
+      html`${titleBar({ title: T.followedTitle, back: backToHub(this.host, this.env) })}
+        <section class="list-area" style="height:${listHeight(this.host, this.env.isMobile)}px">
           <h2 class="group-section">${T.followedSection}</h2>
           <ul class="group-list">${this.#rows.map((g) => rowView(g, open))}</ul>
-          ${this.#more === null
-            ? nothing
-            : html`<button type="button" class="list-more" ?disabled=${this.#more === 'end'} @click=${() => this.#more === 'more' && this.loadPage()}>
-                ${this.#more === 'more' ? T.more : T.noMore}
-              </button>`}
+          ${moreRow(this.#more, { more: T.more, end: T.noMore }, () => this.loadPage())}
         </section>`,
-      this.#root,
+      this.root,
     );
   }
 }
 
 /** The groups the user has joined, in one piece, filtered by name. */
-export class JoinedGroupsScreen {
-  readonly #root: HTMLElement;
-  readonly #host: ListsHost;
-  readonly #env: ListsEnv;
+export class JoinedGroupsScreen extends ListScreen {
   #rows: GroupRow[] = [];
   #filter = '';
 
-  constructor(root: HTMLElement, host: ListsHost, env: ListsEnv) {
-    this.#root = root;
-    this.#host = host;
-    this.#env = env;
-    this.#draw();
-  }
-
-  start(): void {
-    const uid = this.#host.getUserInfo()?.uid;
+  /** The whole list in one piece: there is no paging. */
+  loadPage(): void {
+    const uid = this.uid;
     if (uid === undefined) return;
-    this.#host.EmitToNode('get_joined_groups', { uid, row_count: 9999 }, (err, reply) => {
-      const groups = groupsOf(reply?.body);
+    this.host.EmitToNode('get_joined_groups', { uid, row_count: 9999 }, (err, reply) => {
+      const groups = listIn<RawGroup>(reply?.body, 'groups');
       if (err || !groups) return void console.error('joined groups not read', err);
       this.#rows = [...this.#rows, ...groups.map(groupRow)];
-      this.#draw();
+      this.draw();
     });
   }
 
-  #draw(): void {
-    const open = (g: GroupRow): void => openGroupChat(this.#host, this.#env, g, false);
+  protected draw(): void {
+    const open = (g: GroupRow): void => openGroupChat(this.host, this.env, g, false);
     const shown = visibleGroups(this.#rows, this.#filter);
     render(
       html`${titleBar({
           title: T.joinedTitle,
-          back: backToHub(this.#host, this.#env),
-          action: { label: T.create, onClick: () => this.#env.open('../create_group.html') },
+          back: backToHub(this.host, this.env),
+          action: { label: T.create, onClick: () => this.env.open('../create_group.html') },
         })}
         <label class="group-search">
           <input type="search" placeholder=${T.search} .value=${this.#filter} @input=${(e: Event) => {
             this.#filter = (e.target as HTMLInputElement).value;
-            this.#draw();
+            this.draw();
           }} />
         </label>
-        <section class="list-area" style="height:${listHeight(this.#host, this.#env.isMobile, 88)}px">
+        <section class="list-area" style="height:${listHeight(this.host, this.env.isMobile, 88)}px">
           <ul class="group-list" ?hidden=${shown.size === 0}>${this.#rows.map((g) => rowView(g, open, !shown.has(g)))}</ul>
         </section>`,
-      this.#root,
+      this.root,
     );
   }
 }

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { Config } from '../../core/config/config';
 import { jsonp, type JsonpFields } from '../../core/jsonp/jsonp';
 import { FormateDateForMessage } from '../../core/toolkit/date-format';
+import { ListScreen } from '../common/list-screen';
 import { PageLoader } from '../common/page-loader';
 import { avatarOf, backToHub, listHeight, openPersonalPage, type ListsEnv, type ListsHost } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
@@ -33,10 +34,7 @@ interface NoticeRow {
 }
 
 /** The user's private notices, ten at a time, to mark and delete. */
-export class NoticeScreen {
-  readonly #root: HTMLElement;
-  readonly #host: ListsHost;
-  readonly #env: ListsEnv;
+export class NoticeScreen extends ListScreen {
   readonly #call: ScriptCaller;
   readonly #loader = new PageLoader();
   #rows: NoticeRow[] = [];
@@ -46,27 +44,21 @@ export class NoticeScreen {
   #more: 'hidden' | 'more' | 'end' | 'none' = 'hidden';
 
   constructor(root: HTMLElement, host: ListsHost, env: ListsEnv, call: ScriptCaller = callPhpScript) {
-    this.#root = root;
-    this.#host = host;
-    this.#env = env;
+    super(root, host, env);
     this.#call = call;
-    this.#draw();
   }
 
-  start(): void {
-    this.loadPage();
-  }
 
   /** A fresh access token for each call; nothing goes out without one. */
   #withToken(then: (token: string) => void): void {
-    this.#host.tokenFactory?.((token) => {
+    this.host.tokenFactory?.((token) => {
       if (token) then(token);
       else console.error('no access token for the notices');
     });
   }
 
   loadPage(): void {
-    const uid = this.#host.getUserInfo()?.uid;
+    const uid = this.uid;
     if (uid === undefined) return;
     this.#loader.load((done) =>
       this.#withToken((token) => {
@@ -88,7 +80,7 @@ export class NoticeScreen {
   #received(answer: unknown): void {
     if (!Array.isArray(answer) || answer.length === 0) {
       this.#more = 'none';
-      return this.#draw();
+      return this.draw();
     }
     const notices = answer.map(noticeOf);
     this.#last = notices[notices.length - 1];
@@ -96,18 +88,18 @@ export class NoticeScreen {
       if (notice.kind === 20 || notice.kind === 14) this.#rows.push({ notice, date: FormateDateForMessage(notice.receiveTime), marked: false });
     }
     this.#more = answer.length < PAGE ? 'end' : 'more';
-    this.#draw();
+    this.draw();
   }
 
   select(): void {
     this.#marking = true;
-    this.#draw();
+    this.draw();
   }
 
   /** Leaves marking; each marked notice is deleted by a call of its own, and all leave the list at once. */
   deleteMarked(): void {
     this.#marking = false;
-    const uid = this.#host.getUserInfo()?.uid;
+    const uid = this.uid;
     const marked = this.#rows.filter((row) => row.marked);
     this.#rows = this.#rows.filter((row) => !row.marked);
     if (uid !== undefined) {
@@ -120,19 +112,19 @@ export class NoticeScreen {
         );
       }
     }
-    this.#draw();
+    this.draw();
   }
 
   #rowView(row: NoticeRow) {
     const n = row.notice;
     const toggle = (): void => {
       row.marked = !row.marked;
-      this.#draw();
+      this.draw();
     };
-    const avatarTap = n.kind === 20 ? () => openPersonalPage(this.#env, n.fromUid) : undefined;
+    const avatarTap = n.kind === 20 ? () => openPersonalPage(this.env, n.fromUid) : undefined;
     return html`<li class="notice-row" data-id=${n.id}>
       <button type="button" class="notice-mark ${row.marked ? 'marked' : ''}" data-id=${n.id} data-receive-time=${n.receiveTime} @click=${toggle}></button>
-      <img class="notice-avatar" src=${avatarOf(this.#env, n.avatar)} alt="" @click=${avatarTap} />
+      <img class="notice-avatar" src=${avatarOf(this.env, n.avatar)} alt="" @click=${avatarTap} />
       <span class="notice-text">
         <span class="notice-head"><span class="notice-nickname">${n.nickname}</span><span class="notice-date">${row.date}</span></span>
         <span class="notice-message">${n.kind === 20 ? T.accepted : n.message}</span>
@@ -140,16 +132,16 @@ export class NoticeScreen {
     </li>`;
   }
 
-  #draw(): void {
+  protected draw(): void {
     const action = this.#marking ? { label: T.delete, onClick: () => this.deleteMarked() } : { label: T.select, onClick: () => this.select() };
     const more = { hidden: T.more, more: T.more, end: T.end, none: T.none }[this.#more];
     render(
-      html`${titleBar({ title: T.title, back: backToHub(this.#host, this.#env), action })}
-        <section class="list-area" style="height:${listHeight(this.#host, this.#env.isMobile)}px">
+      html`${titleBar({ title: T.title, back: backToHub(this.host, this.env), action })}
+        <section class="list-area" style="height:${listHeight(this.host, this.env.isMobile)}px">
           <ul class="notice-list ${this.#marking ? 'marking' : ''}">${this.#rows.map((row) => this.#rowView(row))}</ul>
           <button type="button" class="list-more" ?hidden=${this.#more === 'hidden'} @click=${() => this.loadPage()}>${more}</button>
         </section>`,
-      this.#root,
+      this.root,
     );
   }
 }

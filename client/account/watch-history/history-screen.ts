@@ -2,8 +2,9 @@ import { html, render } from 'lit-html';
 import { ResourceTypeDefine } from '../../core/protocol/enums';
 import { FormateDateForMessage } from '../../core/toolkit/date-format';
 import { openLive, playVideo } from '../common/open-player';
+import { ListScreen } from '../common/list-screen';
 import { PageLoader } from '../common/page-loader';
-import { backToHub, LIVING_PICTURE, listHeight, playerOpening, type ListsEnv, type ListsHost } from '../common/lists-host';
+import { backToHub, LIVING_PICTURE, listHeight, playerOpening } from '../common/lists-host';
 import { titleBar } from '../common/title-bar';
 import './history.css';
 
@@ -38,31 +39,19 @@ interface HistoryRow {
 }
 
 /** The resources the user watched, newest first, to play again or delete one by one. */
-export class HistoryScreen {
-  readonly #root: HTMLElement;
-  readonly #host: ListsHost;
-  readonly #env: ListsEnv;
+export class HistoryScreen extends ListScreen {
   readonly #loader = new PageLoader();
   #rows: HistoryRow[] = [];
   #more: 'hidden' | 'more' | 'end' = 'hidden';
 
-  constructor(root: HTMLElement, host: ListsHost, env: ListsEnv) {
-    this.#root = root;
-    this.#host = host;
-    this.#env = env;
-    this.#draw();
-  }
 
-  start(): void {
-    this.loadPage();
-  }
 
   loadPage(): void {
-    const uid = this.#host.getUserInfo()?.uid;
+    const uid = this.uid;
     if (uid === undefined) return;
     const last = this.#loader.count > 0 ? this.#rows[this.#rows.length - 1]?.entry : undefined;
     this.#loader.load((done) =>
-      this.#host.EmitToNode(
+      this.host.EmitToNode(
         'get_resource_view_history',
         { uid, startTime: last?.view_time ?? 0, endTime: 0, rid: last?.rid ?? 0, isReversed: true, rowCount: PAGE },
         (err, reply) => {
@@ -72,13 +61,13 @@ export class HistoryScreen {
           for (const entry of entries as HistoryEntry[]) {
             this.#rows.push({
               entry,
-              picture: entry.screen_url || new URL(LIVING_PICTURE, this.#env.root).href,
+              picture: entry.screen_url || new URL(LIVING_PICTURE, this.env.root).href,
               date: FormateDateForMessage(Number(entry.view_time)),
               collapsed: false,
             });
           }
           this.#more = entries.length < PAGE ? 'end' : 'more';
-          this.#draw();
+          this.draw();
         },
       ),
     );
@@ -86,7 +75,7 @@ export class HistoryScreen {
 
   #open(entry: HistoryEntry): void {
     const type = Number(entry.resource_type);
-    const opening = playerOpening(this.#host, this.#env);
+    const opening = playerOpening(this.host, this.env);
     if (type === ResourceTypeDefine.VIDEO_TYPE) playVideo(opening, entry.link, entry.rid);
     else if (type === ResourceTypeDefine.LIVE_TYPE) openLive(opening, entry.link, entry.rid);
   }
@@ -94,18 +83,18 @@ export class HistoryScreen {
   /** Deletes at once, without asking; the row collapses only once the server has deleted the entry. */
   delete(row: HistoryRow, event?: Event): void {
     event?.stopPropagation();
-    const uid = this.#host.getUserInfo()?.uid;
-    this.#host.EmitToNode('delete_resource_view_history', { uid, viewTime: row.entry.view_time, rid: row.entry.rid }, (err, reply) => {
+    const uid = this.uid;
+    this.host.EmitToNode('delete_resource_view_history', { uid, viewTime: row.entry.view_time, rid: row.entry.rid }, (err, reply) => {
       if (err || Number(reply?.code) !== 200) return void console.error('history entry kept', err, reply?.code);
       row.collapsed = true;
-      this.#draw();
+      this.draw();
     });
   }
 
-  #draw(): void {
+  protected draw(): void {
     render(
-      html`${titleBar({ title: T.title, back: backToHub(this.#host, this.#env) })}
-        <section class="list-area" style="height:${listHeight(this.#host, this.#env.isMobile)}px">
+      html`${titleBar({ title: T.title, back: backToHub(this.host, this.env) })}
+        <section class="list-area" style="height:${listHeight(this.host, this.env.isMobile)}px">
           <ul class="history-list">
             ${this.#rows.map(
               (row) => html`<li class="history-row ${row.collapsed ? 'collapsed' : ''}" data-rid=${row.entry.rid} @click=${() => this.#open(row.entry)}>
@@ -126,7 +115,7 @@ export class HistoryScreen {
             ${this.#more === 'end' ? T.end : T.more}
           </button>
         </section>`,
-      this.#root,
+      this.root,
     );
   }
 }
