@@ -3,8 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { ensureInstall } from './ensure-install.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
+ensureSystemPackages();
 ensureInstall();
 
 const run = (command) => spawnSync(command, { stdio: 'inherit', shell: true }).status === 0;

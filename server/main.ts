@@ -52,8 +52,13 @@ ${
 Demo accounts: 13800000001, 13800000002, 13800000003 (or their ids 10001 to 10003), password abc123.
 The demo resource space is group 20005 (its owner 10021, followers 10022 to 10024, a stranger 10025). Press Ctrl+C to stop.`);
 
+let stopping = false;
+// Ctrl-C reaches this process twice: from the terminal and forwarded by `npm start`.
 const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
   void standIn.close().then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);

@@ -71,7 +71,7 @@ function loadOnce(gid: number, newest: number): Promise<number> {
     const start = performance.now();
     const watch = (): void => {
       const doc = frame.contentDocument;
-      const shown = doc ? [...doc.querySelectorAll<HTMLElement>('.chat-unit')] : [];
+      const shown = doc ? [...doc.querySelectorAll<HTMLElement>('.chatUnit')] : [];
       const units = shown.length;
       if (units >= PAGE) {
         const ms = performance.now() - start;

@@ -106,8 +106,10 @@ function frameAddress(frame: HTMLIFrameElement | null | undefined): string {
 export function createHost(options: HostOptions): Host {
   const { win, env, frames, native } = options;
   const screen: ScreenTarget = () => frameWindow(frames.screen());
-  // On the PC the right frame takes uploads, upload results and the new-friend dot.
-  const rightOrScreen: ScreenTarget = env.isMobile ? screen : () => frameWindow(frames.right?.());
+  // In the PC shell the right frame takes uploads, upload results and the new-friend dot;
+  // the phone host has its screen frame only, also in a desktop browser.
+  const rightFrame = frames.right;
+  const rightOrScreen: ScreenTarget = env.isMobile || !rightFrame ? screen : () => frameWindow(rightFrame());
 
   // The session is made before the state that holds it; its callbacks find the state later.
   const made: { state?: HostState } = {};

@@ -235,6 +235,12 @@ export interface NativeEntries {
   showImageUpdateThumbUp(rid: number | string): void;
 }
 
+/**
+ * Whether a screen runs in the PC shell (which opens chats in its right frame) rather than
+ * in the phone host, also when the phone edition's page is open in a desktop browser.
+ */
+export const inPcShell = (host: Partial<Pick<PcShellEntries, 'ChangeGroup'>>): boolean => typeof host.ChangeGroup === 'function';
+
 /** The host page's window. */
 export type HostWindow = Window & NativeEntries & { readonly host: HostApi };
 

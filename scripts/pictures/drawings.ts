@@ -1,158 +1,186 @@
-import { arc, Canvas, disc, ellipse, line, polygon, rect, ring, union, type Colour, type Shape } from './canvas';
+// The small pictures the screens show, drawn as SVG. Each entry names its file under
+// static/img/, the size it is shown at, and how many pixels per shown pixel the file
+// holds (2 keeps small icons sharp on dense screens). The colours are the screens' own:
+// the brand blue of the headers, the list greys and a warm red for lives.
 
-// Simple pictures of our own. Each emoticon is a round face in one of ten colours with
-// one of ten expressions, so every one of the hundred differs from every other.
+export interface Drawing {
+  /** Under static/img/; the extension picks the format (PNG or JPEG). */
+  file: string;
+  width: number;
+  height: number;
+  /** Pixels per shown pixel in the file; 1 when absent. */
+  scale?: number;
+  /** The picture, in a coordinate space of width x height. */
+  svg: string;
+}
 
-const FACE_COLOURS: readonly Colour[] = [
-  [255, 204, 51],
-  [255, 150, 60],
-  [250, 140, 180],
-  [230, 80, 80],
-  [170, 120, 220],
-  [90, 150, 240],
-  [70, 200, 210],
-  [100, 200, 110],
-  [190, 220, 70],
-  [170, 170, 170],
-];
-const INK: Colour = [60, 40, 30];
-const WHITE: Colour = [255, 255, 255];
-const RED: Colour = [200, 40, 50];
+const BLUE = '#1a8cff';
+const INK = '#3c281e';
+const GREY = '#a0a8b2';
+const LIGHT = '#e1e4e8';
+const RED = '#e64340';
 
-const SIZE = 48;
-const C = SIZE / 2;
+const svg = (width: number, height: number, body: string): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-type Features = (face: Canvas) => void;
+// Emoticons: a round face in one of ten colours with one of ten expressions, so each of
+// the hundred differs from every other.
+const FACE_COLOURS = ['#ffcc33', '#ff963c', '#fa8cb4', '#e65050', '#aa78dc', '#5a96f0', '#46c8d2', '#64c86e', '#bedc46', '#aaaaaa'];
 
-const dotEyes: Features = (f) => void f.fill(union(disc(16, 19, 3.5), disc(32, 19, 3.5)), INK);
-const closedEyes: Features = (f) => void f.fill(union(arc(16, 21, 4, Math.PI, 2 * Math.PI, 2.5), arc(32, 21, 4, Math.PI, 2 * Math.PI, 2.5)), INK);
-const wideEyes: Features = (f) => {
-  f.fill(union(disc(16, 19, 6), disc(32, 19, 6)), WHITE);
-  f.fill(union(ring(16, 19, 6, 2), ring(32, 19, 6, 2), disc(16, 19, 2.5), disc(32, 19, 2.5)), INK);
+const stroke = (width: number): string => `fill="none" stroke="${INK}" stroke-width="${width}" stroke-linecap="round"`;
+const EYES = {
+  dots: `<circle cx="16" cy="19" r="3.5" fill="${INK}"/><circle cx="32" cy="19" r="3.5" fill="${INK}"/>`,
+  closed: `<path d="M12 21a4 4 0 0 1 8 0M28 21a4 4 0 0 1 8 0" ${stroke(2.5)}/>`,
+  wide: `<circle cx="16" cy="19" r="5" fill="#fff" stroke="${INK}" stroke-width="2"/><circle cx="32" cy="19" r="5" fill="#fff" stroke="${INK}" stroke-width="2"/><circle cx="16" cy="19" r="2.5" fill="${INK}"/><circle cx="32" cy="19" r="2.5" fill="${INK}"/>`,
+  crossed: `<path d="M12 15l8 8M20 15l-8 8M28 15l8 8M36 15l-8 8" ${stroke(2.5)}/>`,
+  wink: `<circle cx="16" cy="19" r="3.5" fill="${INK}"/><path d="M28 19h8" ${stroke(2.5)}/>`,
 };
-const crossEyes: Features = (f) =>
-  void f.fill(
-    union(line(12, 15, 20, 23, 2.5), line(20, 15, 12, 23, 2.5), line(28, 15, 36, 23, 2.5), line(36, 15, 28, 23, 2.5)),
-    INK,
-  );
-const winkEyes: Features = (f) => void f.fill(union(disc(16, 19, 3.5), line(28, 19, 36, 19, 2.5)), INK);
-
-const smile: Features = (f) => void f.fill(arc(C, 26, 10, 0.15 * Math.PI, 0.85 * Math.PI, 3), INK);
-const frown: Features = (f) => void f.fill(arc(C, 40, 9, 1.2 * Math.PI, 1.8 * Math.PI, 3), INK);
-const flat: Features = (f) => void f.fill(line(17, 34, 31, 34, 3), INK);
-const open: Features = (f) => {
-  f.fill(ellipse(C, 34, 5, 6), INK);
-  f.fill(ellipse(C, 36, 3, 3), RED);
+const MOUTHS = {
+  smile: `<path d="M15 30q9 9 18 0" ${stroke(3)}/>`,
+  frown: `<path d="M16 36q8-7 16 0" ${stroke(3)}/>`,
+  flat: `<path d="M17 34h14" ${stroke(3)}/>`,
+  open: `<ellipse cx="24" cy="34" rx="5" ry="6" fill="${INK}"/><ellipse cx="24" cy="37" rx="3" ry="2.5" fill="#c82832"/>`,
+  grin: `<path d="M13 28h22a11 11 0 0 1-22 0z" fill="${INK}"/><path d="M15.5 29h17v3h-17z" fill="#fff"/>`,
 };
-const grin: Features = (f) => {
-  const mouth: Shape = (x, y) => y >= 28 && disc(C, 28, 11)(x, y);
-  f.fill(mouth, INK);
-  f.fill((x, y) => y >= 29 && y <= 32 && disc(C, 28, 9)(x, y), WHITE);
-};
-
-const EXPRESSIONS: readonly (readonly [Features, Features])[] = [
-  [dotEyes, smile],
-  [dotEyes, frown],
-  [dotEyes, open],
-  [dotEyes, flat],
-  [closedEyes, smile],
-  [closedEyes, flat],
-  [wideEyes, open],
-  [crossEyes, flat],
-  [dotEyes, grin],
-  [winkEyes, smile],
+const EXPRESSIONS: readonly string[] = [
+  EYES.dots + MOUTHS.smile,
+  EYES.dots + MOUTHS.frown,
+  EYES.dots + MOUTHS.open,
+  EYES.dots + MOUTHS.flat,
+  EYES.closed + MOUTHS.smile,
+  EYES.closed + MOUTHS.flat,
+  EYES.wide + MOUTHS.open,
+  EYES.crossed + MOUTHS.flat,
+  EYES.dots + MOUTHS.grin,
+  EYES.wink + MOUTHS.smile,
 ];
 
 /** Emoticon n (1 to 100): colour from its last digit, expression from its tens. */
-export function emoticon(n: number): Canvas {
-  const face = new Canvas(SIZE, SIZE);
-  const colour = FACE_COLOURS[(n - 1) % 10] ?? FACE_COLOURS[0] ?? WHITE;
-  const [eyes, mouth] = EXPRESSIONS[Math.floor((n - 1) / 10)] ?? EXPRESSIONS[0] ?? [dotEyes, smile];
-  face.fill(disc(C, C, 22), INK);
-  face.fill(disc(C, C, 20), colour);
-  eyes(face);
-  mouth(face);
-  return face;
+function emoticon(n: number): Drawing {
+  const colour = FACE_COLOURS[(n - 1) % 10];
+  const face = EXPRESSIONS[Math.floor((n - 1) / 10)];
+  return {
+    file: `emoji/emoji${n}.png`,
+    width: 48,
+    height: 48,
+    svg: svg(48, 48, `<circle cx="24" cy="24" r="21" fill="${colour}" stroke="${INK}" stroke-width="2"/>${face}`),
+  };
 }
 
-/** The picker's delete key: a key with a point to the left and a cross on it. */
-export function deleteKey(): Canvas {
-  const key = new Canvas(SIZE, SIZE);
-  const grey: Colour = [120, 120, 120];
-  key.fill(polygon([[4, 24], [16, 10], [44, 10], [44, 38], [16, 38]]), grey);
-  key.fill(union(line(23, 17, 35, 31, 3.5), line(35, 17, 23, 31, 3.5)), WHITE);
-  return key;
-}
+/** Sprocket holes along the poster's top and bottom edges. */
+const filmStrip = (width: number, height: number): string => {
+  const holes: string[] = [];
+  for (let x = 8; x + 10 <= width; x += 20) holes.push(`<rect x="${x}" y="6" width="10" height="7" rx="1.5"/><rect x="${x}" y="${height - 13}" width="10" height="7" rx="1.5"/>`);
+  return `<g fill="rgb(255 255 255 / 35%)">${holes.join('')}</g>`;
+};
 
-/** The avatar of a member without one: a head and shoulders on a light ground. */
-export function defaultAvatar(): Canvas {
-  const size = 120;
-  const avatar = new Canvas(size, size);
-  avatar.fill(rect(0, 0, size, size), [225, 228, 232]);
-  const figure: Colour = [160, 168, 178];
-  avatar.fill(disc(60, 46, 22), figure);
-  avatar.fill((x, y) => y <= 120 && ellipse(60, 118, 42, 38)(x, y), figure);
-  return avatar;
-}
+/** The packaged poster of a video that has none of its own yet: a film strip on dark grey (the chat adds its play mark). */
+const poster = (width: number, height: number): string =>
+  svg(
+    width,
+    height,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5a6472"/><stop offset="1" stop-color="#2e343c"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>${filmStrip(width, height)}`,
+  );
 
-/** The preview of a live not started yet: a dark card with a clock. */
-export function liveNotStarted(): Canvas {
-  const card = new Canvas(320, 180);
-  card.fill(rect(0, 0, 320, 180), [40, 50, 80]);
-  card.fill(ring(160, 90, 40, 7), WHITE);
-  card.fill(union(line(160, 90, 160, 64, 7), line(160, 90, 178, 100, 7)), WHITE);
-  return card;
-}
+/** A tick mark of the group chooser: an empty ring, or a filled blue disc with a white tick. */
+const tick = (chosen: boolean): string =>
+  svg(
+    22,
+    22,
+    chosen
+      ? `<circle cx="11" cy="11" r="10" fill="${BLUE}"/><path d="M6 11.5l3.5 3.5L16 8" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`
+      : `<circle cx="11" cy="11" r="9.5" fill="#fff" stroke="#b8bec6" stroke-width="1.5"/>`,
+  );
 
-/** The preview of a running live before its first screenshot: a dark red card with a signal mark. */
-export function liveLoading(): Canvas {
-  const card = new Canvas(320, 180);
-  card.fill(rect(0, 0, 320, 180), [90, 20, 30]);
-  card.fill(disc(160, 90, 12), WHITE);
-  card.fill(union(arc(160, 90, 32, 0.75 * Math.PI, 1.25 * Math.PI, 6), arc(160, 90, 32, -0.25 * Math.PI, 0.25 * Math.PI, 6)), WHITE);
-  card.fill(union(arc(160, 90, 52, 0.75 * Math.PI, 1.25 * Math.PI, 6), arc(160, 90, 52, -0.25 * Math.PI, 0.25 * Math.PI, 6)), WHITE);
-  return card;
-}
+/** A member without an avatar: head and shoulders on a light ground. */
+const avatar = svg(120, 120, `<rect width="120" height="120" fill="${LIGHT}"/><circle cx="60" cy="46" r="22" fill="${GREY}"/><path d="M18 120a42 40 0 0 1 84 0z" fill="${GREY}"/>`);
 
-/** The chat's history button, 135 by 18: a light bar with an upward chevron. */
-export function moreHistory(): Canvas {
-  const button = new Canvas(135, 18);
-  button.fill(rect(0, 0, 135, 18), [232, 232, 232]);
-  button.fill(union(line(60, 12, 67.5, 5, 2), line(67.5, 5, 75, 12, 2)), [120, 120, 120]);
-  return button;
-}
+// Sample posters of the mock-up pages: a sky, two hills and a sun or moon, in four moods.
+const SCENES = [
+  ['#78b4e6', '#467860', '#fadc78'],
+  ['#f0aa78', '#6e5078', '#fff0c8'],
+  ['#28325a', '#1e283c', '#f0f0d2'],
+  ['#aadcc8', '#3c8c78', '#ffffff'],
+] as const;
+const samplePoster = ([sky, hill, sun]: readonly [string, string, string]): string =>
+  svg(
+    160,
+    90,
+    `<rect width="160" height="90" fill="${sky}"/><circle cx="118" cy="26" r="12" fill="${sun}"/><ellipse cx="40" cy="98" rx="70" ry="40" fill="${hill}"/><ellipse cx="125" cy="104" rx="60" ry="36" fill="${hill}" opacity="0.8"/>`,
+  );
 
-/** The film icon of the chat header's live count, 16 by 12. */
-export function filmIcon(): Canvas {
-  const film = new Canvas(16, 12);
-  film.fill(rect(0, 0, 16, 12), [60, 60, 60]);
-  film.fill(rect(4, 2, 8, 8), WHITE);
-  for (const y of [1, 5, 9]) film.fill(union(rect(1, y, 2, 2), rect(13, y, 2, 2)), WHITE);
-  return film;
-}
-
-/** The PC's upload-cancel icon beside a pending picture or video: a white cross on a grey disc. */
-export function uploadCancel(): Canvas {
-  const icon = new Canvas(15, 15);
-  icon.fill(disc(7.5, 7.5, 7.5), [140, 140, 140]);
-  icon.fill(union(line(4.5, 4.5, 10.5, 10.5, 1.8), line(10.5, 4.5, 4.5, 10.5, 1.8)), WHITE);
-  return icon;
-}
-
-const SCENES: readonly (readonly [Colour, Colour, Colour])[] = [
-  [[120, 180, 230], [70, 120, 90], [250, 220, 120]],
-  [[240, 170, 120], [110, 80, 120], [255, 240, 200]],
-  [[40, 50, 90], [30, 40, 60], [240, 240, 210]],
-  [[170, 220, 200], [60, 140, 120], [255, 255, 255]],
+export const DRAWINGS: readonly Drawing[] = [
+  ...Array.from({ length: 100 }, (_, i) => emoticon(i + 1)),
+  {
+    // the emoticon picker's delete key: a key pointing left with a cross on it
+    file: 'emoji/delete.png',
+    width: 48,
+    height: 48,
+    svg: svg(48, 48, `<path d="M4 24l12-14h28v28H16z" fill="#787878"/><path d="M23 17l12 14M35 17L23 31" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`),
+  },
+  // a member without an avatar, also the login screen's picture
+  { file: 'my/personal_default.png', width: 120, height: 120, svg: avatar },
+  { file: 'login/image.png', width: 120, height: 120, svg: avatar },
+  {
+    // a group without a picture of its own (also the picture a new group starts with): three figures, the middle one in front
+    file: 'create_group/group_default.png',
+    width: 120,
+    height: 120,
+    svg: svg(
+      120,
+      120,
+      `<g transform="scale(2.5)"><rect width="48" height="48" rx="4" fill="#cfe3f8"/><circle cx="14" cy="20" r="5.5" fill="#8cb8e6"/><path d="M4 38a10 9 0 0 1 20 0z" fill="#8cb8e6"/><circle cx="34" cy="20" r="5.5" fill="#8cb8e6"/><path d="M24 38a10 9 0 0 1 20 0z" fill="#8cb8e6"/><circle cx="24" cy="18" r="7" fill="${BLUE}"/><path d="M11 40a13 12 0 0 1 26 0z" fill="${BLUE}"/></g>`,
+    ),
+  },
+  {
+    // a live that has not started: a clock on a dark blue card
+    file: 'chat/live_notstart.png',
+    width: 320,
+    height: 180,
+    svg: svg(320, 180, `<rect width="320" height="180" fill="#283250"/><circle cx="160" cy="90" r="36" fill="none" stroke="#fff" stroke-width="7"/><path d="M160 90V64M160 90l18 10" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`),
+  },
+  {
+    // a running live before its first screenshot: a broadcast mark on a dark red card
+    file: 'chat/living_loading.png',
+    width: 320,
+    height: 180,
+    svg: svg(
+      320,
+      180,
+      `<rect width="320" height="180" fill="#5a141e"/><circle cx="160" cy="90" r="12" fill="#fff"/><path d="M137 67a32 32 0 0 0 0 46M183 67a32 32 0 0 1 0 46M123 53a52 52 0 0 0 0 74M197 53a52 52 0 0 1 0 74" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    // the chat's history button: a light bar with an upward chevron
+    file: 'chat/more_history_icon.png',
+    width: 135,
+    height: 18,
+    scale: 2,
+    svg: svg(135, 18, `<rect width="135" height="18" rx="9" fill="#e8e8e8"/><path d="M60 12l7.5-7 7.5 7" fill="none" stroke="#787878" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`),
+  },
+  {
+    // the live count's film icon in the chat header: a strip of film with its holes
+    file: 'chat/film_icon.png',
+    width: 16,
+    height: 12,
+    scale: 2,
+    svg: svg(
+      16,
+      12,
+      `<rect width="16" height="12" rx="1.5" fill="${RED}"/><rect x="4" y="2" width="8" height="8" rx="0.5" fill="#fff"/><path d="M1.2 1.5h1.6v1.6H1.2zM1.2 5.2h1.6v1.6H1.2zM1.2 8.9h1.6v1.6H1.2zM13.2 1.5h1.6v1.6h-1.6zM13.2 5.2h1.6v1.6h-1.6zM13.2 8.9h1.6v1.6h-1.6z" fill="#fff"/><path d="M6.6 4.2v3.6L9.6 6z" fill="${RED}"/>`,
+    ),
+  },
+  {
+    // the PC's upload-cancel icon beside a pending picture or video
+    file: 'chat/upload_cancel.png',
+    width: 15,
+    height: 15,
+    scale: 2,
+    svg: svg(15, 15, `<circle cx="7.5" cy="7.5" r="7.5" fill="#8c8c8c"/><path d="M4.5 4.5l6 6M10.5 4.5l-6 6" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`),
+  },
+  { file: 'chat/video_icon.jpg', width: 320, height: 180, svg: poster(320, 180) },
+  { file: 'chat/video_icon_vertical.jpg', width: 180, height: 320, svg: poster(180, 320) },
+  { file: 'member/select.png', width: 22, height: 22, scale: 2, svg: tick(false) },
+  { file: 'create_group/selected.png', width: 22, height: 22, scale: 2, svg: tick(true) },
+  ...SCENES.map((scene, i) => ({ file: `my/sample/poster${i + 1}.png`, width: 160, height: 90, svg: samplePoster(scene) })),
 ];
-
-/** A sample poster of the mock-up pages, 160 by 90: a sky, two hills and a sun or moon, in one of four moods. */
-export function samplePoster(n: number): Canvas {
-  const [sky, hill, sun] = SCENES[(n - 1) % SCENES.length] ?? SCENES[0]!;
-  const poster = new Canvas(160, 90);
-  poster.fill(rect(0, 0, 160, 90), sky);
-  poster.fill(disc(118, 26, 12), sun);
-  poster.fill(ellipse(40, 98, 70, 40), hill);
-  poster.fill(ellipse(125, 104, 60, 36), [hill[0] * 0.8, hill[1] * 0.8, hill[2] * 0.8]);
-  return poster;
-}

@@ -184,6 +184,15 @@ export const SCHEMA: readonly string[] = [
      zones TEXT NOT NULL,                   -- JSON list of the zones this follower may open; [] blocks him
      PRIMARY KEY (gid, uid)
    )`,
+  `CREATE TABLE IF NOT EXISTS group_blocks (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- a user the group has blocked: he may not follow it
+     PRIMARY KEY (gid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS feed_seeds (
+     feed TEXT PRIMARY KEY,                 -- "mix", "resources_<type>" or "groups": a list that replaces the computed one
+     entries TEXT NOT NULL                  -- JSON list of the records as the replies give them
+   )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.
   `PRAGMA temp_store = MEMORY`,

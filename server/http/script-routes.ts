@@ -8,6 +8,7 @@ import { signUpRoutes } from './sign-up-scripts';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
 import { spaceScriptRoutes } from './space-scripts';
+import { recommendScriptRoutes } from './recommend-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -36,5 +37,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),
+    ...recommendScriptRoutes({ mediaServer }),
   ]);
 }

@@ -1,9 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { createScriptServer } from './script-server';
 import { UPLOAD_SCRIPT, uploadMobileRoute, type UploadAnswer } from './upload-mobile';
@@ -17,7 +19,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'upload-'));
   db = openDatabase(':memory:');
   const route = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/', maxBytes: 1024, maxPictureBytes: 512 });
-  server = createScriptServer(db, new Map([[UPLOAD_SCRIPT, route]]));
+  const roomy = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/' });
+  server = createScriptServer(db, new Map([[UPLOAD_SCRIPT, route], [`roomy/${UPLOAD_SCRIPT}`, roomy]]));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/${UPLOAD_SCRIPT}`;
 });
@@ -90,5 +93,44 @@ describe('upload script', () => {
   it('answers only POST', async () => {
     const res = await fetch(address);
     expect(res.status).toBe(405);
+  });
+});
+
+describe('video posters', () => {
+  const roomy = (): string => address.replace(UPLOAD_SCRIPT, `roomy/${UPLOAD_SCRIPT}`);
+  const clip = (): Blob => {
+    const out = join(dir, 'clip.mp4');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=10', '-t', '0.5', '-pix_fmt', 'yuv420p', out]);
+    return new Blob([readFileSync(out)], { type: 'video/mp4' });
+  };
+  const upload = async (file: Blob): Promise<UploadAnswer> => {
+    const res = await fetch(roomy(), { method: 'POST', body: form(file, 'clip.mp4', 'file', 'video') });
+    expect(res.status).toBe(200);
+    return (await res.json()) as UploadAnswer;
+  };
+
+  it("answers a video with its first frame as a JPEG poster beside it, and that frame's size", async () => {
+    const answer = await upload(clip());
+    expect(answer.screenshot).toBe(`${answer.message}.jpg`);
+    expect([answer.screenshotWidth, answer.screenshotHeight]).toEqual([320, 180]);
+    const poster = join(dir, 'media', answer.screenshot!.replace('http://media.test/media/', ''));
+    expect((await sharp(poster).metadata()).format).toBe('jpeg');
+  });
+
+  it('keeps a video it cannot read, or one sent where ffmpeg is missing, without a poster', async () => {
+    const unreadable = await upload(new Blob(['not a video'], { type: 'video/mp4' }));
+    expect(unreadable.screenshot).toBeUndefined();
+    expect(existsSync(join(dir, 'media', `${unreadable.message.replace('http://media.test/media/', '')}.jpg`))).toBe(false);
+    const path = process.env.PATH;
+    const file = clip();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    process.env.PATH = '/nonexistent';
+    try {
+      expect((await upload(file)).screenshot).toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('ffmpeg'));
+    } finally {
+      process.env.PATH = path;
+      warn.mockRestore();
+    }
   });
 });

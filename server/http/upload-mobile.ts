@@ -6,6 +6,7 @@ import busboy from 'busboy';
 import type { Db } from '../db/database';
 import type { Route } from './routes';
 import { send } from './script-server';
+import { makePoster } from './video-poster';
 
 /** The upload script's path, as `UPLOAD_SERVER` names it. */
 export const UPLOAD_SCRIPT = 'mfr/upload_mobile.php';
@@ -74,6 +75,10 @@ export interface UploadAnswer {
   message: string;
   fileSize?: number;
   mime?: string;
+  /** A video's poster (its first frame) on the media server, and its size. */
+  screenshot?: string;
+  screenshotWidth?: number;
+  screenshotHeight?: number;
 }
 
 function answer(res: ServerResponse, status: number, body: UploadAnswer): void {
@@ -198,11 +203,14 @@ function receive(
           Date.now(),
         );
         const base = options.mediaServer();
+        const address = (name: string): string => (base.endsWith('/') ? base : `${base}/`) + name;
+        const poster = file.mime.startsWith('video/') ? await makePoster(options.mediaDir, file.name) : null;
         answer(res, 200, {
           code: 200,
-          message: (base.endsWith('/') ? base : `${base}/`) + file.name,
+          message: address(file.name),
           fileSize: file.size,
           mime: file.mime,
+          ...(poster ? { screenshot: address(poster.name), screenshotWidth: poster.width, screenshotHeight: poster.height } : {}),
         });
         done();
       })();

@@ -4,6 +4,7 @@ import { seedDemoData } from '../db/seed';
 import { registerFollowMessages } from './follow';
 import { registerGroupMessages } from './groups';
 import { HandlerRegistry } from './handlers';
+import { registerRecommendationMessages } from './recommendations';
 import { registerMeListMessages } from './me-lists';
 import { HISTORY_LIVE, ME_LISTS_USER, OWN_VIDEO } from './me-lists-demo';
 import { handlerAsker } from './testing/ask-handler';
@@ -14,6 +15,7 @@ const registry = new HandlerRegistry();
 registerMeListMessages(registry);
 registerGroupMessages(registry);
 registerFollowMessages(registry);
+registerRecommendationMessages(registry, { mediaServer: () => '/media/' });
 const ask = handlerAsker(registry, db);
 const ERIN = ME_LISTS_USER.uid;
 const SPACE = ERIN * 10 + 2;
@@ -22,7 +24,6 @@ describe('the Me lists of the stand-in', () => {
   it('answers the socket\'s user only: another uid or another space gets nothing', async () => {
     const refused = [
       ['get_group_trackers', { gid: 100012 }],
-      ['get_user_group_relations', { uid: 10001, gids: [SPACE] }],
       ['get_resource_view_history', { uid: 10001 }],
       ['delete_resource_view_history', { uid: 10001, rid: HISTORY_LIVE, viewTime: 0 }],
       ['get_comments_history', { uid: 10001, type: 1 }],

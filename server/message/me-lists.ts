@@ -75,25 +75,6 @@ function registerTrackers(registry: HandlerRegistry): void {
   });
 }
 
-/**
- * "get_user_group_relations" {gids}: the socket's user's relation to each group that
- * exists: 1 following it, 3 on its blacklist, 2 otherwise. Unknown groups are left out.
- */
-function registerRelations(registry: HandlerRegistry): void {
-  registry.register('get_user_group_relations', (ctx) => {
-    const uid = listOwner(ctx);
-    if (uid === null) return ctx.reply(403, { message: 'only for oneself' });
-    const gids = Array.isArray(ctx.body.gids) ? ctx.body.gids.map((g) => whole(g, 0)).filter((g) => g > 0) : [];
-    const exists = ctx.db.prepare('SELECT 1 FROM groups_ WHERE id = ?');
-    const blocked = ctx.db.prepare("SELECT 1 FROM audience_zones WHERE gid = ? AND uid = ? AND zone = 'block'");
-    const follows = ctx.db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?');
-    const relations = [...new Set(gids)]
-      .filter((gid) => exists.get(gid))
-      .map((gid) => ({ gid, relation: blocked.get(gid, uid) ? 3 : follows.get(gid, uid) ? 1 : 2 }));
-    ctx.reply(200, { relations });
-  });
-}
-
 interface ViewRow {
   rid: number;
   view_time: number;
@@ -196,10 +177,9 @@ function registerCommentHistory(registry: HandlerRegistry): void {
   });
 }
 
-/** The Me tab's lists: fans and their relations, the watch history and the comment history. */
+/** The Me tab's lists: fans, the watch history and the comment history. */
 export function registerMeListMessages(registry: HandlerRegistry): void {
   registerTrackers(registry);
-  registerRelations(registry);
   registerViewHistory(registry);
   registerCommentHistory(registry);
 }

@@ -24,6 +24,7 @@ import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { registerSpaceMessages } from './space-messages';
+import { registerRecommendationMessages } from './recommendations';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -121,6 +122,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
+  registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));

@@ -286,7 +286,10 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
 
   registry.register('get_resource', (ctx) => {
     const resource = resourceRecord(ctx.db, Number(ctx.body.rid));
-    if (!resource) return ctx.reply(404, { message: 'no such resource' });
+    // A resource the user may not see is answered as a missing one.
+    if (!resource || !seesResource(ctx.db, Number(ctx.body.rid), Number(resource.uid), ctx.uid)) {
+      return ctx.reply(404, { message: 'no such resource' });
+    }
     // the thumb-ups are the socket user's view of the resource
     const thumbs = thumbFieldsOf(ctx.db, Number(ctx.body.rid), ctx.uid);
     ctx.reply(ReplyCode.Ok, {

@@ -7,7 +7,7 @@ import { recordLogin } from '../http/login-tickets';
 import type { Route } from '../http/routes';
 import { spaceScriptRoutes } from '../http/space-scripts';
 import { resourceInfoRoute } from '../http/resource-info-script';
-import { storedOfVariant } from '../web/media-files';
+import { variantName } from '../web/media-variants';
 import { listBox, listLevel, SpaceRefusal, zonesOf } from './space-listings';
 import { BOX_SIZE, SPACE_GROUP, SPACE_USERS } from './space-demo';
 
@@ -112,11 +112,11 @@ describe('a visitor\'s scripts', () => {
 
 describe('size variants on the media server', () => {
   it.each([
-    ['/space/a.jpg_50_50.jpg', '/space/a.jpg'],
-    ['/space/a.png_960_540.png', '/space/a.png'],
-    ['/space/a.jpg_50_50.png', '/space/a.jpg_50_50.png'],
-    ['/space/a.jpg', '/space/a.jpg'],
-  ])('%s is %s', (variant, stored) => {
-    expect(storedOfVariant(variant)).toBe(stored);
+    ['a.jpg_50_50.jpg', 'a.jpg'],
+    ['a.png_960_540.png', 'a.png'],
+    ['a.jpg_50_50.png', undefined],
+    ['a.jpg', undefined],
+  ])('%s is made from %s', (variant, stored) => {
+    expect(variantName(variant)?.source).toBe(stored);
   });
 });

@@ -22,8 +22,8 @@ const TYPES: Record<string, string> = {
 
 export const contentType = (path: string): string => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
-/** The file under `root` that `urlPath` names, or null when it leaves `root` or is not a file. */
-export function resolveInside(root: string, urlPath: string): string | null {
+/** The path under `root` that `urlPath` names, whether or not it exists; null when it leaves `root`. */
+export function pathInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -33,7 +33,13 @@ export function resolveInside(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const base = resolve(root);
   const file = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
-  if (file !== base && !file.startsWith(base + sep)) return null;
+  return file !== base && file.startsWith(base + sep) ? file : null;
+}
+
+/** The file under `root` that `urlPath` names, or null when it leaves `root` or is not a file. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  const file = pathInside(root, urlPath);
+  if (!file) return null;
   try {
     return statSync(file).isFile() ? file : null;
   } catch {

@@ -27,7 +27,7 @@ export function createWebServer(options: WebServerOptions): Server {
     }
     for (const route of options.routes ?? []) if (route(req, res, path)) return;
     if (path.startsWith('/media/')) {
-      sendMedia(res, options.mediaDir, path.slice('/media'.length));
+      void sendMedia(res, options.mediaDir, path.slice('/media'.length));
       return;
     }
     const file = resolveInside(options.distDir, path);

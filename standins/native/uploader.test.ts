@@ -43,6 +43,44 @@ describe('stand-in uploader', () => {
     });
   });
 
+  it.each([
+    { what: "the media server's poster, and its size for a video the browser could not read", answer: { screenshot: 'http://m/media/v.mp4.jpg', screenshotWidth: 320, screenshotHeight: 180 }, extra: { screenshot: 'http://m/media/v.mp4.jpg', screenshotWidth: 320, screenshotHeight: 180, width: 320, height: 180 }, posts: 1 },
+    { what: 'its own frame when the server made none', answer: {}, extra: { screenshot: 'http://m/media/frame.jpg' }, posts: 2 },
+  ])('reports a video with $what', async ({ answer, extra, posts }) => {
+    const video: PickedFile = {
+      file: new File([new Uint8Array(10)], 'v.mp4', { type: 'video/mp4' }),
+      info: { fileUrl: 'blob:v', taskId: 't3', type: 'video', fileSize: 10 },
+      screenshot: new Blob([new Uint8Array(3)], { type: 'image/jpeg' }),
+    };
+    uploader = new Uploader(window, () => video);
+    uploader.upload({ ...REQUEST, files: [{ url: 'blob:v', type: 'video', taskId: 't3' }] }, (r) => reports.push(r));
+    await flush();
+    last().answer(200, { code: 200, message: 'http://m/media/v.mp4', ...answer });
+    await flush();
+    if (posts === 2) {
+      last().answer(200, { code: 200, message: 'http://m/media/frame.jpg' });
+      await flush();
+    }
+    expect(FakeXhr.made).toHaveLength(posts);
+    expect(reports.at(-1)).toEqual({ taskId: 't3', status: 3, message: 'http://m/media/v.mp4', extra: { fileSize: 10, ...extra } });
+  });
+
+  it('sends nothing for a task cancelled before its request went out or while it waited for the network', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    uploader.cancel('t1');
+    await flush();
+    expect(FakeXhr.made).toHaveLength(0);
+
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().onerror?.();
+    await flush();
+    uploader.cancel('t1');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(FakeXhr.made).toHaveLength(1);
+  });
+
   it('reports a refused upload as failed', async () => {
     uploader.upload(REQUEST, (r) => reports.push(r));
     await flush();

@@ -5,6 +5,14 @@ import type { PickedFile } from './file-picker';
 class Cancelled extends Error {}
 class NetworkProblem extends Error {}
 
+/** What the upload script answers of a stored file. */
+interface StoredFile {
+  message: string;
+  screenshot?: string;
+  screenshotWidth?: number;
+  screenshotHeight?: number;
+}
+
 export type ProgressReport = (progress: UploadProgress) => void;
 
 /** Attempts of one upload through network failures before it counts as failed. */
@@ -56,14 +64,28 @@ export class Uploader {
       try {
         const picked = await this.picked(task.url);
         const file = picked?.file ?? (await this.fetchFile(task.url));
-        const address = await this.post(taskId, server, file, task.type, (fraction) =>
+        // Cancelled while the file was looked up or the network was awaited: nothing goes out.
+        if (this.cancelled.has(taskId)) throw new Cancelled();
+        const stored = await this.post(taskId, server, file, task.type, (fraction) =>
           send({ status: UploadStatus.UPLOADING, message: fraction }),
         );
+        const address = stored.message;
         const extra: UploadExtra = { fileSize: file.size };
         if (picked?.info.width) extra.width = picked.info.width;
         if (picked?.info.height) extra.height = picked.info.height;
-        if (picked?.screenshot) {
-          extra.screenshot = await this.post(taskId, server, picked.screenshot, 'image', () => undefined);
+        if (stored.screenshot) {
+          // The media server's poster of the stored video serves every browser, also one
+          // that could not play the picked file here.
+          extra.screenshot = stored.screenshot;
+          if (stored.screenshotWidth) extra.screenshotWidth = stored.screenshotWidth;
+          if (stored.screenshotHeight) extra.screenshotHeight = stored.screenshotHeight;
+          if (extra.width === undefined && extra.height === undefined && stored.screenshotWidth && stored.screenshotHeight) {
+            extra.width = stored.screenshotWidth;
+            extra.height = stored.screenshotHeight;
+          }
+        } else if (picked?.screenshot) {
+          if (this.cancelled.has(taskId)) throw new Cancelled();
+          extra.screenshot = (await this.post(taskId, server, picked.screenshot, 'image', () => undefined)).message;
           if (picked.info.screenshotWidth) extra.screenshotWidth = picked.info.screenshotWidth;
           if (picked.info.screenshotHeight) extra.screenshotHeight = picked.info.screenshotHeight;
         }
@@ -102,14 +124,14 @@ export class Uploader {
     return new Promise((done) => this.win.addEventListener('online', () => done(), { once: true }));
   }
 
-  /** Posts one file; resolves with the stored address. */
+  /** Posts one file; resolves with the stored address and, for a video, the server's poster. */
   private post(
     taskId: string,
     server: string,
     file: Blob,
     type: string,
     progress: (fraction: number) => void,
-  ): Promise<string> {
+  ): Promise<StoredFile> {
     return new Promise((done, fail) => {
       const xhr = new XMLHttpRequest();
       this.running.set(taskId, xhr);
@@ -123,14 +145,24 @@ export class Uploader {
       xhr.onerror = () => fail(new NetworkProblem());
       xhr.ontimeout = () => fail(new NetworkProblem());
       xhr.onload = () => {
-        let answer: { code?: number; message?: unknown } = {};
+        let answer: Partial<Record<keyof StoredFile, unknown>> = {};
         try {
           answer = JSON.parse(xhr.responseText) as typeof answer;
         } catch {
           // not an answer of the upload script
         }
-        if (xhr.status === 200 && typeof answer.message === 'string' && answer.message) done(answer.message);
-        else fail(new Error(`upload refused: ${xhr.status}`));
+        if (xhr.status !== 200 || typeof answer.message !== 'string' || !answer.message) {
+          fail(new Error(`upload refused: ${xhr.status}`));
+          return;
+        }
+        const storedFile: StoredFile = { message: answer.message };
+        if (typeof answer.screenshot === 'string' && answer.screenshot) storedFile.screenshot = answer.screenshot;
+        const side = (value: unknown): number | undefined => (Number.isInteger(value) && Number(value) > 0 ? Number(value) : undefined);
+        const width = side(answer.screenshotWidth);
+        const height = side(answer.screenshotHeight);
+        if (width !== undefined) storedFile.screenshotWidth = width;
+        if (height !== undefined) storedFile.screenshotHeight = height;
+        done(storedFile);
       };
       xhr.open('POST', server);
       xhr.send(form);

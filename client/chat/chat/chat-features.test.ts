@@ -25,13 +25,14 @@ interface Rig {
   replaced: string[];
   state: HostState;
   pcOpened: unknown[][];
+  shownPictures: Element[];
 }
 
 function rig(options: { gid?: number | null; returnFlag?: string; isMobile?: boolean } = {}): Rig {
   document.body.innerHTML = '<main id="chat"></main>';
   const root = document.getElementById('chat') as HTMLElement;
   if (options.returnFlag) window.sessionStorage.setItem('fromPage', options.returnFlag);
-  const r = { prompts: [], alerts: [], pages: [], gaps: [], emitted: [], opened: [], replaced: [], pcOpened: [] } as unknown as Rig;
+  const r = { prompts: [], alerts: [], pages: [], gaps: [], emitted: [], opened: [], replaced: [], pcOpened: [], shownPictures: [] } as unknown as Rig;
   r.stored = { id: GID, name: '旅行日记', is_joined: true, live_count: 0 } as Group;
   r.state = { activatingGroup: {}, sendedList: new Map(), messageSendingBox: new Map() } as unknown as HostState;
   const controller = {
@@ -56,7 +57,7 @@ function rig(options: { gid?: number | null; returnFlag?: string; isMobile?: boo
     ChildGoBack: vi.fn(),
     gotoPage: vi.fn(),
     NotifyOnLogon: vi.fn(),
-    showPic: vi.fn(),
+    showPic: (element: Element) => void r.shownPictures.push(element),
     pcLiveFrameChange: (...args: unknown[]) => void r.pcOpened.push(args),
     EmitToNode: (mn: string, body: unknown, callback: (err: string | null, reply?: unknown) => void) => {
       r.emitted.push([mn, body]);
@@ -142,6 +143,22 @@ describe('older pages', () => {
     expect(r.pages).toHaveLength(2);
   });
 
+  it('asks again at once after a full store page of 30, and a failed server page frees the button', () => {
+    const r = rig();
+    r.screen.MessageListListener(null, [text(100, 1)], 1);
+    click(r.screen.history.button);
+    r.screen.MessageListListener(null, Array.from({ length: 30 }, (_v, i) => text(70 + i, 200 - i)), -1);
+    click(r.screen.history.button);
+    expect(r.pages.map(([mid]) => mid)).toEqual([100, 70]);
+    // a short page waits for the server's, which fails
+    r.screen.MessageListListener(null, [text(69, 300)], -1);
+    click(r.screen.history.button);
+    expect(r.pages).toHaveLength(2);
+    r.screen.MessageListListener('err', undefined);
+    click(r.screen.history.button);
+    expect(r.pages.map(([mid]) => mid)).toEqual([100, 70, 69]);
+  });
+
   it('keeps the PC viewer\'s pictures in rid order as older ones come in front', () => {
     const r = rig({ isMobile: false });
     const picture = (mid: number, rid: number, minutesAgo: number): ChatMessage => ({ ...text(mid, minutesAgo), type: T.IMAGE, resource_id: rid, link: `p${rid}.jpg` });
@@ -191,6 +208,15 @@ describe('unread gaps', () => {
     expect(units.slice(0, 3).every((u) => u.firstElementChild?.className === 'time-label')).toBe(true);
     // 10 is a minute after the newest expanded message: it loses its label altogether
     expect(units[3]!.querySelector(':scope > .time-label, :scope > .time-spacer')).toBeNull();
+  });
+
+  it("draws a running live's screenshot from the gap in place of its earlier running card", () => {
+    const r = rig();
+    r.screen.MessageListListener(null, [live(5, T.LIVE_START, 90), gap(9, 60, NOW - 90 * MIN), text(10, 30)], 1);
+    click(r.root.querySelector('.unread_item'));
+    const [unit] = r.gaps[0]!;
+    r.screen.history.CallBackGetHistoryMessages(null, { dom: unit, messages: [live(8, T.LIVE_SCREENSHOT, 70, { tag: '2' as never, screenshot_link: 'http://m/shot.jpg' })], endMid: 9 });
+    expect(r.screen.list.units().map((u) => `${u.dataset.mid}:${u.dataset.type}`)).toEqual(['8:17', '10:1']);
   });
 
   it('shows the alert on a failed expansion and leaves the gap hidden', () => {
@@ -249,6 +275,17 @@ describe('running lives and the now-live panel', () => {
     expect([count(), r.stored.live_count]).toEqual(['0', 0]);
   });
 
+  it('lists three running lives newest first', () => {
+    const r = rig();
+    r.screen.MessageListListener(null, [text(5, 60)], 1);
+    for (const [mid, rid, minutesAgo] of [[6, 30011, 30], [7, 30013, 10], [8, 30012, 20]] as const) {
+      r.screen.lives.NewLiveMessageListener(null, live(mid, T.LIVE_START, minutesAgo, { resource_id: rid, title: `live ${rid}` }));
+    }
+    click(r.root.querySelector('.chat-title-block'));
+    const titles = [...r.screen.lives.panel.querySelectorAll('.living-item')].map((item) => item.querySelector('.living-live-title')?.textContent);
+    expect(titles).toEqual(['live 30013', 'live 30012', 'live 30011']);
+  });
+
   it('opens a panel item in the player in place of the chat, and the return reopens the panel once', () => {
     const r = rig();
     r.screen.lives.NewLiveMessageListener(null, live(6, T.LIVE_START, 10));
@@ -293,6 +330,22 @@ describe('opening what units show', () => {
     ]);
     expect(window.sessionStorage.getItem('data-tag')).toBe('旅行');
     expect(r.state.activatingGroup.pagePosition).toBe(0);
+  });
+
+  it('hands a settled picture to the viewer, but not one still being sent or one whose menu is open', () => {
+    const r = rig();
+    const picture = { ...text(3, 30), type: T.IMAGE, resource_id: 9, content: 'http://m/p.jpg', width: 800, height: 600 };
+    r.screen.MessageListListener(null, [picture], 1);
+    r.state.messageSendingBox.set(5, { message: { ...picture, mid: undefined, resource_id: undefined, requestKey: 5, creator: { uid: OWN } } } as never);
+    r.screen.pendingMessageDrawing();
+    const [settled, pending] = [...r.root.querySelectorAll<HTMLElement>('.thumbnail')];
+    click(pending!);
+    const menu = settled!.closest('.chatUnit')!.querySelector<HTMLElement>('.msgHandlerContainer')!;
+    menu.hidden = false;
+    click(settled!);
+    menu.hidden = true;
+    click(settled!);
+    expect(r.shownPictures).toEqual([settled]);
   });
 
   it('opens a live in the PC overlay', () => {

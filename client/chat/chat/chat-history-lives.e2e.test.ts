@@ -62,12 +62,12 @@ async function openChat(page: Page, gid = HISTORY_GROUP): Promise<Frame> {
   await page.evaluate((address) => window.host.gotoPage(address), `mobile/html/chat.html?gid=${gid}&opening=${openings}`);
   await untilScreen(page, 'mobile/html/chat.html');
   const frame = page.frame({ url: /chat\.html/ }) as Frame;
-  await frame.waitForSelector('.message-list .chat-unit');
+  await frame.waitForSelector('.message-list .chatUnit');
   return frame;
 }
 
 const shownMids = (chat: Frame): Promise<number[]> =>
-  chat.$$eval('.message-list > .chat-unit', (units) => units.filter((u) => (u as HTMLElement).style.display !== 'none').map((u) => Number((u as HTMLElement).dataset.mid)));
+  chat.$$eval('.message-list > .chatUnit', (units) => units.filter((u) => (u as HTMLElement).style.display !== 'none').map((u) => Number((u as HTMLElement).dataset.mid)));
 const buttonShown = (chat: Frame): Promise<boolean> => chat.$eval('.more-history', (b) => !(b as HTMLButtonElement).hidden);
 
 /** The group's messages as the chat shows them: no screenshots, one card per live (its last stage). */
@@ -106,7 +106,7 @@ describe('history', () => {
     expect(await buttonShown(chat)).toBe(true);
     for (let taps = 0; taps < 40 && (await buttonShown(chat)); taps++) {
       const before = await shownMids(chat);
-      const top = await chat.$eval('.message-list > .chat-unit', (u) => ({ mid: (u as HTMLElement).dataset.mid, y: u.getBoundingClientRect().top }));
+      const top = await chat.$eval('.message-list > .chatUnit', (u) => ({ mid: (u as HTMLElement).dataset.mid, y: u.getBoundingClientRect().top }));
       const area = await chat.$eval('.message-area', (a) => a.scrollHeight > 2 * a.clientHeight);
       // a fast double tap asks for one page
       await chat.$eval('.more-history', (b) => {
@@ -147,7 +147,7 @@ describe('history', () => {
     await chat.click('.unread_item');
     await until(() => dialogs.length === 1, 'the alert');
     expect(dialogs).toEqual(['查询更多消息失败']);
-    expect(await chat.$eval('.unread_item', (g) => (g.closest('.chat-unit') as HTMLElement).style.display)).toBe('none');
+    expect(await chat.$eval('.unread_item', (g) => (g.closest('.chatUnit') as HTMLElement).style.display)).toBe('none');
 
     // opened again, the stored gap shows and expands
     const again = await openChat(page);
@@ -158,7 +158,7 @@ describe('history', () => {
     expect(mids).toEqual([...mids].sort((a, b) => a - b));
     expect(mids.filter((m) => m === end)).toHaveLength(1);
     expect(mids.length).toBeGreaterThan(180);
-    const unlabelled = await again.$$eval('.message-list > .chat-unit', (units) =>
+    const unlabelled = await again.$$eval('.message-list > .chatUnit', (units) =>
       units.filter((u) => u.querySelector(':scope > .unit-row') && !u.querySelector(':scope > .time-label')).length,
     );
     expect(unlabelled).toBe(0);
@@ -170,7 +170,7 @@ describe('history', () => {
     const { page } = await loggedIn('13800000001', 20003);
     const chat = await openChat(page, 20003);
     await chat.waitForSelector('.unread_item');
-    await until(() => chat.$eval('.message-list > .chat-unit', (u) => (u as HTMLElement).dataset.type === '23'), 'the gap first');
+    await until(() => chat.$eval('.message-list > .chatUnit', (u) => (u as HTMLElement).dataset.type === '23'), 'the gap first');
     expect(await buttonShown(chat)).toBe(false);
   });
 });
@@ -199,7 +199,7 @@ describe('lives', () => {
     await until(async () => (await stored()) === 1, 'the group record');
     stage('screenshot', { screenshot_link: '../../static/img/chat/live_notstart.png' });
     await until(
-      () => chat.$eval(`.message-list > .chat-unit:last-child .live-preview`, (img) => (img as HTMLImageElement).src.endsWith('live_notstart.png')),
+      () => chat.$eval(`.message-list > .chatUnit:last-child .live-preview`, (img) => (img as HTMLImageElement).src.endsWith('live_notstart.png')),
       'the new preview',
     );
     await chat.click('.chat-title-block');
@@ -216,7 +216,7 @@ describe('lives', () => {
     await until(async () => (await stored()) === 0, 'the group record again');
     const cards = await chat.$$eval(`.message-list > [data-live-key="${RUNNING_LIVE}"]`, (units) => units.map((u) => (u as HTMLElement).dataset.type));
     expect(cards).toEqual(['18']);
-    expect(await chat.$eval('.message-list > .chat-unit:last-child', (u) => (u as HTMLElement).dataset.liveKey)).toBe(String(RUNNING_LIVE));
+    expect(await chat.$eval('.message-list > .chatUnit:last-child', (u) => (u as HTMLElement).dataset.liveKey)).toBe(String(RUNNING_LIVE));
     expect(errors).toEqual([]);
   });
 });
@@ -277,7 +277,7 @@ describe('opening', () => {
     expect(await frame.evaluate(() => sessionStorage.getItem('data-tag'))).toBe('旅行');
 
     const again = await openChat(page);
-    await again.$eval('.message-list > .chat-unit .unit-row.other .avatar', (a) => (a as HTMLElement).click());
+    await again.$eval('.message-list > .chatUnit .unit-row.other .avatar', (a) => (a as HTMLElement).click());
     await untilScreen(page, 'personal_page.html');
     expect(new URL(await screenAddress(page)).search).toBe('?uid=10002');
   });
@@ -299,7 +299,7 @@ describe('opening', () => {
     await page.evaluate((gid) => window.host.ChangeGroup?.(gid, '旅行日记'), HISTORY_GROUP);
     await until(async () => (await frameAddress('right_frame')).includes(`chat.html?gid=${HISTORY_GROUP}`), 'the chat on the right');
     const chat = page.frame({ url: /mobile\/html\/chat\.html/ }) as Frame;
-    await chat.waitForSelector('.message-list .chat-unit');
+    await chat.waitForSelector('.message-list .chatUnit');
     const rid = newLive('PC直播');
     stage('start', {}, rid);
     await chat.waitForSelector(`.message-list > [data-live-key="${rid}"][data-type="17"]`);

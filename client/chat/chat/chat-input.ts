@@ -231,6 +231,11 @@ export class InputBar {
     this.#sendButton.disabled = true;
   }
 
+  /** The bar around its input row and, below it, a panel of the given outer height (0 for none). */
+  fitBar(panelHeight: number): void {
+    this.#setBar(this.#barAround(this.#inputBox.offsetHeight) + panelHeight);
+  }
+
   /** A tap or drag in the message area: the bar collapses to its text row. */
   collapse(): void {
     this.#setBar(this.#barAround(this.#inputBox.offsetHeight));

@@ -6,7 +6,7 @@ import type { Group, GroupMember } from '../../core/records/group';
 import type { NetRequest } from '../../core/records/net-request';
 import type { UserInfo } from '../../core/records/user';
 import { DEFAULT_AVATAR } from '../../core/toolkit/image-size';
-import type { HostApi, SharedImage } from '../../host/host-api';
+import { inPcShell, type HostApi, type SharedImage } from '../../host/host-api';
 import type { SendingRecord } from '../../host/state/host-state';
 import type { TextRange } from '../emoticons/emoticon-parts';
 import { InputBar } from './chat-input';
@@ -14,7 +14,7 @@ import { chatController, chatExecutor, chatOutbox, membersByUid, type ChatContro
 import { emoticonPages, groupTitle, movedFarEnough, sendableText, showsTimeOnAppend } from './chat-rules';
 import { chatView } from './chat-template';
 import { ChatTexts as X } from './chat-texts';
-import { ChatBubble, UnitClass } from './chat-unit';
+import { ChatBubble, UnitClass } from '../../core/ui/chat-unit';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';
@@ -30,7 +30,7 @@ export type ChatHost = Pick<
   HostApi,
   'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
 > &
-  Partial<Pick<HostApi, 'showPic'>> &
+  Partial<Pick<HostApi, 'showPic' | 'ChangeGroup'>> &
   Partial<MediaHost>;
 
 /** The screen's address, read once at load. */
@@ -170,7 +170,10 @@ export class ChatScreen {
       controller: () => historyController(this.#host),
       prompt: (text) => this.#prompt(text),
       alert: options.alert ?? ((text) => win.alert(text)),
-      draw: (message, showTime) => drawMessage(message, this.#drawContext(), { showTime }),
+      draw: (message, showTime) => {
+        this.#takeScreenshot(message);
+        return drawMessage(message, this.#drawContext(), { showTime });
+      },
       placeLiveCard: (message) => this.lives.placeCard(message),
       pictureDrawn: (message) => {
         const image = options.isMobile ? null : sharedImageOf(message);
@@ -224,6 +227,7 @@ export class ChatScreen {
         pushNewMessage: (entry, key, failed) => this.pushNewMessage(entry, key, failed),
         scrollToBottom: () => this.scrollToBottom(),
         followBar: () => this.#followBar(),
+        fitBar: (panelHeight) => this.input.fitBar(panelHeight),
         OnBack: () => this.OnBack(),
         openWindow: m.openWindow,
       });
@@ -231,7 +235,7 @@ export class ChatScreen {
 
     const name = options.address.groupName;
     if (name !== null) this.#setTitle(name);
-    else if (!options.isMobile) this.#q('.chat-back').hidden = true;
+    else if (inPcShell(options.host)) this.#q('.chat-back').hidden = true;
   }
 
   #q<E extends HTMLElement>(selector: string): E {
@@ -260,7 +264,7 @@ export class ChatScreen {
     this.lives.showAtSetUp();
     this.init();
     if (this.#o.address.isNewGroup) this.#showBar('input');
-    if (!this.#o.isMobile && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
+    if (inPcShell(this.#host) && this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP) this.#q('.chat-back').hidden = true;
     win?.addEventListener('resize', () => this.scrollToBottom());
     if (this.#o.isMobile) {
       this.addEventTouch();
@@ -323,18 +327,32 @@ export class ChatScreen {
     this.#area.scrollTop = this.list.element.scrollHeight;
   }
 
-  /** Appends one message's unit under the appending time-label rule; null when it draws nothing. */
-  #append(message: ChatMessage, ranges?: readonly TextRange[] | null): HTMLElement | null {
-    if (Number(message.type) === T.LIVE_SCREENSHOT && Number(message.tag) === LiveResourceTag.LIVE_START) {
-      // A running live's screenshot: its earlier running card goes, its announcement shows the picture.
-      const rid = String(message.resource_id);
-      for (const unit of this.list.liveMarked(`${rid}_start`)) unit.remove();
-      for (const unit of this.list.liveMarked(`${rid}_live`)) {
-        const preview = unit.querySelector<HTMLImageElement>('.live-preview');
-        if (preview && message.screenshot_link) preview.src = message.screenshot_link;
-      }
+  /**
+   * A running live's screenshot, about to be drawn as its running card: the earlier running
+   * card goes and the announcement shows the picture. Appended or from an expanded gap alike.
+   */
+  #takeScreenshot(message: ChatMessage): void {
+    if (Number(message.type) !== T.LIVE_SCREENSHOT || Number(message.tag) !== LiveResourceTag.LIVE_START) return;
+    const rid = String(message.resource_id);
+    for (const unit of this.list.liveMarked(`${rid}_start`)) unit.remove();
+    for (const unit of this.list.liveMarked(`${rid}_live`)) {
+      const preview = unit.querySelector<HTMLImageElement>('.live-preview');
+      if (preview && message.screenshot_link) preview.src = message.screenshot_link;
     }
-    const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), this.list.lastSendTime());
+  }
+
+  /**
+   * Adds one message's unit under the appending time-label rule; null when it draws
+   * nothing. A message delivered before units already shown (a new message can come
+   * before the opening page that holds older ones) goes in front of them, so the list
+   * keeps delivery order whatever arrives first; pending bubbles always go last.
+   */
+  #append(message: ChatMessage, ranges?: readonly TextRange[] | null, pending = false): HTMLElement | null {
+    this.#takeScreenshot(message);
+    const deliverTime = Number(message.deliver_time);
+    const later = pending || !(deliverTime > 0) ? undefined : this.list.firstDeliveredAfter(deliverTime);
+    const before = later ? ChatBubble.of(later.previousElementSibling as HTMLElement | null)?.sendTime : this.list.lastSendTime();
+    const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), before);
     const drawing = drawMessage(message, this.#drawContext(), { showTime, ranges: ranges ?? null });
     if (!drawing) return null;
     if (!this.#o.isMobile && Number(message.type) === T.IMAGE && message.mid !== undefined) {
@@ -346,7 +364,7 @@ export class ChatScreen {
         ...(message.height !== undefined ? { height: Number(message.height) } : {}),
       });
     }
-    return this.list.append(drawing);
+    return later ? this.list.insertBefore(later, drawing) : this.list.append(drawing);
   }
 
   // ---- listeners of the open group ----
@@ -451,10 +469,12 @@ export class ChatScreen {
   NewMessageListener(err: string | null, message: ChatMessage | undefined): void {
     if (err || !message) return;
     const sended = this.#host.state.sendedList;
-    if (message.mid !== undefined && sended.has(Number(message.mid))) {
-      // The echo of an own message: its bubble is already shown.
+    const own = message.mid === undefined ? undefined : sended.get(Number(message.mid));
+    if (own) {
       sended.delete(Number(message.mid));
-      return;
+      // The echo of an own message whose bubble is on show. Its send may have been
+      // answered while no chat was open (a replay after a reload): then nothing shows it.
+      if (this.#showsSending(own.requestKey)) return;
     }
     if (this.list.hasMid(message.mid)) return;
     const type = Number(message.type);
@@ -466,6 +486,11 @@ export class ChatScreen {
     this.#append(message);
     this.scrollToBottom();
     this.history.updateVisibility();
+  }
+
+  #showsSending(requestKey: number | undefined): boolean {
+    if (requestKey === undefined) return false;
+    return this.list.pendingUnits().some((u) => u.dataset.requestkey === String(requestKey));
   }
 
   #onJoin(message: ChatMessage): void {
@@ -653,7 +678,7 @@ export class ChatScreen {
       if (!storeFailed) executor?.StartSendingSingle(requestKey, null);
       return;
     }
-    const unit = this.#append(message);
+    const unit = this.#append(message, null, true);
     if (!unit) return;
     unit.classList.add(UnitClass.pending);
     unit.dataset.requestkey = String(requestKey);
@@ -676,17 +701,20 @@ export class ChatScreen {
     for (const unit of this.list.pendingUnits()) unit.remove();
     const box = this.#host.state.messageSendingBox;
     const keys = [...box.keys()].map(Number).sort((a, b) => a - b);
+    let drawn = false;
     for (const key of keys) {
       const record = box.get(key);
       if (!record || !this.#isForOpenGroup(record.message)) continue;
-      const unit = this.#append(record.message);
+      const unit = this.#append(record.message, null, true);
       if (!unit) continue;
       record.dom = unit;
       unit.classList.add(UnitClass.pending);
       unit.dataset.requestkey = String(key);
       ChatBubble.of(unit)?.showSending(true);
+      drawn = true;
     }
-    this.scrollToBottom();
+    // Only a drawn bubble moves the list: with none, the place the chat was left at stays.
+    if (drawn) this.scrollToBottom();
   }
 
   /** An entry of the open group: by its gid, or among its gids (a repost into several groups). */

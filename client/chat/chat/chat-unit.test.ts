@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { ChatBubble } from './chat-unit';
+import { ChatBubble } from '../../core/ui/chat-unit';
+import { endLongPress } from '../../host/viewers/picture-element';
 import { MessageList } from './message-list';
 import { drawMessage } from './message-view';
 
@@ -57,5 +58,21 @@ describe('drawing a unit', () => {
     expect(unit.querySelector('.text-content')?.textContent).toBe('无名 ');
     expect(unit.querySelector('.text-content img')?.getAttribute('alt')).toBe('微笑');
     expect(unit.querySelector('.avatar')?.getAttribute('src')).toMatch(/personal_default\.png$/);
+  });
+});
+
+describe('the unit as the host viewer finds it', () => {
+  it('ends the long press of a drawn picture whose menu is open, and only then', () => {
+    document.body.innerHTML = '<ol></ol>';
+    const list = new MessageList(document.querySelector('ol') as HTMLElement);
+    const drawing = drawMessage({ mid: 5, type: 2, gid: 7, send_time: 1, resource_id: 9, content: 'http://m/p.jpg', creator: { uid: 2 } }, ctx, { showTime: false });
+    if (!drawing) throw new Error('no unit');
+    const unit = list.append(drawing);
+    const picture = unit.querySelector('.thumbnail') as HTMLImageElement;
+    const menu = unit.querySelector('.msgHandlerContainer') as HTMLElement;
+    expect(endLongPress(picture)).toBe(false);
+    menu.hidden = false;
+    expect(endLongPress(picture)).toBe(true);
+    expect(menu.hidden).toBe(true);
   });
 });

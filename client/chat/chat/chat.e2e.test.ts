@@ -2,7 +2,8 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
-import { DEVICE_TEXTS, type DeviceForm } from '../../../standins/native/device-profile';
+import { frameOf, pcLoggedIn, phoneLoggedIn, type LoggedIn } from '../../../e2e/login';
+import type { DeviceForm } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 import { screenAddress, untilScreen } from '../../../e2e/screen';
 
@@ -21,25 +22,7 @@ afterAll(async () => {
 });
 
 /** A phone host logged in as a demo account, its errors collected. */
-async function loggedIn(form: DeviceForm | 'pc', account: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await harness.newPage({
-    viewport: { width: 360, height: 640 },
-    ...(form === 'pc' ? {} : { userAgent: DEVICE_TEXTS[form].userAgent }),
-  });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(harness.url(form === 'pc' ? 'mobile/html/frame.html' : `device/${form}/mobile/html/frame.html`));
-  await untilScreen(page, 'mobile/html/discover/discover.html', true);
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = page.frame({ url: /login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
-  return { page, errors };
-}
+const loggedIn = (form: DeviceForm, account: string): Promise<LoggedIn> => phoneLoggedIn(harness, account, form);
 
 /** Opens a group's chat by its address and waits for its list. */
 async function openChat(page: Page, gid: number, name = '产品讨论组'): Promise<Frame> {
@@ -59,7 +42,7 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
     // the group record's title: cut to 12 width units and a space
     await until(async () => (await chat.textContent('.chat-title')) === '产品讨论组 ', 'the group record');
     await chat.waitForSelector('.input-bar:not([hidden])');
-    await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    await until(async () => (await chat.$$('.chatUnit')).length > 0, 'the history');
     // the demo history holds emoticons, drawn from the static server's pictures
     await until(async () => (await chat.$$('.text-content img.emoticon')).length >= 2, 'the emoticons of the history');
     const pictures = await chat.$$eval('.text-content img.emoticon', (imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
@@ -71,14 +54,14 @@ describe.each(['android', 'ios'] as const)('the chat on %s', (form) => {
     const { page, errors } = await loggedIn(form, '13800000001');
     const chat = await openChat(page, GROUP);
     await until(async () => (await chat.textContent('.chat-title')) === '产品讨论组 ', 'the group record');
-    await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    await until(async () => (await chat.$$('.chatUnit')).length > 0, 'the history');
     const typed = `${form} a < b &lt; &nbsp; &#94; <br> "q" 's'\n第二行 [微笑]/::)`;
     const shown = `${form} a < b &lt; &nbsp; &#94; <br> "q" 's'第二行 `;
     const copies = (): Promise<number> =>
       chat.$$eval('.text-content', (els, text) => els.filter((el) => el.textContent === text).length, shown);
     harness.standIn.message.controls.postMessage(GROUP, 10002, { type: 1, content: typed });
     await until(async () => (await copies()) === 1, 'the pushed message');
-    const unit = chat.locator('.chat-unit', { hasText: `${form} a < b` });
+    const unit = chat.locator('.chatUnit', { hasText: `${form} a < b` });
     await until(() => unit.evaluate((u) => [...u.querySelectorAll('img')].every((img) => img.complete)), 'its pictures');
     const last = await unit.evaluate((unit) => ({
       side: unit.querySelector('.unit-row')?.classList.contains('other'),
@@ -164,7 +147,7 @@ describe('the chat on the PC', () => {
     await box.fill('PC 上的 <i>消息</i> [OK]');
     await box.press('Enter');
     expect(await box.inputValue()).toBe('');
-    const own = chat.locator('.chat-unit', { hasText: 'PC 上的 <i>消息</i>' });
+    const own = chat.locator('.chatUnit', { hasText: 'PC 上的 <i>消息</i>' });
     await until(async () => ((await own.getAttribute('data-mid')) ?? '') !== '', 'the sent bubble settled');
     expect(await own.locator('.unit-row.own').count()).toBe(1);
     expect(await own.locator('img.emoticon').getAttribute('alt')).toBe('OK');
@@ -172,13 +155,14 @@ describe('the chat on the PC', () => {
     expect(await own.locator('.bubble.selectable').count()).toBe(1);
 
     harness.standIn.message.controls.postMessage(GROUP, 10002, { type: 1, content: '来自爱丽丝的 PC 测试' });
-    await until(async () => (await chat.locator('.chat-unit', { hasText: '来自爱丽丝的 PC 测试' }).count()) === 1, "alice's text");
+    await until(async () => (await chat.locator('.chatUnit', { hasText: '来自爱丽丝的 PC 测试' }).count()) === 1, "alice's text");
     expect(errors).toEqual([]);
   });
 
   it('sends on Enter and empties the box only when the message is queued; Shift+Enter types a line break', async () => {
-    const { page, errors } = await loggedIn('pc', '13800000001');
-    const chat = await openChat(page, GROUP);
+    const { page, errors } = await pcLoggedIn(harness, '13800000001');
+    await page.evaluate(() => window.host.ChangeGroup?.(20001, '产品讨论组'));
+    const chat = await frameOf(page, /chat\.html\?gid=20001/);
     await chat.waitForSelector('.input-bar:not([hidden])');
     const box = chat.locator('.text-box');
     await box.fill('   ');
@@ -193,7 +177,7 @@ describe('the chat on the PC', () => {
     await box.press('Enter');
     expect(await box.inputValue()).toBe('');
     await until(async () => (await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === '第一行第二行').length)) === 1, 'the own bubble');
-    expect(await chat.$eval('.chat-unit:last-child .unit-row', (row) => row.classList.contains('own'))).toBe(true);
+    expect(await chat.$eval('.chatUnit:last-child .unit-row', (row) => row.classList.contains('own'))).toBe(true);
     expect(errors).toEqual([]);
   });
 });
@@ -201,7 +185,7 @@ describe('the chat on the PC', () => {
 describe('two members in one group', () => {
   const own = (chat: Frame, text: string): Promise<{ mid: string; sending: boolean; failed: boolean; side: string }[]> =>
     chat.$$eval(
-      '.chat-unit',
+      '.chatUnit',
       (units, wanted) =>
         units
           .filter((u) => u.querySelector('.text-content')?.textContent === wanted)
@@ -234,12 +218,12 @@ describe('two members in one group', () => {
     expect(mine).toMatchObject({ side: 'own', sending: false, failed: false });
     expect(theirs).toMatchObject({ side: 'other', mid: mine?.mid });
     const pictures = await aliceChat
-      .locator('.chat-unit', { hasText: '"引号"' })
+      .locator('.chatUnit', { hasText: '"引号"' })
       .evaluate((u) => [...u.querySelectorAll('.text-content img')].map((i) => (i as HTMLImageElement).alt));
     expect(pictures).toEqual(['微笑', '呲牙']);
     // As laid out, not only as stored: the run of two spaces and the line break both show.
     const laidOut = await aliceChat
-      .locator('.chat-unit', { hasText: '"引号"' })
+      .locator('.chatUnit', { hasText: '"引号"' })
       .evaluate((u) => (u.querySelector('.text-content') as HTMLElement).innerText);
     expect(laidOut).toBe(typed.replace('[微笑]/::D', ''));
     expect(await aliceChat.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
@@ -257,7 +241,7 @@ describe('two members in one group', () => {
     await chat.fill('.text-box', '这里有敏感词和违禁内容');
     await chat.click('.send-button');
     await until(async () => (await own(chat, '这里有敏感词和违禁内容'))[0]?.failed === true, 'the refusal');
-    const unit = chat.locator('.chat-unit', { hasText: '这里有敏感词和违禁内容' });
+    const unit = chat.locator('.chatUnit', { hasText: '这里有敏感词和违禁内容' });
     expect(await unit.locator('.sensitive-word').allTextContents()).toEqual(['敏感词', '违禁']);
     expect(await unit.locator('.sensitive_refusal').isVisible()).toBe(true);
     expect(await page.evaluate(() => document.querySelector('.zr-prompt-message')?.textContent)).toBe('请勿使用敏感词汇!');

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { ChatBubble, UnitClass } from './chat-unit';
+import { ChatBubble, UnitClass } from '../../core/ui/chat-unit';
 import type { UnitDrawing } from './message-view';
 
 /**
@@ -41,6 +41,22 @@ export class MessageList {
     const unit = this.#make(drawing);
     this.element.prepend(unit);
     return unit;
+  }
+
+  /** Puts a unit right before another (a message delivered before units already shown). */
+  insertBefore(after: HTMLElement, drawing: UnitDrawing): HTMLElement {
+    const unit = this.#make(drawing);
+    after.before(unit);
+    return unit;
+  }
+
+  /** The first settled unit delivered after the given time; pending units have no delivery yet. */
+  firstDeliveredAfter(deliverTime: number): HTMLElement | undefined {
+    return this.units().find((u) => {
+      if (u.classList.contains(UnitClass.pending)) return false;
+      const time = Number(u.dataset.deliverTime);
+      return Number.isFinite(time) && time > deliverTime;
+    });
   }
 
   /** Puts a unit right after another (an expanded gap). */

@@ -17,7 +17,7 @@ import {
   unreadText,
   type PictureSize,
 } from './chat-rules';
-import { UnitClass as C } from './chat-unit';
+import { UnitClass as C } from '../../core/ui/chat-unit';
 import { ChatTexts as X } from './chat-texts';
 import { isUploading, uploadParts } from './uploads/upload-bubble';
 
@@ -123,7 +123,7 @@ function memberUnit(
     title: text(message.title),
     short: text(message.short_content),
     // Own pictures open their stored address; everything else keeps its media address in content.
-    src: text(own && message.type === T.IMAGE ? message.link : message.content),
+    src: text(own && Number(message.type) === T.IMAGE ? message.link : message.content),
     screenshot: text(message.screenshot_link),
     rid: text(message.resource_id),
   };
@@ -149,12 +149,12 @@ function memberUnit(
           ${own
             ? html`<span class=${C.sending} style="display:none" title=${X.sending}></span
                 ><span class=${C.fail} style="display:none" title=${X.failed}>!</span
-                >${!ctx.isMobile && (message.type === T.IMAGE || message.type === T.VIDEO)
+                >${!ctx.isMobile && (Number(message.type) === T.IMAGE || Number(message.type) === T.VIDEO)
                   ? html`<img class=${C.uploadCancel} src=${packaged('upload_cancel.png')} width="15" height="15" style="display:none" title=${X.cancelUpload} alt="" />`
                   : nothing}`
             : nothing}
         </div>
-        ${own && message.type === T.TEXT ? html`<div class=${C.refusal} style="display:none">${X.refusal}</div>` : nothing}
+        ${own && Number(message.type) === T.TEXT ? html`<div class=${C.refusal} style="display:none">${X.refusal}</div>` : nothing}
       </div>
     </div>`;
 }
@@ -290,15 +290,17 @@ function liveCard(message: ChatMessage, ctx: DrawContext, stage: number): { view
 
 /** The live stage a message draws as, or null for none. */
 function liveStage(message: ChatMessage): number | null {
-  switch (message.type) {
+  // A server may send the type and the tag as texts.
+  const type = Number(message.type);
+  switch (type) {
     case T.LIVE:
     case T.LIVE_START:
     case T.LIVE_STOP:
     case T.LIVE_CANCEL:
-      return message.type;
+      return type;
     case T.LIVE_SCREENSHOT:
-      if (message.tag === LiveResourceTag.LIVE_PUBLISH) return T.LIVE;
-      if (message.tag === LiveResourceTag.LIVE_START) return T.LIVE_START;
+      if (Number(message.tag) === LiveResourceTag.LIVE_PUBLISH) return T.LIVE;
+      if (Number(message.tag) === LiveResourceTag.LIVE_START) return T.LIVE_START;
       return null;
     default:
       return null;

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import { ResourceTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage } from '../../core/records/chat-message';
 import type { Group } from '../../core/records/group';
-import type { HostApi } from '../../host/host-api';
+import { inPcShell, type HostApi } from '../../host/host-api';
 import type { HostController } from '../../host/ports';
 import type { ResourceInfoEditor } from '../resource-info/resource-info-editor';
 import { insertResourcePage } from '../resource-info/resource-page';
@@ -287,7 +287,8 @@ export class GroupScreen {
   openChat(gid: number): void {
     this.#setMenu(false);
     this.#host.state.activatingGroup = {};
-    if (this.#options.env.isMobile) {
+    // The phone host shows the chat in place of the list, wherever its page runs.
+    if (this.#options.env.isMobile || !inPcShell(this.#host)) {
       this.#host.gotoPage(chatAddress(gid));
       if (this.#options.env.isIDevice) this.#host.ToPage('chat');
       return;

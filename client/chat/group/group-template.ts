@@ -5,6 +5,9 @@ import type { GroupRow } from './group-rows';
 import { GroupTexts as T } from './group-texts';
 import type { StatusLines } from './status-lines';
 
+/** The picture of a group that has none of its own. */
+export const DEFAULT_GROUP_PICTURE = '../../static/img/create_group/group_default.png';
+
 /** What a row shows beyond its record: the filter's mark, the strip and the sending preview. */
 export interface RowState {
   highlight: FilterMatch['highlight'];
@@ -50,7 +53,7 @@ export function rowView(row: GroupRow, state: RowState, actions: RowActions): Te
       @click=${() => actions.open(row.id)}
     >
       <span class="group-avatar">
-        ${row.avatar ? html`<img src=${row.avatar} alt="" width="48" height="48" />` : nothing}
+        <img src=${row.avatar || DEFAULT_GROUP_PICTURE} alt="" width="48" height="48" />
         ${row.badge ? html`<span class="group-badge">${row.badge}</span>` : nothing}
       </span>
       <span class="group-body">

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DbEngine } from '../../store/engine';
-import { MemoryBackend } from '../../store/engine/memory-backend';
+import { MemoryBackend } from '../../platform/kv/memory-backend';
 import { fromBase64 } from '../crypto/base64';
 import { utf8Decode } from '../crypto/utf8';
 import { zcrypto } from '../crypto/zcrypto';
@@ -77,7 +76,7 @@ function rig(road: Road, backend = new MemoryBackend()): Rig {
     defaultZcmServer: () => SERVER,
     now: () => now,
   };
-  const db = new ZCMDB(USER.uid, new DbEngine(backend));
+  const db = new ZCMDB(USER.uid, backend);
   const zcm = new ZCM(SERVER, USER, SESSION_KEY, CST, zcrypto.encrypt(SESSION_KEY, IV), zcrypto.decrypt(SESSION_KEY, IV), { platform, db });
   const read = (key: string): Promise<unknown> => new Promise((done) => db.getItem(key, (_e, v) => done(v)));
   return {
@@ -297,8 +296,7 @@ describe('push object and its table', () => {
 
   it('the factory starts from the push server stored for the user', async () => {
     const backend = new MemoryBackend();
-    const engine = new DbEngine(backend);
-    const makeDb = (uid: number | string): ZCMDB => new ZCMDB(uid, engine);
+    const makeDb = (uid: number | string): ZCMDB => new ZCMDB(uid, backend);
     const login = { zcmServer: SERVER, userInfo: USER, sessionKey: SESSION_KEY, CST, encFunc: zcrypto.encrypt(SESSION_KEY, IV), decFunc: zcrypto.decrypt(SESSION_KEY, IV) };
     const factory = createPushFactory(rig('ios').platform, makeDb);
     expect((await factory(login)).zcmServer).toBe(SERVER);

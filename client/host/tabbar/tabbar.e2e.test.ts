@@ -50,8 +50,16 @@ describe('tab bar', () => {
     await discover.waitForSelector('#group');
     expect(await discover.textContent('#tab_bar')).toMatch(/首页\s*发现\s*发起直播\s*我/);
 
-    // the active tab does nothing; the live tab asks for a login first
+    // the active tab is marked and does nothing: the screen stays, neither reloaded nor stepped to again
+    expect(await discover.$eval('#discover', (tab) => tab.classList.contains('tab-active'))).toBe(true);
+    await discover.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    const steps = await page.evaluate(() => history.length);
     await discover.click('#discover');
+    await page.waitForTimeout(500);
+    expect(await discover.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(await frameAddress(page, 'myf')).toMatch(/mobile\/html\/discover\/discover\.html$/);
+    expect(await page.evaluate(() => history.length)).toBe(steps);
+    // the live tab asks for a login first
     await discover.click('#live');
     await until(() => page.isVisible('text=您未登录，无法发起直播'), 'the live refusal');
     await page.evaluate(() => window.host.closePromptWindow());

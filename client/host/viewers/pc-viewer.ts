@@ -76,7 +76,9 @@ export class PcImageViewer {
   showPicImpl(realWidth: number, realHeight: number, address: string): void {
     const view = this.#view;
     view.box = fitPicture(realWidth, realHeight, this.ctx.viewport());
-    view.loading = true;
+    // An address that does not change gives no new load event: a picture already loaded stays shown.
+    const shown = this.ctx.container.querySelector<HTMLImageElement>('.pic-image');
+    view.loading = !(view.open && address === view.address && shown?.complete === true);
     view.address = address;
     const images = this.ctx.images();
     view.arrows = !!images && images.length > 0;

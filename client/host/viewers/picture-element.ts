@@ -1,3 +1,5 @@
+import { UnitClass } from '../../core/ui/chat-unit';
+
 /**
  * What a tapped picture tells the viewers. The element may belong to a screen's
  * document in another frame, so it is read by its attributes, never by `instanceof`.
@@ -47,8 +49,8 @@ function isHiddenElement(element: Element): boolean {
  * class `msgHandlerContainer` inside the unit of class `chatUnit` is shown.
  */
 function openLongPressMenu(element: PictureElement): Element | null {
-  const unit = element.closest?.('.chatUnit');
-  const menu = unit?.querySelector('.msgHandlerContainer');
+  const unit = element.closest?.(`.${UnitClass.unit}`);
+  const menu = unit?.querySelector(`.${UnitClass.menu}`);
   if (!unit || !menu) return null;
   for (let node: Element | null = menu; node && node !== unit.parentElement; node = node.parentElement) {
     if (isHiddenElement(node)) return null;

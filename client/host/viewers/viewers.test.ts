@@ -81,15 +81,6 @@ describe('phone image viewer', () => {
     expect(req?.closed).toBe(false);
   });
 
-  it('ends the long press instead of opening while the picture\'s message menu is open', () => {
-    document.body.innerHTML = '<div class="chatUnit"><div class="msgHandlerContainer"></div><img data-resourceId="1"></div>';
-    viewer().showPic(document.querySelector('img') as HTMLImageElement);
-    expect(session.requests).toHaveLength(0);
-    expect((document.querySelector('.msgHandlerContainer') as HTMLElement).hidden).toBe(true);
-    viewer().showPic(document.querySelector('img') as HTMLImageElement);
-    expect(session.requests).toHaveLength(1);
-  });
-
   it('adds and withdraws the thumb-up, and tells the viewer only what the server confirmed', () => {
     const v = viewer();
     v.showPic2({ rid: 9, realWidth: 10, realHeight: 10, originalUrl: 'o', thumbnailUrl: 't' });
@@ -210,6 +201,26 @@ describe('PC picture layer', () => {
     q(v, '.pic-close').click();
     expect(open).toBe(false);
     expect(q(v, '.pic-layer').hidden).toBe(true);
+  });
+
+  it('pages to a picture at the address on show without waiting for a load that never comes', () => {
+    images = [
+      { rid: 1, url: 'http://m/same.jpg', width: 100, height: 100 },
+      { rid: 2, url: 'http://m/same.jpg', width: 100, height: 100 },
+      { rid: 3, url: 'http://m/other.jpg', width: 100, height: 100 },
+    ];
+    const v = layer();
+    v.showPic(picture(document, { 'data-resourceId': '1', 'data-width': '100', 'data-height': '100', 'data-original-url': 'http://m/same.jpg' }));
+    vi.advanceTimersByTime(ViewerTimes.open);
+    expect(q(v, '.pic-loading').hidden).toBe(false);
+    // loaded, as the browser reports it
+    Object.defineProperty(q(v, '.pic-image'), 'complete', { value: true });
+    q(v, '.pic-image').dispatchEvent(new Event('load'));
+    expect(q(v, '.pic-loading').hidden).toBe(true);
+    q(v, '.pic-next').click();
+    expect(q(v, '.pic-loading').hidden).toBe(true);
+    q(v, '.pic-next').click();
+    expect(q(v, '.pic-loading').hidden).toBe(false);
   });
 
   it('shows no arrows for a picture from a screen without a picture list, and hides the label after 3 s', () => {

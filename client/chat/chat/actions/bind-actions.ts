@@ -1,4 +1,4 @@
-import { UnitClass } from '../chat-unit';
+import { UnitClass } from '../../../core/ui/chat-unit';
 import { LongPress } from './long-press';
 import { MessageActions, type MessageActionsOptions } from './message-actions';
 

@@ -69,13 +69,15 @@ async function centre(el: ElementHandle): Promise<{ x: number; y: number }> {
 }
 
 const menuShown = (content: ElementHandle<Element>): Promise<boolean> =>
-  content.evaluate((el) => el.closest('.chat-unit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.hidden === false);
+  content.evaluate((el) => el.closest('.chatUnit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.hidden === false);
 
-/** A finger resting on the bubble's content for 700 ms; pressed again when the list moved under it meanwhile. */
-async function longPress(page: Page, content: ElementHandle<Element>): Promise<void> {
+/**
+ * A finger resting on the bubble's content for 700 ms; pressed again when the list moved
+ * under it meanwhile. The bubble is brought to the middle of the list, or to its top.
+ */
+async function longPress(page: Page, content: ElementHandle<Element>, place: 'center' | 'start' = 'center'): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    // In the middle of the list, so the menu above it is not cut off at the list's top.
-    await content.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await content.evaluate((el, block) => (block === 'start' ? el.closest('.unit-row')! : el).scrollIntoView({ block }), place);
     const { x, y } = await centre(content);
     await touch(page, 'touchStart', x, y);
     await page.waitForTimeout(700);
@@ -103,7 +105,7 @@ async function bubbleWith(chat: Frame, shown: string, delivered = false): Promis
 
 async function menuOf(content: ElementHandle<Element>): Promise<{ items: string[]; width: number } | null> {
   return content.evaluate((el) => {
-    const menu = el.closest('.chat-unit')!.querySelector<HTMLElement>('.msgHandlerContainer')!;
+    const menu = el.closest('.chatUnit')!.querySelector<HTMLElement>('.msgHandlerContainer')!;
     if (menu.hidden) return null;
     const items = [...menu.querySelectorAll<HTMLElement>('.menu-item')].filter((i) => !i.hidden).map((i) => i.textContent ?? '');
     return { items, width: menu.getBoundingClientRect().width };
@@ -113,11 +115,11 @@ async function menuOf(content: ElementHandle<Element>): Promise<{ items: string[
 /** Taps a shown menu item once its fade is over. */
 async function tapItem(page: Page, content: ElementHandle<Element>, label: string): Promise<void> {
   await until(
-    () => content.evaluate((el) => el.closest('.chat-unit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.dataset.armed !== undefined),
+    () => content.evaluate((el) => el.closest('.chatUnit')?.querySelector<HTMLElement>('.msgHandlerContainer')?.dataset.armed !== undefined),
     'the menu answering taps after its fade',
   );
   const item = await content.evaluateHandle(
-    (el, text) => [...el.closest('.chat-unit')!.querySelectorAll<HTMLElement>('.menu-item')].find((i) => i.textContent === text && !i.hidden)!,
+    (el, text) => [...el.closest('.chatUnit')!.querySelectorAll<HTMLElement>('.menu-item')].find((i) => i.textContent === text && !i.hidden)!,
     label,
   );
   const { x, y } = await centre(item as ElementHandle);
@@ -162,8 +164,8 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
     const text = await sendText(chat, 'ab/::)\ncd', 'abcd');
     const rid = addResource(ALICE, 1, { title: `p-${form}` });
     controls().postMessage(RIDE, ALICE, pictureMessage(`p-${form}`, rid));
-    await until(async () => !!(await chat.$(`.chat-unit:has(.media-title:text-is("p-${form}")) .action`)), 'the picture');
-    const picture = (await chat.$(`.chat-unit:has(.media-title:text-is("p-${form}")) .action`))!;
+    await until(async () => !!(await chat.$(`.chatUnit:has(.media-title:text-is("p-${form}")) .action`)), 'the picture');
+    const picture = (await chat.$(`.chatUnit:has(.media-title:text-is("p-${form}")) .action`))!;
 
     await longPress(page, text);
     expect(await menuOf(text)).toEqual({ items: ['复制', '删除', '转发'], width: 180 });
@@ -209,7 +211,7 @@ describe.each(['android', 'ios'] as const)('the long-press menu on %s', (form) =
     controls().postMessage(RIDE, ALICE, { type: 5, title: `l-${form}`, content: 'rtmp://live/x', tag: 1, resource_id: liveRid });
     const startRid = addResource(ALICE, 7, { title: `r-${form}`, tag: 2 });
     controls().postMessage(RIDE, ALICE, { type: 17, title: `r-${form}`, content: 'rtmp://live/y', tag: 2, resource_id: startRid });
-    const unit = (title: string, cls: string): string => `.chat-unit:has(${cls}:text-is("${title}")) .action`;
+    const unit = (title: string, cls: string): string => `.chatUnit:has(${cls}:text-is("${title}")) .action`;
     await until(async () => !!(await chat.$(unit(`r-${form}`, '.live-title'))), 'the cards');
     // Pictures that finish loading move the list: the presses wait for them.
     await until(() => chat.evaluate(() => [...document.images].every((i) => i.complete)), 'the pictures loaded');
@@ -263,13 +265,23 @@ describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => 
       await longPress(page, hello);
       await tapItem(page, hello, '转发');
       await page.waitForSelector('#group_chooser:not([hidden])');
+      // ticked by touch: each mark is a drawn picture a finger can hit
       for (const gid of [RIDE, PRODUCT]) {
-        await page.waitForSelector(`#group_chooser [data-gid="${gid}"]`, { state: 'attached' });
-        await page.$eval(`#group_chooser [data-gid="${gid}"]`, (mark) => (mark as HTMLElement).click());
+        const mark = `#group_chooser [data-gid="${gid}"]`;
+        await page.waitForSelector(mark, { state: 'visible' });
+        await page.tap(mark);
+        await until(() => page.$eval(mark, (img) => (img as HTMLImageElement).src.endsWith('create_group/selected.png')), 'the tick');
+        expect(
+          await page.$eval(mark, (img) => {
+            const box = img.getBoundingClientRect();
+            const picture = img as HTMLImageElement;
+            return { width: box.width, height: box.height, drawn: picture.complete && picture.naturalWidth > 0 };
+          }),
+        ).toEqual({ width: 44, height: 44, drawn: true });
       }
       await page.click('#group_chooser .chooser-confirm');
       await page.click('.zr-prompt-right');
-      await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 1, 'the pending repost');
+      await until(async () => (await chat.$$('.chatUnit.sending_message')).length === 1, 'the pending repost');
       const entries = await page.evaluate(() => [...window.host.state.messageSendingBox.values()].map((r) => r.message));
       expect(entries).toHaveLength(1);
       expect(entries[0]).toMatchObject({ content: `转发：hello ${form}`, step: 'sending' });
@@ -277,7 +289,7 @@ describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => 
     } finally {
       release();
     }
-    await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the repost settled');
+    await until(async () => (await chat.$$('.chatUnit.sending_message')).length === 0, 'the repost settled');
     await page.waitForTimeout(500);
     expect(await chat.$$eval('.text-content', (els, shown) => els.filter((e) => e.textContent === shown).length, `转发：hello ${form}`)).toBe(1);
     expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.closest('.sending_message')).length)).toBe(0);
@@ -338,8 +350,11 @@ describe('cancel and removal on android', () => {
   it('cancels an uploading picture: the JSON text reaches cancelUpload, and nothing is kept or sent', async () => {
     const { page, errors } = await loggedIn('android', '13800000001');
     const chat = await openChat(page, RIDE);
-    const uploads = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
-    const before = uploads();
+    // Bytes the browser had taken for the upload may still reach the upload server after the
+    // request is aborted (the emulated slow line sends them once it is lifted): what must not
+    // follow a cancel is a resource or a message made of them.
+    const resources = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM resources').get() as { n: number }).n;
+    const before = resources();
     // A slow line keeps the upload going while the bubble is pressed.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -350,8 +365,8 @@ describe('cancel and removal on android', () => {
     await chat.waitForSelector('#resource_page .res-form:not([hidden])');
     await chat.fill('#resource_page .res-title', 'cancel-upload');
     await chat.click('#resource_page .res-send');
-    await chat.waitForSelector('.chat-unit.sending_message .action');
-    const pending = (await chat.$('.chat-unit.sending_message .action'))!;
+    await chat.waitForSelector('.chatUnit.sending_message .action');
+    const pending = (await chat.$('.chatUnit.sending_message .action'))!;
     await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 1), 'the upload under way');
     const task = await page.evaluate(() => {
       const [record] = [...window.host.state.resourceUploadingList.values()];
@@ -370,14 +385,14 @@ describe('cancel and removal on android', () => {
     await longPress(page, pending);
     expect(await menuOf(pending)).toEqual({ items: ['取消'], width: 60 });
     await tapItem(page, pending, '取消');
-    await until(async () => (await chat.$$('.chat-unit.sending_message')).length === 0, 'the bubble gone');
+    await until(async () => (await chat.$$('.chatUnit.sending_message')).length === 0, 'the bubble gone');
     const cancels = await page.evaluate(() => window.standInNative.calls.filter((c) => c.name === 'cancelUpload').map((c) => c.arg));
     expect(cancels).toEqual([task]);
     expect(await page.evaluate(() => (window as unknown as { rawCancels: unknown[] }).rawCancels)).toEqual([JSON.stringify(task)]);
     expect(await page.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await page.waitForTimeout(1500);
-    expect(uploads()).toBe(before);
+    expect(resources()).toBe(before);
     expect(serverTexts(RIDE, 'cancel-upload')).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);
@@ -399,6 +414,30 @@ describe('cancel and removal on android', () => {
     expect(await copies()).toBe(before);
     expect(await page.evaluate(() => window.host.state.repostMessage)).toBeUndefined();
     expect(await chat.$$eval('.text-content', (els) => els.filter((e) => e.textContent === 'before-removal').length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the long-press menu at the top of the list', () => {
+  it('opens below a unit just under the title bar, inside the message area', async () => {
+    const { page, errors } = await loggedIn('android', '13800000001');
+    const chat = await openChat(page, 20004);
+    await until(async () => (await chat.$$('.message-list > .chatUnit .text-content')).length > 3, 'the texts');
+    // an older page, so the list runs on below the unit brought to the top
+    const units = (await chat.$$('.message-list > .chatUnit')).length;
+    await chat.click('.more-history');
+    await until(async () => (await chat.$$('.message-list > .chatUnit')).length > units, 'an older page');
+    const content = (await chat.evaluateHandle(() => document.querySelectorAll('.message-list > .chatUnit .text-content')[3]!.closest('.action'))) as ElementHandle<Element>;
+    await longPress(page, content, 'start');
+    const placed = await content.evaluate((el) => {
+      const area = el.closest('.message-area')!.getBoundingClientRect();
+      const unit = el.closest('.unit-row')!.getBoundingClientRect();
+      const menu = el.closest('.chatUnit')!.querySelector('.msgHandlerContainer')!;
+      const box = menu.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { atTop: Math.round(unit.top - area.top) < 10, inside: box.top >= area.top && box.bottom <= area.bottom, onTop: menu.contains(hit) };
+    });
+    expect(placed).toEqual({ atTop: true, inside: true, onTop: true });
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import type { Group } from '../../../core/records/group';
 import type { NetRequest } from '../../../core/records/net-request';
 import type { HostState, SendingRecord } from '../../../host/state/host-state';
 import { generateLastMessageTitle } from '../../../store/dao/last-message-title';
-import { ChatBubble } from '../chat-unit';
+import { ChatBubble } from '../../../core/ui/chat-unit';
 import { MessageList } from '../message-list';
 import { drawMessage } from '../message-view';
 import { pressableContent } from './bind-actions';

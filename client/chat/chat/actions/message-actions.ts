@@ -5,7 +5,7 @@ import type { NetRequest } from '../../../core/records/net-request';
 import type { UserInfo } from '../../../core/records/user';
 import type { HostApi } from '../../../host/host-api';
 import { chatExecutor, chatOutbox } from '../chat-ports';
-import { ChatBubble, UnitClass } from '../chat-unit';
+import { ChatBubble, UnitClass } from '../../../core/ui/chat-unit';
 import { ActionTexts as X } from './action-texts';
 import { copyText } from './copy-text';
 import { MENU_ACTIONS, MENU_FADE_MS, menuActions, menuWidth, type MenuAction } from './menu-rules';
@@ -131,8 +131,12 @@ export class MessageActions {
     });
     menu.style.width = `${menuWidth(count)}px`;
     delete menu.dataset.armed;
-    menu.classList.remove('menu-shown');
+    menu.classList.remove('menu-shown', 'menu-below');
     menu.hidden = false;
+    // Above the bubble it would open behind the title bar when the unit sits at the top of
+    // the message area: then it opens below.
+    const area = content.closest('.message-area');
+    if (area && menu.getBoundingClientRect().top < area.getBoundingClientRect().top) menu.classList.add('menu-below');
     // The fade starts from the hidden state just laid out.
     void menu.offsetWidth;
     menu.classList.add('menu-shown');

@@ -1,7 +1,7 @@
 import { MessageTypeDefine as T } from '../../../core/protocol/enums';
 import type { ShareSheetInfo } from '../../../core/native/native-api';
 import type { Group } from '../../../core/records/group';
-import type { ActionAttributes } from '../chat-unit';
+import type { ActionAttributes } from '../../../core/ui/chat-unit';
 
 /** The share sheet's type of a live announced and not yet started. */
 export const SHARE_TYPE_LIVE_ANNOUNCED = 9;

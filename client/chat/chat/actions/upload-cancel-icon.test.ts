@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../../core/records/chat-message';
 import type { HostState, SendingRecord } from '../../../host/state/host-state';
-import { ChatBubble } from '../chat-unit';
+import { ChatBubble } from '../../../core/ui/chat-unit';
 import { MessageList } from '../message-list';
 import { drawMessage } from '../message-view';
 import { bindMessageActions } from './bind-actions';

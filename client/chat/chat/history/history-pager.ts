@@ -1,7 +1,7 @@
 import { MessageTypeDefine as T } from '../../../core/protocol/enums';
 import type { ChatMessage } from '../../../core/records/chat-message';
 import type { HostApi } from '../../../host/host-api';
-import { ChatBubble } from '../chat-unit';
+import { ChatBubble } from '../../../core/ui/chat-unit';
 import type { MessageList } from '../message-list';
 import type { UnitDrawing } from '../message-view';
 import {
@@ -132,9 +132,10 @@ export class HistoryPager {
     }, SERVER_PAGE_WAIT_MS);
   }
 
-  /** An older page that failed or was empty. */
+  /** An older page that failed or was empty: a failed server page frees the button at once. */
   pageFailed(): void {
     if (this.#waiting === 'store') this.#storeAnswered(0);
+    else if (this.#waiting === 'server') this.#free();
   }
 
   /** The server has nothing older: the button hides (a non-empty last page shows it again). */

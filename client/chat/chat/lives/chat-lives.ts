@@ -3,7 +3,7 @@ import { MessageTypeDefine as T, ResourceTypeDefine } from '../../../core/protoc
 import type { ChatMessage } from '../../../core/records/chat-message';
 import type { Group } from '../../../core/records/group';
 import type { HostApi } from '../../../host/host-api';
-import { ChatBubble } from '../chat-unit';
+import { ChatBubble } from '../../../core/ui/chat-unit';
 import type { MessageList } from '../message-list';
 import { applyLiveMessage, cardPlacement, keepRunning, liveSetOf, mergeLiveRecords, panelOrder, type LiveSet } from './live-rules';
 import { LiveTexts as X } from './live-texts';

@@ -1,6 +1,6 @@
 import { MessageTypeDefine as T } from '../../../core/protocol/enums';
 import type { HostApi } from '../../../host/host-api';
-import { ChatBubble, UnitClass } from '../chat-unit';
+import { ChatBubble, UnitClass } from '../../../core/ui/chat-unit';
 import { OpeningTexts as X } from './opening-texts';
 import { integerOf, liveTagOfCard, personalPageAddress, playerAddress, tagOfItem, TAG_SEARCH_PAGE } from './opening-rules';
 
@@ -123,6 +123,9 @@ export class ChatOpening {
 
   showPic(element: HTMLElement): void {
     if (this.#o.gid() === null) return this.#prompt(X.removedView);
+    if (this.#menuOpen(element)) return;
+    // A picture still being sent shows the picked data and has no resource to open yet.
+    if (ChatBubble.of(element)?.isPending) return;
     this.#o.host.showPic?.(element);
   }
 

@@ -9,6 +9,11 @@ const GID = 20001;
 function rig(options: { isMobile?: boolean; plugin?: boolean; isIE?: boolean } = {}) {
   document.body.innerHTML = '<main id="chat"></main>';
   const root = document.getElementById('chat') as HTMLElement;
+  if (options.plugin) {
+    // the host page's plug-in element, as the browser's plug-in gives it
+    const control = Object.assign(document.createElement('object'), { id: 'zorimo_upload', getVersion: () => '1,0,1,0' });
+    document.body.append(control);
+  }
   const calls: string[] = [];
   const state = {
     activatingGroup: {},
@@ -38,7 +43,6 @@ function rig(options: { isMobile?: boolean; plugin?: boolean; isIE?: boolean } =
     UpdateUrl: vi.fn(),
     cancelUpload: () => calls.push('cancelUpload'),
     RepostToGroup: vi.fn(),
-    isOcxLoaded: () => options.plugin ?? false,
   } as unknown as ChatHost & MediaHost;
   const screen = new ChatScreen({
     root,

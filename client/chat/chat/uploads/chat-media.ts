@@ -7,9 +7,10 @@ import type { HostApi, LiveUploadProgress } from '../../../host/host-api';
 import type { ResourceInfoEditor } from '../../resource-info/resource-info-editor';
 import { insertResourcePage } from '../../resource-info/resource-page';
 import type { ChatOutbox } from '../chat-ports';
-import { UnitClass } from '../chat-unit';
+import { UnitClass } from '../../../core/ui/chat-unit';
 import { createChatLiveStart, LIVE_EDITOR_TYPE } from '../live-start/chat-live-start';
 import { ChatUploads, type PluginPicker } from './chat-uploads';
+import { isPluginLoaded } from '../../../host/pc/upload-plugin';
 import { FLASH_ELEMENT_ID, hasFlashPlayer, imageUploadify, type ImageUploader } from './image-uploadify';
 import { UploadTexts as X } from './upload-texts';
 
@@ -51,6 +52,8 @@ export interface ChatMediaOptions {
   scrollToBottom(): void;
   /** The message area's bottom edge follows the footer. */
   followBar(): void;
+  /** Sizes the footer from its real box: the input row, its padding and border, and a panel of this height. */
+  fitBar(panelHeight: number): void;
   /** The screen's own back step, which the editor's cancel runs. */
   OnBack(): void;
   openWindow(address: string): void;
@@ -115,13 +118,11 @@ export class ChatMedia {
     return this.#o.root.querySelector<E>(selector);
   }
 
+  /** The host uploads through the plug-in whenever its page holds one, the phone host's plain address included. */
   #pluginLoaded(): boolean {
     if (this.#o.isMobile) return false;
-    try {
-      return this.#o.host.isOcxLoaded?.() === true;
-    } catch {
-      return false;
-    }
+    const doc = this.#o.hostDocument();
+    return doc !== null && isPluginLoaded(doc);
   }
 
   #plugin(): PluginPicker | null {
@@ -212,21 +213,18 @@ export class ChatMedia {
       return;
     }
     const panel = this.#q('.more-panel');
-    const footer = this.#q('.input-bar');
-    const row = this.#q('.input-row');
-    if (!panel || !footer) return;
+    if (!panel) return;
     panel.hidden = false;
-    footer.style.height = `${(row?.offsetHeight ?? 0) + panel.offsetHeight}px`;
+    this.#o.fitBar(panel.offsetHeight);
     this.#o.followBar();
     this.#o.scrollToBottom();
   }
 
   closeMore(): void {
     const panel = this.#q('.more-panel');
-    const footer = this.#q('.input-bar');
     if (!panel || panel.hidden) return;
     panel.hidden = true;
-    if (footer) footer.style.height = `${this.#q('.input-row')?.offsetHeight ?? 0}px`;
+    this.#o.fitBar(0);
     this.#o.followBar();
   }
 

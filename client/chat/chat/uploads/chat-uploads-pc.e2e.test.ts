@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../../e2e/harness';
 import { until } from '../../../../e2e/until';
+import { pcLoggedIn, untilFrame } from '../../../../e2e/login';
 import type { HostWindow } from '../../../host/host-api';
 
 // Pictures, videos and screen captures from the PC edition's chat, through the upload
@@ -27,29 +28,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const frameAddress = (page: Page, id: string): Promise<string> =>
-  page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement | null)?.contentWindow?.location.href ?? '', id);
-
-async function untilFrame(page: Page, id: string, path: string): Promise<void> {
-  await until(async () => (await frameAddress(page, id)).includes(path), `${id} showing ${path}`);
-}
-
 /** The PC shell at a prefix ("", "flash/", "plain/"), logged in, with the group's chat in the right frame. */
 async function pcChat(prefix: string): Promise<{ page: Page; chat: Frame; errors: string[] }> {
-  const page = await harness.newPage({ viewport: { width: 1280, height: 800 } });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(harness.url(`${prefix}pcweb/html/home_web.html`));
-  await untilFrame(page, 'myf', 'discover/discover.html');
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilFrame(page, 'myf', 'mobile/html/login.html');
-  const login = page.frame({ url: /mobile\/html\/login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', '13800000001');
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid === 10001), 'the login completion');
-  await untilFrame(page, 'myf', 'mobile/html/group.html');
+  const { page, errors } = await pcLoggedIn(harness, '13800000001', prefix);
   await page.evaluate((gid) => window.host.ChangeGroup?.(gid, 'g'), GROUP);
   await untilFrame(page, 'right_frame', `mobile/html/chat.html?gid=${GROUP}`);
   const chat = page.frame({ url: /mobile\/html\/chat\.html/ }) as Frame;

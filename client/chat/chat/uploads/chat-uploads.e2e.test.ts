@@ -2,8 +2,9 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../../e2e/harness';
 import { until } from '../../../../e2e/until';
+import { phoneLoggedIn, type LoggedIn } from '../../../../e2e/login';
 import { setCloudSpace } from '../../../../server/message/group-cloud-size';
-import { DEVICE_TEXTS, type DeviceForm } from '../../../../standins/native/device-profile';
+import type { DeviceForm } from '../../../../standins/native/device-profile';
 import type { HostWindow } from '../../../host/host-api';
 import { untilScreen } from '../../../../e2e/screen';
 
@@ -30,22 +31,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function loggedIn(account: string, form: DeviceForm = 'android'): Promise<{ page: Page; errors: string[] }> {
-  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS[form].userAgent });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
-  await untilScreen(page, 'mobile/html/discover/discover.html', true);
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = page.frame({ url: /login\.html/ }) as Frame;
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
-  return { page, errors };
-}
+const loggedIn = (account: string, form: DeviceForm = 'android'): Promise<LoggedIn> => phoneLoggedIn(harness, account, form);
 
 /** How often the native picker was asked. */
 const pickerCalls = (page: Page): Promise<number> =>
@@ -67,7 +53,7 @@ describe('pictures from a phone chat', () => {
     const bob = await loggedIn('13800000002');
     const bobChat = await openChat(bob.page, GROUP);
     const chat = await openChat(alice.page, GROUP);
-    await until(async () => (await chat.$$('.chat-unit')).length > 0, 'the history');
+    await until(async () => (await chat.$$('.chatUnit')).length > 0, 'the history');
 
     await chat.click('.more-button');
     await chat.click('.more-pick');

@@ -4,7 +4,7 @@ import type { UserInfo } from '../../../core/records/user';
 import type { HostApi, LiveUploadProgress } from '../../../host/host-api';
 import { UPLOAD_PLUGIN } from '../../../host/pc/upload-plugin';
 import type { ChatOutbox } from '../chat-ports';
-import { UnitClass } from '../chat-unit';
+import { UnitClass } from '../../../core/ui/chat-unit';
 import { buildUploadEntry, pickResourceType, readFraction, uploadedSizeText } from './upload-message';
 import { UploadTexts as X } from './upload-texts';
 

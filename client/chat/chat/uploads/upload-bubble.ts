@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ChatMessage } from '../../../core/records/chat-message';
 import { reCalculateFileLength } from '../../../core/toolkit/sizes';
-import { UnitClass as C } from '../chat-unit';
+import { UnitClass as C } from '../../../core/ui/chat-unit';
 
 /** A picture is dimmed up to this height while it uploads. */
 export const DIM_MAX_HEIGHT = 353;

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { Group } from '../../../core/records/group';
 import type { ChooserSection } from './group-chooser-rules';
 import { GroupChooserTexts as T } from './group-chooser-texts';
@@ -10,7 +10,7 @@ export interface GroupChooserView {
   sections: ChooserSection[];
   selected: ReadonlySet<number>;
   /** Packaged pictures, under the content root. */
-  images: { unselected: string; selected: string };
+  images: { unselected: string; selected: string; group: string };
 }
 
 export interface GroupChooserActions {
@@ -26,7 +26,7 @@ export function groupChooserView(view: GroupChooserView, actions: GroupChooserAc
     const selected = view.selected.has(Number(group.id));
     return html`
       <li class="chooser-row">
-        <img class="chooser-icon" src=${group.icon || group.image || nothing} alt="" />
+        <img class="chooser-icon" src=${group.icon || group.image || view.images.group} alt="" />
         <span class="chooser-name">${group.name}</span>
         <img
           class="chooser-mark"

@@ -5,6 +5,7 @@ import type { HostState } from '../../state/host-state';
 import { chooserSections, type ChooserSection } from './group-chooser-rules';
 import { groupChooserView } from './group-chooser-template';
 import { GroupChooserTexts as T } from './group-chooser-texts';
+import './group-chooser.css';
 
 export type ChooserPurpose = 'repost' | 'live';
 
@@ -49,6 +50,7 @@ export function createGroupChooser(ctx: GroupChooserContext): GroupChooser {
   const images = {
     unselected: new URL('static/img/member/select.png', ctx.contentRoot).href,
     selected: new URL('static/img/create_group/selected.png', ctx.contentRoot).href,
+    group: new URL('static/img/create_group/group_default.png', ctx.contentRoot).href,
   };
 
   const listed = (): Group[] => sections.flatMap((s) => s.groups);

@@ -7,7 +7,7 @@
 
 /** Class names inside a unit. */
 export const UnitClass = {
-  unit: 'chat-unit',
+  unit: 'chatUnit',
   /** A unit drawn from the outbox, not yet settled. */
   pending: 'sending_message',
   /** The long-press menu, visible while open. */
