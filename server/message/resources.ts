@@ -4,6 +4,7 @@ import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelo
 import { seesGroup } from './groups';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 import { thumbFieldsOf } from './thumbs';
+import { withMedia, type SpaceOptions } from '../space/space-listings';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
 const MASK_FIELDS: [number, string[]][] = [
@@ -173,7 +174,12 @@ const SCREENSHOT_BIT = 1048576;
  * and share carry the client's outbox key: the same request repeated for one entry is
  * answered with what was made the first time, and nothing new is made.
  */
-export function registerResourceMessages(registry: HandlerRegistry, now: () => number = Date.now, hooks: ResourceHooks = {}): ResourceMessages {
+export function registerResourceMessages(
+  registry: HandlerRegistry,
+  now: () => number = Date.now,
+  hooks: ResourceHooks = {},
+  media: SpaceOptions = { mediaServer: () => '/media/' },
+): ResourceMessages {
   const subscriptions = new Subscriptions();
   /** The database of the latest registration: a socket that goes away leaves no context behind. */
   let countsDb: Db | null = null;
@@ -293,7 +299,8 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     // the thumb-ups are the socket user's view of the resource
     const thumbs = thumbFieldsOf(ctx.db, Number(ctx.body.rid), ctx.uid);
     ctx.reply(ReplyCode.Ok, {
-      resource: { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 },
+      // the space's demo media are stored under the media server's name and handed out as addresses
+      resource: withMedia(media, { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }),
     });
   });
 

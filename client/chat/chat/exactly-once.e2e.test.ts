@@ -80,7 +80,7 @@ async function killAndReload(page: Page, address: string): Promise<Page> {
 
 /** The chat's text units: text, mid and whether the bubble still shows it sending. */
 const shown = (chat: Frame): Promise<{ text: string; mid: string; sending: boolean }[]> =>
-  chat.$$eval('.chat-unit', (units) =>
+  chat.$$eval('.chatUnit', (units) =>
     units
       .filter((u) => u.querySelector('.text-content'))
       .map((u) => ({
