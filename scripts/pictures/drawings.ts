@@ -95,6 +95,20 @@ const tick = (chosen: boolean): string =>
 /** A member without an avatar: head and shoulders on a light ground. */
 const avatar = svg(120, 120, `<rect width="120" height="120" fill="${LIGHT}"/><circle cx="60" cy="46" r="22" fill="${GREY}"/><path d="M18 120a42 40 0 0 1 84 0z" fill="${GREY}"/>`);
 
+// Sample posters of the mock-up pages: a sky, two hills and a sun or moon, in four moods.
+const SCENES = [
+  ['#78b4e6', '#467860', '#fadc78'],
+  ['#f0aa78', '#6e5078', '#fff0c8'],
+  ['#28325a', '#1e283c', '#f0f0d2'],
+  ['#aadcc8', '#3c8c78', '#ffffff'],
+] as const;
+const samplePoster = ([sky, hill, sun]: readonly [string, string, string]): string =>
+  svg(
+    160,
+    90,
+    `<rect width="160" height="90" fill="${sky}"/><circle cx="118" cy="26" r="12" fill="${sun}"/><ellipse cx="40" cy="98" rx="70" ry="40" fill="${hill}"/><ellipse cx="125" cy="104" rx="60" ry="36" fill="${hill}" opacity="0.8"/>`,
+  );
+
 export const DRAWINGS: readonly Drawing[] = [
   ...Array.from({ length: 100 }, (_, i) => emoticon(i + 1)),
   {
@@ -178,4 +192,5 @@ export const DRAWINGS: readonly Drawing[] = [
   { file: 'live/thumbup_off.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<path d="M12 21s-7.5-4.6-9.6-9.3C.9 8.4 3 4.5 6.6 4.5c2.2 0 3.9 1.3 5.4 3.2 1.5-1.9 3.2-3.2 5.4-3.2 3.6 0 5.7 3.9 4.2 7.2C19.5 16.4 12 21 12 21z" fill="none" stroke="${GREY}" stroke-width="1.8"/>`) },
   { file: 'member/select.png', width: 22, height: 22, scale: 2, svg: tick(false) },
   { file: 'create_group/selected.png', width: 22, height: 22, scale: 2, svg: tick(true) },
+  ...SCENES.map((scene, i) => ({ file: `my/sample/poster${i + 1}.png`, width: 160, height: 90, svg: samplePoster(scene) })),
 ];

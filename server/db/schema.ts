@@ -127,6 +127,12 @@ export const SCHEMA: readonly string[] = [
      content TEXT NOT NULL DEFAULT '',
      add_time INTEGER NOT NULL
    )`,
+  `CREATE TABLE IF NOT EXISTS resource_views (
+     uid INTEGER NOT NULL,                  -- who watched
+     rid INTEGER NOT NULL,
+     view_time INTEGER NOT NULL,            -- with uid and rid it names one entry of the watch history
+     PRIMARY KEY (uid, rid, view_time)
+   )`,
   `CREATE TABLE IF NOT EXISTS tags (
      tag TEXT PRIMARY KEY,
      weight INTEGER NOT NULL DEFAULT 0      -- recommendations come heaviest first

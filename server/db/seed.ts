@@ -7,6 +7,7 @@ import { seedFriendRequestDemo } from '../message/friend-requests';
 import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
+import { seedMeListsDemo } from '../message/me-lists-demo';
 import { seedSpaceDemo } from '../space/space-demo';
 import { seedSearchDemo } from '../search/search-demo';
 import type { Db } from './database';
@@ -65,6 +66,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
     seedSearchDemo(db, now);
+    seedMeListsDemo(db, now);
   })();
 }
 

@@ -41,7 +41,7 @@ describe('recommendations', () => {
     expect(all.some((r) => zones.some((z) => z.rid === r.rid))).toBe(false);
     expect((await ask('get_resource_recommendation', 10001, { resource_type: 5 })).code).toBe(400);
 
-    const groups = (await ask('get_group_recommendation', 10001, { page_num: 1, item_count: 20 })).body.groups as { gid: number }[];
+    const groups = (await ask('get_group_recommendation', 10001, { page_num: 1, item_count: 100 })).body.groups as { gid: number }[];
     expect(groups.map((g) => g.gid)).toEqual([20002, 20003, 20005, ...groups.slice(3).map((g) => g.gid)]);
     expect(db.prepare(`SELECT COUNT(*) AS n FROM groups_ WHERE is_public = 1`).get()).toEqual({ n: groups.length });
     const mix = (await ask('get_recommendation_by_mix', 10001, { page_num: 1, item_count: 8 })).body.mix_rcd_result as { type: number }[];

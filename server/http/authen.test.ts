@@ -101,6 +101,27 @@ describe('servers that check the token', () => {
     expect(await jsonp({ user_id: '10002' })).toEqual({ error: 'access token refused: no token' });
   });
 
+  it('reading the notices clears their remind; a delete takes only the token\'s own notices by their keys', async () => {
+    const fresh = (): string => token({ accessTime: Date.now() });
+    const unread = (): unknown => db.prepare('SELECT COUNT(*) AS n FROM private_notices WHERE to_uid = 10002 AND is_read = 0').get();
+    db.prepare("INSERT INTO private_notices (to_uid, from_uid, bz_type, message, receive_time) VALUES (10002, 10003, 14, '移出', 77)").run();
+    const other = Number(db.prepare("INSERT INTO private_notices (to_uid, bz_type, receive_time) VALUES (10001, 14, 78)").run().lastInsertRowid);
+    expect(unread()).toEqual({ n: 1 });
+    const list = (await jsonp({ user_id: '10002', token: fresh() })) as { privateMessage: { rowKey: { id: number; receiveTime: number } } }[];
+    expect(unread()).toEqual({ n: 0 });
+    const del = async (key: { user_id: number; id: number; receive_time: number }): Promise<unknown> => {
+      const fields = { 'pri_msg_key_list[0][user_id]': key.user_id, 'pri_msg_key_list[0][receive_time]': key.receive_time, 'pri_msg_key_list[0][id]': key.id };
+      const query = new URLSearchParams({ callback: 'cb', token: fresh(), ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
+      const text = await (await fetch(`${scriptBase}authen/delete_private_message.php?${query}`)).text();
+      return JSON.parse(text.replace(/^\/\*\*\/ cb\(/, '').replace(/\);$/, ''));
+    };
+    expect(await del({ user_id: 10001, id: other, receive_time: 78 })).toEqual({ code: 200, deleted: 0 });
+    expect(await del({ user_id: 10002, id: other, receive_time: 78 })).toEqual({ code: 200, deleted: 0 });
+    const { id, receiveTime } = list.find((n) => n.privateMessage.rowKey.receiveTime === 77)!.privateMessage.rowKey;
+    expect(await del({ user_id: 10002, id, receive_time: receiveTime })).toEqual({ code: 200, deleted: 1 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM private_notices WHERE id IN (?, ?)').get(id, other)).toEqual({ n: 1 });
+  });
+
   it('the push server keeps a registration of the token\'s user and lets an ended login unregister', async () => {
     const call = (name: string, fields: Record<string, string>): Promise<Response> =>
       fetch(`${pushBase}${name}?${new URLSearchParams(fields)}`);

@@ -3,6 +3,7 @@ import { authenRoute, AUTHEN_PREFIX } from './authen-route';
 import { ScriptError, type Route } from './routes';
 
 export const PRIVATE_MESSAGE_LIST_SCRIPT = `${AUTHEN_PREFIX}get_private_message_list.php`;
+export const PRIVATE_MESSAGE_DELETE_SCRIPT = `${AUTHEN_PREFIX}delete_private_message.php`;
 
 interface NoticeRow {
   id: number;
@@ -52,10 +53,40 @@ function listNotices(db: Db, uid: number, query: URLSearchParams): unknown[] {
   }));
 }
 
-/** "authen/get_private_message_list.php": only the token's own user may read the notices. */
+/**
+ * "authen/get_private_message_list.php": only the token's own user may read the notices.
+ * Reading them is seeing them: the waiting-notice remind goes out.
+ */
 export function privateMessageListRoute(): Route {
   return authenRoute(({ query, db, uid }) => {
     if (whole(query.get('user_id'), -1) !== uid) throw new ScriptError(403, 'the notices of another user');
-    return listNotices(db, uid, query);
+    const notices = listNotices(db, uid, query);
+    db.prepare('UPDATE private_notices SET is_read = 1 WHERE to_uid = ? AND is_read = 0').run(uid);
+    return notices;
+  });
+}
+
+/** The keys of pri_msg_key_list in the query's nested bracket form: pri_msg_key_list[i][field]. */
+function noticeKeys(query: URLSearchParams): { user_id: number; receive_time: number; id: number }[] {
+  const keys: { user_id: number; receive_time: number; id: number }[] = [];
+  for (let i = 0; query.has(`pri_msg_key_list[${i}][id]`); i += 1) {
+    const field = (name: string): number => whole(query.get(`pri_msg_key_list[${i}][${name}]`), -1);
+    keys.push({ user_id: field('user_id'), receive_time: field('receive_time'), id: field('id') });
+  }
+  return keys;
+}
+
+/**
+ * "authen/delete_private_message.php": deletes the token's user's notices named by their
+ * keys; a key naming another user's notice deletes nothing.
+ */
+export function deletePrivateMessageRoute(): Route {
+  return authenRoute(({ query, db, uid }) => {
+    const remove = db.prepare('DELETE FROM private_notices WHERE to_uid = ? AND id = ? AND receive_time = ?');
+    let deleted = 0;
+    for (const key of noticeKeys(query)) {
+      if (key.user_id === uid) deleted += remove.run(uid, key.id, key.receive_time).changes;
+    }
+    return { code: 200, deleted };
   });
 }

@@ -1,5 +1,5 @@
 import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
-import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
+import { deletePrivateMessageRoute, PRIVATE_MESSAGE_DELETE_SCRIPT, PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
 import { resourceScriptRoutes } from './resource-scripts';
 import { GEOCODER_SCRIPT, geocoderRoute, STAND_IN_GEOCODER_KEY } from './geocoder';
 import { regionRoutes } from './regions';
@@ -32,6 +32,7 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
     ...resourceScriptRoutes(),
+    [PRIVATE_MESSAGE_DELETE_SCRIPT, deletePrivateMessageRoute()],
     [ZONE_LIST_SCRIPT, zoneListRoute()],
     [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
     ...regionRoutes(),

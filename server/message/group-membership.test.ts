@@ -100,7 +100,9 @@ describe('adding and removing members', () => {
       [[DEMO, CAROL], 14, [ALICE]],
       [[ALICE], 14, [ALICE]],
     ]);
-    const notices = s.db.prepare('SELECT to_uid, from_uid, bz_type FROM private_notices WHERE bz_type = 14').all();
+    const notices = s.db
+      .prepare('SELECT to_uid, from_uid, bz_type FROM private_notices WHERE bz_type = 14 AND to_uid IN (?, ?, ?, ?)')
+      .all(DEMO, ALICE, BOB, CAROL);
     expect(notices).toEqual([{ to_uid: BOB, from_uid: DEMO, bz_type: 14 }]);
   });
 

@@ -3,6 +3,7 @@ import { Server, type Socket } from 'socket.io';
 import type { Db } from '../db/database';
 import { HandlerRegistry, ReplyCode, type HandlerContext, type ServerEnvelope } from './handlers';
 import { registerFollowMessages } from './follow';
+import { registerMeListMessages } from './me-lists';
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerGroupSettingsMessages } from './group-settings';
 import { registerAudienceMessages } from './audience-zones';
@@ -125,6 +126,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerStatisticsMessages(handlers);
   registerMemberMessages(handlers);
   registerFollowMessages(handlers);
+  registerMeListMessages(handlers);
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);

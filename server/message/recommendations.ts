@@ -6,7 +6,8 @@ const FEED_TYPES = new Set([1, 2, 7]);
 
 /**
  * The discover feed's recommendations, paged by page_num and item_count, and the
- * relations of the socket's user to a page's groups (whatever uid the body names).
+ * relations of the socket's user to the existing groups among a page's (whatever uid the
+ * body names).
  */
 export function registerRecommendationMessages(registry: HandlerRegistry, options: SpaceOptions): void {
   registry.register('get_recommendation_by_mix', (ctx) => {
@@ -24,9 +25,11 @@ export function registerRecommendationMessages(registry: HandlerRegistry, option
     const uid = ctx.uid;
     if (uid === null) return ctx.reply(401, { message: 'login required' });
     const gids = Array.isArray(ctx.body.gids) ? ctx.body.gids : [];
+    // a group that is gone has no relation: the lists leave out what it stood for
+    const exists = ctx.db.prepare('SELECT 1 FROM groups_ WHERE id = ?');
     const relations = gids
       .map((g) => Number(g))
-      .filter((gid) => Number.isSafeInteger(gid) && gid > 0)
+      .filter((gid) => Number.isSafeInteger(gid) && gid > 0 && exists.get(gid))
       .map((gid) => ({ gid, relation: relationOf(ctx.db, uid, gid) }));
     ctx.reply(200, { relations });
   });

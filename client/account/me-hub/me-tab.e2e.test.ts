@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inFrame, onScreen } from '../../../e2e/frames';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { screenAddress, untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
@@ -32,16 +33,6 @@ function screen(page: Page, path: string): Frame {
   const frame = page.frames().find((f) => f.url().includes(path));
   if (!frame) throw new Error(`no frame showing ${path}`);
   return frame;
-}
-
-async function onScreen(page: Page, path: string, selector: string): Promise<Frame> {
-  await untilScreen(page, path, true);
-  let frame: Frame | undefined;
-  await until(async () => {
-    frame = page.frames().find((f) => f.url().includes(path));
-    return !!frame && (await frame.$(selector)) !== null;
-  }, `${selector} on ${path}`);
-  return frame as Frame;
 }
 
 /** A phone logged in as the user, showing the hub. */
@@ -223,19 +214,6 @@ describe('the Me hub on a phone', () => {
   });
 });
 
-const frameAddress = (page: Page, id: string): Promise<string> =>
-  page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement).contentWindow?.location.href ?? '', id);
-
-/** The frame `id` once it shows `path` and holds `selector`. */
-async function inFrame(page: Page, id: string, path: string, selector: string): Promise<Frame> {
-  let frame: Frame | null = null;
-  await until(async () => {
-    if (!(await frameAddress(page, id)).includes(path)) return false;
-    frame = (await (await page.$(`#${id}`))?.contentFrame()) ?? null;
-    return !!frame && (await frame.$(selector)) !== null;
-  }, `${selector} of ${path} in ${id}`);
-  return frame as unknown as Frame;
-}
 
 
 describe('the Me tab on the PC', () => {
