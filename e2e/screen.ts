@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { until } from './until';
 
 /** The address the host page's screen frame shows. */
@@ -14,4 +14,11 @@ export async function untilScreen(page: Page, path: string, anywhere = false): P
     const address = await screenAddress(page);
     return anywhere ? address.includes(path) : address.endsWith(path);
   }, `the screen ${path}`);
+}
+
+/** The host page's screen frame itself. */
+export function screenFrame(page: Page): Frame {
+  const frame = page.frame({ name: 'myf' }) ?? page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/mobile/html/'));
+  if (!frame) throw new Error('no screen frame');
+  return frame;
 }

@@ -3,6 +3,7 @@ import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
+import { seedFriendRequestDemo } from '../message/friend-requests';
 import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
@@ -56,6 +57,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
+    seedFriendRequestDemo(db);
     seedGroupDemo(db, now);
     seedMembershipDemo(db, now);
     seedCloudSpaceDemo(db);

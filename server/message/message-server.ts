@@ -13,6 +13,7 @@ import { registerReminderMessages } from './reminders';
 import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
+import { registerFriendRequestMessages } from './friend-requests';
 import { registerGroupMessages } from './groups';
 import { registerMembershipMessages } from './group-membership';
 import { postMessage, registerMessageMessages } from './messages';
@@ -140,6 +141,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupMessages(handlers);
   registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
+  registerFriendRequestMessages(handlers, hub);
   registerMembershipMessages(handlers, hub, options.sensitiveWords);
   registerGroupSettingsMessages(handlers, hub, options.sensitiveWords);
   registerAudienceMessages(handlers);
