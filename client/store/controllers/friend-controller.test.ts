@@ -84,7 +84,7 @@ describe('friend list', () => {
     ['not sent for a lost connection', '连接失败,请检查你的网络设置', undefined, true],
   ] as const)('a delete %s keeps the friend only when it did not end', async (_case, error, code, kept) => {
     const r = rig((mn) =>
-      mn === 'get_friends' ? ok({ users }) : [error, code === undefined ? undefined : { ctx: 'c', mn: 'delete_friend_result', code, body: {} }],
+      mn === 'get_friends' ? ok({ users }) : code === undefined ? [error] : [error, { ctx: 'c', mn: 'delete_friend_result', code, body: {} }],
     );
     await r.all();
     await settle();
