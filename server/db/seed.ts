@@ -8,6 +8,7 @@ import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
 import { seedSpaceDemo } from '../space/space-demo';
+import { seedPersonalSpaceDemo } from '../message/personal-space';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -63,6 +64,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
+    seedPersonalSpaceDemo(db, now);
   })();
 }
 

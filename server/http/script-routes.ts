@@ -9,6 +9,7 @@ import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
 import { spaceScriptRoutes } from './space-scripts';
 import { recommendScriptRoutes } from './recommend-scripts';
+import { personalScriptRoutes } from './personal-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -37,5 +38,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),
     ...recommendScriptRoutes({ mediaServer }),
+    ...personalScriptRoutes({ mediaServer }),
   ]);
 }

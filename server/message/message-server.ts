@@ -25,6 +25,7 @@ import { registerResourceMessages } from './resources';
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { registerSpaceMessages } from './space-messages';
 import { registerRecommendationMessages } from './recommendations';
+import { registerPersonalSpaceMessages } from './personal-space';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -122,6 +123,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
   registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerPersonalSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
