@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { phoneLoggedIn } from '../../../e2e/login';
+import { loginOnScreen, phoneLoggedIn } from '../../../e2e/login';
 import { screenAddress, screenFrame, untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 import { TIMELINE_GROUP, TIMELINE_USER } from '../../../server/message/personal-space';
@@ -208,5 +208,36 @@ describe('a member', () => {
     await report.click('.rp-send');
     await at(page, 'member_management.html?gid=20001&reportResult=1');
     await until(async () => (await prompt(page)) === '举报成功，您举报的信息我们会尽快处理', 'the group\'s success prompt');
+  });
+});
+
+describe('the PC edition', () => {
+  it('opens from the feed without a back arrow, plays a video in the overlay, and a visitor\'s follow logs in, follows and reloads', async () => {
+    const page = await harness.newPage({ viewport: { width: 1100, height: 760 } });
+    await page.goto(harness.url('pcweb/html/home_web.html'));
+    await until(() => page.evaluate(() => typeof window.host?.mainPartChange === 'function'), 'the shell');
+    await page.evaluate((uid) => window.host.mainPartChange?.('personal_page', `uid=${uid}`, 'groupName=groupName'), LIN);
+    const right = (): Frame | undefined => page.frames().find((f) => f.url().includes(`personal_page.html?uid=${LIN}`));
+    await until(() => right() !== undefined, 'the page on the right');
+    let frame = right() as Frame;
+    await until(async () => (await cards(frame)).length === 3, 'the time line');
+    expect(await visible(frame, '.pp-back')).toBe(false);
+
+    await frame.click('.pp-video .pp-media');
+    const overlay = (): Promise<string> => page.evaluate(() => (document.getElementById('pc_live_frame') as HTMLIFrameElement).contentWindow?.location.href ?? '');
+    await until(async () => (await overlay()).includes('webvplay'), 'the overlay player');
+    expect(new URL(await overlay()).searchParams.get('live_url')).toContain('space/clip.mp4');
+    // the player's own close
+    await page.evaluate(() => window.host.closeWindows?.());
+
+    const tracked = (): boolean => !!harness.standIn.db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(TIMELINE_GROUP, ALICE);
+    await frame.click('.pp-follow');
+    await loginOnScreen(page, '13800000002');
+    await until(async () => tracked(), 'the follow after the login');
+    await until(async () => {
+      frame = right() as Frame;
+      // the member's page has the card icon, which a visitor's has not
+      return (await frame?.isVisible('.pp-card:not([hidden]) ~ .pp-followed:not([hidden])').catch(() => false)) === true;
+    }, 'the reloaded page showing the follow');
   });
 });
