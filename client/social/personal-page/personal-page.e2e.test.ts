@@ -154,9 +154,9 @@ describe('a member', () => {
 
   it('a refused delete keeps the friend with the prompt; a delete ends it on both sides and goes two steps back', async () => {
     await open(page, 'group.html');
-    let frame = await open(page, `personal_page.html?uid=${BOB}`);
+    const frame = await open(page, `personal_page.html?uid=${BOB}`);
     await frame.click('.pp-card');
-    let card = await at(page, `setting.html?uid=${BOB}`);
+    const card = await at(page, `setting.html?uid=${BOB}`);
     await card.waitForSelector('.uc-action.uc-red');
     await card.waitForSelector('.uc-nickname:text("小波")');
 
