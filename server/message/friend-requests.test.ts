@@ -3,9 +3,9 @@ import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { registerFriendRequestMessages } from './friend-requests';
 import { registerFriendMessages } from './friends';
+import { recordingHub } from './testing/recording-hub';
 import { HandlerRegistry } from './handlers';
 import { initialsOf } from './initials';
-import type { PushedMessage, PushHub } from './push';
 import { registerReminderMessages } from './reminders';
 import { registerUserSettingsMessages } from './user-settings';
 import { handlerAsker } from './testing/ask-handler';
@@ -18,8 +18,7 @@ const CAROL = 10006;
 function server() {
   const db = openDatabase(':memory:');
   seedDemoData(db);
-  const pushes: { to: number[]; message: PushedMessage }[] = [];
-  const hub = { pushTo: (to: Iterable<number>, message: PushedMessage) => pushes.push({ to: [...to], message }) } as unknown as PushHub;
+  const { hub, pushes } = recordingHub();
   const registry = new HandlerRegistry();
   // after the demo data's own times, so the new records come first
   let clock = Date.now() + 60_000;
@@ -92,6 +91,7 @@ describe('friend requests', () => {
     ['oneself', DEMO, { uid: DEMO, message: 'x' }, 400],
     ['a frozen account', DEMO, { uid: 10004, message: 'x' }, 400],
     ['without a login', null, { uid: ALICE, message: 'x' }, 401],
+    ['with a text past 100 characters', CAROL, { uid: BOB, message: 'x'.repeat(101) }, 400],
   ])('refuses to ask %s', async (_what, uid, body, code) => {
     const s = server();
     expect((await s.ask('send_friend_req', uid, body)).code).toBe(code);
@@ -101,7 +101,8 @@ describe('friend requests', () => {
   it('lets only the asked user accept, by asker and time; both become friends and the asker hears of it', async () => {
     const s = server();
     await s.ask('send_friend_req', CAROL, { uid: BOB, message: 'hi' });
-    const [record] = await s.records(BOB);
+    await s.ask('send_friend_req', BOB, { uid: CAROL, message: 'me too' });
+    const record = (await s.records(BOB)).find((r) => r.friend_uid === CAROL && r.status === 1);
     const time = Number(record?.req_time);
     expect((await s.ask('send_friend_res', CAROL, { uid: CAROL, time, is_accepted: true })).code).toBe(404); // the asker himself
     expect((await s.ask('send_friend_res', BOB, { uid: CAROL, time: time - 1, is_accepted: true })).code).toBe(404);
@@ -111,7 +112,11 @@ describe('friend requests', () => {
     expect(await friendsOf(CAROL)).toContain(BOB);
     expect(s.pushes.at(-1)).toMatchObject({ to: [CAROL], message: { type: 20, is_accepted: true, creator: { uid: BOB, initials: 'bob', req_time: time } } });
     expect(s.db.prepare('SELECT bz_type FROM private_notices WHERE to_uid = ?').all(CAROL)).toEqual([{ bz_type: 20 }]);
-    expect(await s.records(CAROL)).toMatchObject([{ friend_uid: BOB, status: 3 }]);
+    // bob's own request to carol ends with the friendship as well
+    expect((await s.records(CAROL)).map((r) => [r.friend_uid, r.status])).toEqual([
+      [BOB, 3],
+      [BOB, 3],
+    ]);
     expect((await s.ask('send_friend_res', BOB, { uid: CAROL, time, is_accepted: true })).code).toBe(404); // answered already
   });
 });

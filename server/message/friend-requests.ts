@@ -12,6 +12,8 @@ const WAITING = 0;
 const ACCEPTED = 1;
 const REFUSED = 2;
 const MAX_ROWS = 1000;
+/** The longest request text taken; the client's field holds 32 characters. */
+const MAX_MESSAGE = 100;
 
 const areFriends = (db: Db, a: number, b: number): boolean =>
   db.prepare('SELECT 1 FROM friends WHERE uid = ? AND friend_uid = ?').get(a, b) !== undefined;
@@ -51,7 +53,8 @@ export function friendRecordsOf(db: Db, uid: number, rowCount: number): Record<s
 /**
  * Finding people and friend requests, for the socket's user only: recommendations,
  * sending and answering requests, the request records and the friend-request reminder
- * (the lookup of one account is "get_user_info", with the user settings). A body's uid never stands for the sender.
+ * (the lookup of one account is "get_user_info", with the user settings). A body's uid
+ * never stands for the sender.
  */
 export function registerFriendRequestMessages(registry: HandlerRegistry, hub: PushHub, now: () => number = Date.now): void {
   registry.register('get_friend_recommendation', (ctx) => {
@@ -76,6 +79,7 @@ export function registerFriendRequestMessages(registry: HandlerRegistry, hub: Pu
     if (!asked) return ctx.reply(400, { message: 'no such user to ask' });
     if (areFriends(ctx.db, me, to)) return ctx.reply(409, { message: 'already friends' });
     const message = typeof ctx.body.message === 'string' ? ctx.body.message : '';
+    if (message.length > MAX_MESSAGE) return ctx.reply(400, { message: 'request text too long' });
     const at = now();
     ctx.db.transaction(() => {
       // One waiting request per pair: asking again replaces its text and time.
@@ -120,7 +124,10 @@ export function registerFriendRequestMessages(registry: HandlerRegistry, hub: Pu
     }
     const at = now();
     ctx.db.transaction(() => {
-      ctx.db.prepare(`UPDATE friend_requests SET status = ${ACCEPTED} WHERE from_uid = ? AND to_uid = ?`).run(asker, me);
+      // A request the two sent each other ends with the friendship too.
+      ctx.db
+        .prepare(`UPDATE friend_requests SET status = ${ACCEPTED} WHERE ((from_uid = @a AND to_uid = @b) OR (from_uid = @b AND to_uid = @a)) AND status = ${WAITING}`)
+        .run({ a: asker, b: me });
       befriend(ctx.db, me, asker, request.req_time);
       ctx.db
         .prepare('INSERT INTO private_notices (to_uid, from_uid, bz_type, message, receive_time) VALUES (?, ?, ?, ?, ?)')
