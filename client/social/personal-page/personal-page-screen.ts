@@ -6,7 +6,7 @@ import type { JsonpFields } from '../../core/jsonp/jsonp';
 import { LiveResourceTag } from '../../core/protocol/enums';
 import type { HostApi } from '../../host/host-api';
 import { sendCreateGroup, syncGroups } from '../create-group/create-group-request';
-import { openChat, twiceEncoded } from '../open-chat';
+import { openNamedChat } from '../open-chat';
 import { selectChatGroupAddress } from '../select-chat-group/select-chat-group-screen';
 import type { FrameMoves, SocialEnv, SocialHost } from '../social-host';
 import { chatDecision, groupIdOf, timelineItems, type SharedGroup, type TimelineItem } from './personal-page-rules';
@@ -200,14 +200,7 @@ export class PersonalPageScreen {
   }
 
   #openChat(gid: number, name: string): void {
-    openChat(this.#o.host, this.#o.env, this.#o.moves, {
-      gid,
-      params: [
-        ['isNewGroup', 'true'],
-        ['groupName', twiceEncoded(name)],
-      ],
-      shell: [name, true],
-    });
+    openNamedChat(this.#o.host, this.#o.env, this.#o.moves, gid, name);
   }
 
   playVideo(item: TimelineItem): void {

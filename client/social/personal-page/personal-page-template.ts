@@ -114,7 +114,7 @@ function card(item: TimelineItem, a: PageActions): TemplateResult {
 }
 
 export function personalPageView(v: PageView, a: PageActions): TemplateResult {
-  return html`<header class="pp-bar">
+  return html`<header class="social-title pp-bar">
       <button class="pp-back" type="button" ?hidden=${!v.backShown} @click=${a.back} aria-label="返回"></button>
       <span class="pp-bar-title">${v.profile?.nickname ?? ''}</span>
     </header>
