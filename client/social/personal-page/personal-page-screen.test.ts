@@ -65,6 +65,40 @@ describe('personal page start-up', () => {
     screen.chat();
     expect(sent).toHaveLength(6);
   });
+
+  it('on the PC a visitor\'s follow logs in, then follows once and reloads, also when the shell runs the callback at a later login', () => {
+    // nobody is logged in until the login the follow starts
+    let user: unknown = undefined;
+    const callbacks: (() => void)[] = [];
+    const tracked: unknown[] = [];
+    let reloads = 0;
+    const { host } = fakeHost(
+      {},
+      {
+        getUserInfo: () => user,
+        doLogin: (cb: () => void) => callbacks.push(cb),
+        TrackGroup: (uid: number, gid: number, now: boolean, cb: () => void) => (tracked.push([uid, gid, now]), cb()),
+      },
+    );
+    const screen = new PersonalPageScreen({
+      root: mount(),
+      host: host as unknown as PersonalPageHost,
+      env: { isMobile: false, isIDevice: false, isAndroid: false },
+      moves: { go: () => undefined, replace: () => undefined },
+      query: '?uid=7',
+      callScript: (_path, _fields, cb) => cb({ basic: { nickname: '七', publicGroupId: '72' }, profile: {} }),
+      showImage: () => undefined,
+      reload: () => void reloads++,
+      windowWidth: () => 1000,
+      now: () => new Date(),
+    });
+    screen.start();
+    screen.follow();
+    user = { uid: 10001 };
+    callbacks[0]?.();
+    callbacks[0]?.();
+    expect([tracked, reloads]).toEqual([[[10001, 72, false]], 1]);
+  });
 });
 
 describe('user card', () => {

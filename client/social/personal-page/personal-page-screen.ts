@@ -154,7 +154,11 @@ export class PersonalPageScreen {
     const { host, env } = this.#o;
     if (!host.getUserInfo()) {
       if (env.isMobile) return void host.doLogin();
+      // The shell keeps a login callback for every later login too; this one follows once.
+      let done = false;
       host.doLogin(() => {
+        if (done) return;
+        done = true;
         const own = host.getUserInfo();
         if (!own) return this.#o.reload();
         host.TrackGroup(Number(own.uid), this.#gid, false, () => {
