@@ -26,3 +26,15 @@ export function openChat(host: SocialHost, env: SocialEnv, moves: FrameMoves, op
   moves.go(chatAddress(opening));
   if (env.isIDevice) host.ToPage('chat');
 }
+
+/** A chat opened with its name as the first title and the input bar shown at once. */
+export function openNamedChat(host: SocialHost, env: SocialEnv, moves: FrameMoves, gid: number, name: string): void {
+  openChat(host, env, moves, {
+    gid,
+    params: [
+      ['isNewGroup', 'true'],
+      ['groupName', twiceEncoded(name)],
+    ],
+    shell: [name, true],
+  });
+}

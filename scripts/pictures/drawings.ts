@@ -185,6 +185,33 @@ export const DRAWINGS: readonly Drawing[] = [
     scale: 2,
     svg: svg(15, 15, `<circle cx="7.5" cy="7.5" r="7.5" fill="#8c8c8c"/><path d="M4.5 4.5l6 6M10.5 4.5l-6 6" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`),
   },
+  {
+    // the personal page's chat icon while the shown user is no friend: a grey speech bubble
+    file: 'personal_page/info.png',
+    width: 32,
+    height: 32,
+    scale: 2,
+    svg: svg(32, 32, `<path d="M4 6h24a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H13l-6 5v-5H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z" fill="${GREY}"/><circle cx="10" cy="14.5" r="1.8" fill="#fff"/><circle cx="16" cy="14.5" r="1.8" fill="#fff"/><circle cx="22" cy="14.5" r="1.8" fill="#fff"/>`),
+  },
+  {
+    // the same bubble in blue once the shown user is a friend the user can chat with
+    file: 'personal_page/goodNews.png',
+    width: 32,
+    height: 32,
+    scale: 2,
+    svg: svg(32, 32, `<path d="M4 6h24a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H13l-6 5v-5H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z" fill="${BLUE}"/><circle cx="10" cy="14.5" r="1.8" fill="#fff"/><circle cx="16" cy="14.5" r="1.8" fill="#fff"/><circle cx="22" cy="14.5" r="1.8" fill="#fff"/>`),
+  },
+  {
+    // a live on the personal page that has no screenshot yet: a broadcast mark on a dark red card
+    file: 'personal_page/living.png',
+    width: 320,
+    height: 180,
+    svg: svg(
+      320,
+      180,
+      `<rect width="320" height="180" fill="#4a1620"/><circle cx="160" cy="90" r="14" fill="#fff"/><path d="M134 64a36 36 0 0 0 0 52M186 64a36 36 0 0 1 0 52" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`,
+    ),
+  },
   { file: 'chat/video_icon.jpg', width: 320, height: 180, svg: poster(320, 180) },
   { file: 'chat/video_icon_vertical.jpg', width: 180, height: 320, svg: poster(180, 320) },
   // the player's thumb-up: a red heart when given, a grey outline when not

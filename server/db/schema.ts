@@ -226,6 +226,19 @@ export const SCHEMA: readonly string[] = [
      feed TEXT PRIMARY KEY,                 -- "mix", "resources_<type>" or "groups": a list that replaces the computed one
      entries TEXT NOT NULL                  -- JSON list of the records as the replies give them
    )`,
+  `CREATE TABLE IF NOT EXISTS reports (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     claimed_uid INTEGER NOT NULL,          -- the uid the report names; the script cannot check it
+     type TEXT NOT NULL,                    -- "resource", "group" or "user"
+     reported_id INTEGER NOT NULL,
+     question_type TEXT NOT NULL DEFAULT '',
+     content TEXT NOT NULL DEFAULT '',
+     add_time INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS report_senders (
+     report_id INTEGER PRIMARY KEY,         -- a report of reports
+     uid INTEGER                            -- who sent it, by the access token; NULL for a visitor
+   )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.
   `PRAGMA temp_store = MEMORY`,

@@ -10,6 +10,7 @@ import { seedHistoryDemo } from '../message/history-demo';
 import { seedMeListsDemo } from '../message/me-lists-demo';
 import { seedSpaceDemo } from '../space/space-demo';
 import { seedSearchDemo } from '../search/search-demo';
+import { seedPersonalSpaceDemo } from '../message/personal-space';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -67,6 +68,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedSpaceDemo(db, now);
     seedSearchDemo(db, now);
     seedMeListsDemo(db, now);
+    seedPersonalSpaceDemo(db, now);
   })();
 }
 

@@ -22,22 +22,6 @@ function publicComments(db: Db, query: URLSearchParams): unknown[] {
   }));
 }
 
-const REPORT_TYPES = new Set(['resource', 'group', 'user']);
-
-/**
- * A report is kept for the operator to read. The uid it names is recorded as what the
- * sender claimed: the script has no login to check it against.
- */
-function storeReport(db: Db, query: URLSearchParams): { result: boolean } {
-  const type = query.get('type') ?? '';
-  const reportedId = whole(query.get('reported_id'), 0);
-  if (!REPORT_TYPES.has(type) || reportedId <= 0) return { result: false };
-  db.prepare(
-    'INSERT INTO reports (claimed_uid, type, reported_id, question_type, content, add_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(whole(query.get('uid'), 0), type, reportedId, (query.get('question_type') ?? '').slice(0, 200), (query.get('content') ?? '').slice(0, 2000), Date.now());
-  return { result: true };
-}
-
 export function resourceScriptRoutes(): RouteTable {
   const jsonp = (handle: (db: Db, query: URLSearchParams) => unknown): Route => ({
     kind: 'jsonp',
@@ -45,6 +29,5 @@ export function resourceScriptRoutes(): RouteTable {
   });
   return new Map([
     ['get_resource_comment.php', jsonp(publicComments)],
-    ['report_info.php', jsonp(storeReport)],
   ]);
 }

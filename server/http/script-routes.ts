@@ -11,6 +11,7 @@ import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script'
 import { spaceScriptRoutes } from './space-scripts';
 import { recommendScriptRoutes } from './recommend-scripts';
 import { searchScriptRoutes } from './search-scripts';
+import { personalScriptRoutes } from './personal-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -42,5 +43,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     ...spaceScriptRoutes({ mediaServer }),
     ...recommendScriptRoutes({ mediaServer }),
     ...searchScriptRoutes({ mediaServer }),
+    ...personalScriptRoutes({ mediaServer }),
   ]);
 }

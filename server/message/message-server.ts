@@ -29,6 +29,7 @@ import { registerSpaceMessages } from './space-messages';
 import { registerRecommendationMessages } from './recommendations';
 import { registerSpaceEditMessages } from './space-edit-messages';
 import { registerSpaceSearch } from './space-search';
+import { registerPersonalSpaceMessages } from './personal-space';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -133,6 +134,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerSpaceEditMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerSpaceSearch(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerPersonalSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
+import { personalScriptRoutes } from '../http/personal-scripts';
 import { resourceScriptRoutes } from '../http/resource-scripts';
 import { HandlerRegistry } from './handlers';
 import { registerCommentMessages, type FeedbackSwitch } from './resource-comments';
@@ -23,7 +24,7 @@ function client(uid: number) {
 }
 
 const script = (name: string, query: Record<string, string>): unknown => {
-  const route = resourceScriptRoutes().get(name)!;
+  const route = new Map([...resourceScriptRoutes(), ...personalScriptRoutes({ mediaServer: () => '/media/' })]).get(name)!;
   if (route.kind !== 'jsonp') throw new Error('not a script');
   return route.handle({ db, query: new URLSearchParams(query), req: undefined as never });
 };
@@ -96,9 +97,10 @@ describe('resource comments', () => {
 });
 
 describe('reports', () => {
-  it('are stored with the uid they claim; an unknown kind is not taken', () => {
-    expect(script('report_info.php', { uid: '10002', type: 'resource', reported_id: '5', question_type: '', content: '' })).toEqual({ result: true });
-    expect(script('report_info.php', { uid: '0', type: 'other', reported_id: '5' })).toEqual({ result: false });
-    expect(db.prepare('SELECT claimed_uid, type, reported_id FROM reports').all()).toEqual([{ claimed_uid: 10002, type: 'resource', reported_id: 5 }]);
+  it('are stored with the uid they claim; an unknown kind is not taken', async () => {
+    const rid = await sharedLive();
+    expect(script('report_info.php', { uid: '10002', type: 'resource', reported_id: String(rid), question_type: '', content: '' })).toEqual({ result: true });
+    expect(script('report_info.php', { uid: '0', type: 'other', reported_id: String(rid) })).toEqual({ result: false });
+    expect(db.prepare('SELECT claimed_uid, type, reported_id FROM reports').all()).toEqual([{ claimed_uid: 10002, type: 'resource', reported_id: rid }]);
   });
 });

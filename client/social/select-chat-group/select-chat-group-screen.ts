@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { UrlParams } from '../../core/toolkit/query';
 import { sendCreateGroup, syncGroups } from '../create-group/create-group-request';
-import { openChat, twiceEncoded } from '../open-chat';
+import { openNamedChat } from '../open-chat';
 import type { FrameMoves, SocialEnv, SocialHost } from '../social-host';
 import { SelectChatGroupTexts as T } from './select-chat-group-texts';
 
@@ -69,14 +69,7 @@ export class SelectChatGroupScreen {
   }
 
   #open(gid: number, name: string): void {
-    openChat(this.#o.host, this.#o.env, this.#o.moves, {
-      gid,
-      params: [
-        ['isNewGroup', 'true'],
-        ['groupName', twiceEncoded(name)],
-      ],
-      shell: [name, true],
-    });
+    openNamedChat(this.#o.host, this.#o.env, this.#o.moves, gid, name);
   }
 
   /** A new group of the user and the friend; its name has no width limit. */

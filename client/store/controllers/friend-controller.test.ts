@@ -78,8 +78,14 @@ describe('friend list', () => {
     expect(await empty.all()).toBeUndefined();
   });
 
-  it('ends a stored friendship with its request time and drops the record at once; an unknown friend is left alone', async () => {
-    const r = rig((mn) => (mn === 'get_friends' ? ok({ users }) : [null, { ctx: 'c', mn: 'delete_friend_result', code: 200, body: {} }]));
+  it.each([
+    ['ended on the server', null, 200, false],
+    ['refused by the server', null, 403, true],
+    ['not sent for a lost connection', '连接失败,请检查你的网络设置', undefined, true],
+  ] as const)('a delete %s keeps the friend only when it did not end', async (_case, error, code, kept) => {
+    const r = rig((mn) =>
+      mn === 'get_friends' ? ok({ users }) : code === undefined ? [error] : [error, { ctx: 'c', mn: 'delete_friend_result', code, body: {} }],
+    );
     await r.all();
     await settle();
     const answered = vi.fn();
@@ -88,9 +94,9 @@ describe('friend list', () => {
     await settle();
     expect(r.sent.slice(1)).toEqual([{ mn: 'delete_friend', body: { uid: 2, time: 222 } }]);
     expect(answered).toHaveBeenCalledTimes(1);
-    expect(await r.table()).toEqual([users[0]]);
+    expect(await r.table()).toEqual(kept ? users : [users[0]]);
     const is = await new Promise<boolean>((done) => r.friends.isFriend(2, done));
-    expect(is).toBe(false);
+    expect(is).toBe(kept);
     expect(await new Promise((done) => r.dao.getItem(FRIEND_LIST_UPDATE_TIME, (_e, v) => done(v)))).toBe(1_000_000);
   });
 });

@@ -68,12 +68,17 @@ export class FriendController {
     this.dao.set(fuid, friendInfo, callback);
   }
 
-  /** Ends the friendship on the server and drops the local record at once; a friend not stored is left alone. */
+  /**
+   * Ends the friendship on the server; the local record goes only once the server has
+   * ended it, so a refused delete keeps the friend. A friend not stored is left alone.
+   */
   deleteFriend(fuid: number, callback: (err: string | null, reply?: IncomingEnvelope) => void): void {
     this.dao.getItem(fuid, (err, value) => {
       if (err || !isFriendRecord(value)) return;
-      this.EmitToNode(UserMessageName.DeleteFriend, { uid: fuid, time: value.req_time }, callback);
-      this.dao.removeItem(fuid);
+      this.EmitToNode(UserMessageName.DeleteFriend, { uid: fuid, time: value.req_time }, (sendErr, reply) => {
+        if (!sendErr && reply?.code === 200) this.dao.removeItem(fuid, () => callback(sendErr, reply));
+        else callback(sendErr, reply);
+      });
     });
   }
 
