@@ -28,6 +28,8 @@ export interface DeploySettings {
   APP_STORE_PAGE?: string;
   /** The contact mail address of the about page. */
   CONTACT_MAIL?: string;
+  /** Base address of the streaming-information endpoint the PC live page asks where to stream (port 8008 of its host). */
+  STREAM_INFO_SERVER?: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

@@ -117,6 +117,7 @@ export class CaptureWrapper {
       control.setServerName(server, port);
       control.setImageServerName(this.ctx.uploadServer());
       this.obj_live = control;
+      this.#draw();
     } catch {
       // the control is not installed or not ready yet
       retry();
