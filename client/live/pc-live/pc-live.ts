@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { Config, deploySettings } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
 import { jsonp } from '../../core/jsonp/jsonp';
@@ -11,6 +11,7 @@ import { ResourceNotificationManager } from '../notification/resource-notificati
 import { CAPTURE_ELEMENT_ID, type CaptureControl } from './capture/capture-wrapper';
 import { PcLivePage, type PcLiveController } from './pc-live-page';
 import { newStreamId } from './pc-live-rules';
+import { PcLiveTexts as T } from './pc-live-texts';
 import { controlBar, detailsForm, overlays, type DetailsState } from './pc-live-view';
 import { TagInput } from './tags/tag-input';
 import './pc-live.css';
@@ -56,6 +57,7 @@ draw = (): void => {
   render(controlBar(page, counters), byId('control_bar'));
   render(overlays(page), byId('overlays'));
   render(detailsForm(page, details, tags, draw), byId('details'));
+  render(html`<a id="close_live" class="close-live" href="javascript:void 0" @click=${() => page.closeWindows()}>${T.close}</a>`, byId('comment_head'));
 };
 
 (byId('live_refused') as HTMLImageElement).src = `${Config.STATIC_SERVER}img/pc_live/pc_live.png`;
