@@ -16,5 +16,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // hls.js (about 570 kB) is a chunk of its own, loaded only where a playlist is played
+    // without the browser's own HLS; every page's own code stays far below this.
+    chunkSizeWarningLimit: 640,
   },
 });

@@ -45,8 +45,8 @@ async function buildAll(work: string): Promise<{ client: string; bench: string }
   return { client, bench };
 }
 
-/** Gzipped size of every script a built page (the chat's by default) loads: its entry and the chunks it imports. */
-export function chatPageScriptBytes(clientDir: string, pagePath = 'mobile/html/chat.html'): number {
+/** The script files a built page loads: its entry and the chunks it imports. */
+export function pageScriptFiles(clientDir: string, pagePath: string): Set<string> {
   const html = readFileSync(join(clientDir, pagePath), 'utf8');
   const entries = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const seen = new Set<string>();
@@ -58,7 +58,12 @@ export function chatPageScriptBytes(clientDir: string, pagePath = 'mobile/html/c
     for (const m of code.matchAll(/(?:from|import)\s*\(?\s*["']\.\/([^"']+\.js)["']/g)) visit(`/assets/${m[1] ?? ''}`);
   };
   entries.forEach(visit);
-  return [...seen].reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  return seen;
+}
+
+/** Gzipped size of every script a built page (the chat's by default) loads. */
+export function chatPageScriptBytes(clientDir: string, pagePath = 'mobile/html/chat.html'): number {
+  return [...pageScriptFiles(clientDir, pagePath)].reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 }
 
 function serve(dirs: { client: string; bench: string }): Promise<Server> {

@@ -14,7 +14,9 @@ import { printChatPage, runChatPageBench } from './chat-page';
 import { printPushRows, type PushBenchRow } from './push-rows';
 import { printOutboxBench, runOutboxBench } from './outbox/outbox-bench';
 import { printLiveBench, runLiveBench } from './live/live-bench';
+import { printVplayBench, runVplayBench } from './vplay/comment-bench';
 import { runSpaceBench } from './res-manage/run';
+import { runDiscoverBench } from './discover/run';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -193,6 +195,7 @@ await main();
 printOutboxBench(await runOutboxBench());
 await runGroupListBench();
 if (!printLiveBench(await runLiveBench())) process.exitCode = 1;
+if (!printVplayBench(await runVplayBench())) process.exitCode = 1;
 await runMembershipBench();
 
 // The chat page's own row, in a profile of its own.
@@ -205,3 +208,4 @@ try {
 
 // The resource space screen's rows.
 if (!(await runSpaceBench(CHROMIUM))) process.exitCode = 1;
+if (!(await runDiscoverBench(CHROMIUM))) process.exitCode = 1;

@@ -11,6 +11,8 @@ export interface DeploySettings {
   NODE_DNS_SERVER: string;
   /** Base address of the media server whose images have size variants. */
   MEDIA_SERVER: string;
+  /** Base address of the media file server's files ("http://host:81/fs/"), which the bare player prefixes to a file name. */
+  FILE_SERVER?: string;
   /** The maker's web site: where the phone pages send a browser that is not the app's page view. */
   MAKER_SITE: string;
   /** The operator's web site home page: the PC header's "公司首页" and where a phone opening the PC page goes. */

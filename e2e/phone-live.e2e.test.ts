@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../client/host/host-api';
 import { DEVICE_TEXTS, type DeviceForm } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
-import { screenAddress, untilScreen } from './screen';
+import { frameOf, logIn, screenAddress, untilScreen } from './screen';
 import { until } from './until';
 
 // A phone live from end to end in Chromium with its fake camera: a member starts it from
@@ -24,22 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-function frameOf(page: Page, path: RegExp): Frame {
-  const frame = page.frames().find((f) => path.test(f.url()));
-  if (!frame) throw new Error(`no frame showing ${String(path)}`);
-  return frame;
-}
-
-async function logIn(page: Page, account: string): Promise<void> {
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = frameOf(page, /login\.html/);
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', 'abc123');
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
-}
 
 /** A newcomer on the phone: the discover feed, then the group list through the login. */
 async function broadcaster(form: DeviceForm): Promise<Page> {

@@ -129,6 +129,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ZCM_SERVER: `http://${host}:${bound.push}/`,
     NODE_DNS_SERVER: `ws://${host}:${bound.message}/`,
     MEDIA_SERVER: `${web}media/`,
+    FILE_SERVER: `${web}fs/`,
     MAKER_SITE: web,
     // The operator's texts are the shipped ones; its site is this stand-in's page of links.
     OPERATOR_SITE: web,

@@ -126,6 +126,13 @@ export const DRAWINGS: readonly Drawing[] = [
     svg: svg(320, 180, `<rect width="320" height="180" fill="#283250"/><circle cx="160" cy="90" r="36" fill="none" stroke="#fff" stroke-width="7"/><path d="M160 90V64M160 90l18 10" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`),
   },
   {
+    // a cancelled live: a struck-through ring on a grey card
+    file: 'chat/live_cancel.png',
+    width: 320,
+    height: 180,
+    svg: svg(320, 180, `<rect width="320" height="180" fill="#46464a"/><circle cx="160" cy="90" r="36" fill="none" stroke="#fff" stroke-width="7"/><path d="M135 115l50-50" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`),
+  },
+  {
     // a running live before its first screenshot: a broadcast mark on a dark red card
     file: 'chat/living_loading.png',
     width: 320,
@@ -166,6 +173,9 @@ export const DRAWINGS: readonly Drawing[] = [
   },
   { file: 'chat/video_icon.jpg', width: 320, height: 180, svg: poster(320, 180) },
   { file: 'chat/video_icon_vertical.jpg', width: 180, height: 320, svg: poster(180, 320) },
+  // the player's thumb-up: a red heart when given, a grey outline when not
+  { file: 'live/thumbup_on.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<path d="M12 21s-7.5-4.6-9.6-9.3C.9 8.4 3 4.5 6.6 4.5c2.2 0 3.9 1.3 5.4 3.2 1.5-1.9 3.2-3.2 5.4-3.2 3.6 0 5.7 3.9 4.2 7.2C19.5 16.4 12 21 12 21z" fill="${RED}"/>`) },
+  { file: 'live/thumbup_off.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<path d="M12 21s-7.5-4.6-9.6-9.3C.9 8.4 3 4.5 6.6 4.5c2.2 0 3.9 1.3 5.4 3.2 1.5-1.9 3.2-3.2 5.4-3.2 3.6 0 5.7 3.9 4.2 7.2C19.5 16.4 12 21 12 21z" fill="none" stroke="${GREY}" stroke-width="1.8"/>`) },
   { file: 'member/select.png', width: 22, height: 22, scale: 2, svg: tick(false) },
   { file: 'create_group/selected.png', width: 22, height: 22, scale: 2, svg: tick(true) },
 ];

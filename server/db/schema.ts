@@ -56,6 +56,8 @@ export const SCHEMA: readonly string[] = [
      body TEXT NOT NULL DEFAULT '{}'        -- the message's other fields as JSON
    )`,
   `CREATE INDEX IF NOT EXISTS messages_by_group ON messages (gid, deliver_time)`,
+  // Who may see a resource is asked at every comment, thumb-up and share: by the messages that carry it.
+  `CREATE INDEX IF NOT EXISTS messages_by_resource ON messages (json_extract(body, '$.resource_id'))`,
   `CREATE TABLE IF NOT EXISTS push_registrations (
      uid INTEGER NOT NULL,
      iid TEXT NOT NULL,
@@ -92,6 +94,23 @@ export const SCHEMA: readonly string[] = [
      thumb_type INTEGER NOT NULL DEFAULT 0,
      add_time INTEGER NOT NULL,
      PRIMARY KEY (rid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS resource_comments (
+     cid INTEGER PRIMARY KEY AUTOINCREMENT,
+     rid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- the commenter, always the socket's user
+     content TEXT NOT NULL,
+     add_time INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS resource_comments_by_rid ON resource_comments (rid, cid)`,
+  `CREATE TABLE IF NOT EXISTS reports (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     claimed_uid INTEGER NOT NULL,          -- the uid the report names; the script cannot check it
+     type TEXT NOT NULL,                    -- "resource", "group" or "user"
+     reported_id INTEGER NOT NULL,
+     question_type TEXT NOT NULL DEFAULT '',
+     content TEXT NOT NULL DEFAULT '',
+     add_time INTEGER NOT NULL
    )`,
   `CREATE TABLE IF NOT EXISTS tags (
      tag TEXT PRIMARY KEY,
@@ -169,6 +188,15 @@ export const SCHEMA: readonly string[] = [
      uid INTEGER NOT NULL,
      zones TEXT NOT NULL,                   -- JSON list of the zones this follower may open; [] blocks him
      PRIMARY KEY (gid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS group_blocks (
+     gid INTEGER NOT NULL,
+     uid INTEGER NOT NULL,                  -- a user the group has blocked: he may not follow it
+     PRIMARY KEY (gid, uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS feed_seeds (
+     feed TEXT PRIMARY KEY,                 -- "mix", "resources_<type>" or "groups": a list that replaces the computed one
+     entries TEXT NOT NULL                  -- JSON list of the records as the replies give them
    )`,
   // The logins' session keys live in memory only, never in the data folder: a restart
   // ends every login, and the clients log in again.

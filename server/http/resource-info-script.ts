@@ -1,4 +1,4 @@
-import { resourceRecord, seesResource } from '../message/resources';
+import { feedbackCounts, resourceRecord, seesResource } from '../message/resources';
 import { thumbFieldsOf } from '../message/thumbs';
 import { MEDIA_PREFIX, type SpaceOptions } from '../space/space-listings';
 import type { Route } from './routes';
@@ -25,10 +25,7 @@ export function resourceInfoRoute(options: SpaceOptions): Route {
       const r = resourceRecord(db, rid);
       if (!r || !seesResource(db, rid, Number(r.uid), null)) return null;
       const creator = (r.creator ?? {}) as Record<string, unknown>;
-      const publicGroup = Number(creator.public_group_id);
-      const trackers = Number.isSafeInteger(publicGroup)
-        ? (db.prepare('SELECT COUNT(*) AS n FROM group_trackers WHERE gid = ?').get(publicGroup) as { n: number }).n
-        : 0;
+      const counts = feedbackCounts(db, rid, r);
       return {
         rid,
         resourceType: r.resource_type,
@@ -37,8 +34,8 @@ export function resourceInfoRoute(options: SpaceOptions): Route {
         shortContent: text(r.short_content),
         tags: Array.isArray(r.tags) ? r.tags : [],
         viewerCount: count(r.viewer_count),
-        trackerCount: trackers,
-        commentCount: count(r.comment_count),
+        trackerCount: counts.tracker_count,
+        commentCount: counts.comment_count,
         thumbupCount: thumbFieldsOf(db, rid, null).thumb_up_count,
         screenshotLink: media(r.screenshot_link),
         content: media(r.content ?? r.link),

@@ -1,5 +1,6 @@
 import { ZONE_LIST_SCRIPT, ZONE_MOVE_SCRIPT, zoneListRoute, zoneMoveRoute } from './audience-scripts';
 import { PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute } from './private-messages';
+import { resourceScriptRoutes } from './resource-scripts';
 import { GEOCODER_SCRIPT, geocoderRoute, STAND_IN_GEOCODER_KEY } from './geocoder';
 import { regionRoutes } from './regions';
 import type { RouteTable } from './routes';
@@ -8,6 +9,7 @@ import { signUpRoutes } from './sign-up-scripts';
 import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
 import { spaceScriptRoutes } from './space-scripts';
+import { recommendScriptRoutes } from './recommend-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -28,6 +30,7 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
   return new Map([
     [UPLOAD_SCRIPT, uploadMobileRoute({ mediaDir: options.mediaDir, mediaServer })],
     [PRIVATE_MESSAGE_LIST_SCRIPT, privateMessageListRoute()],
+    ...resourceScriptRoutes(),
     [ZONE_LIST_SCRIPT, zoneListRoute()],
     [ZONE_MOVE_SCRIPT, zoneMoveRoute()],
     ...regionRoutes(),
@@ -35,5 +38,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     ...signUpRoutes({ desk: options.signUpDesk ?? createSignUpDesk(), pageOrigin: options.pageOrigin ?? (() => undefined) }),
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),
+    ...recommendScriptRoutes({ mediaServer }),
   ]);
 }

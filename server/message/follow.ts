@@ -31,10 +31,19 @@ function actingUser(ctx: HandlerContext): number | null {
   return ctx.uid;
 }
 
+/** Why a user may not follow a group: a private group, his own two spaces, a group that has blocked him. */
+function trackingRefusal(db: Db, uid: number, gid: number, isPublic: boolean): string | null {
+  if (!isPublic) return 'a private group cannot be followed';
+  const own = db.prepare('SELECT 1 FROM users WHERE uid = ? AND (public_group_id = ? OR private_group_id = ?)').get(uid, gid, gid);
+  if (own) return 'one\'s own space cannot be followed';
+  if (db.prepare('SELECT 1 FROM group_blocks WHERE gid = ? AND uid = ?').get(gid, uid)) return 'the group has blocked this user';
+  return null;
+}
+
 /**
  * "track_group" and "remove_group_tracking": the socket's user follows or unfollows a
  * group. 200 with the group's follower count when something changed, 204 when it already
- * was so; a private group cannot be followed (403).
+ * was so; a refused follow is 403.
  */
 function registerTracking(registry: HandlerRegistry): void {
   registry.register('track_group', (ctx) => {
@@ -44,7 +53,8 @@ function registerTracking(registry: HandlerRegistry): void {
     if (gid === null) return ctx.reply(400, { message: 'gid required' });
     const group = ctx.db.prepare('SELECT is_public FROM groups_ WHERE id = ?').get(gid) as { is_public: number } | undefined;
     if (!group) return ctx.reply(404, { message: 'no such group' });
-    if (!group.is_public) return ctx.reply(403, { message: 'a private group cannot be followed' });
+    const refusal = trackingRefusal(ctx.db, uid, gid, !!group.is_public);
+    if (refusal) return ctx.reply(403, { message: refusal });
     const added = ctx.db.prepare('INSERT OR IGNORE INTO group_trackers (gid, uid, add_time) VALUES (?, ?, ?)').run(gid, uid, Date.now());
     ctx.reply(added.changes > 0 ? 200 : 204, { tracker_count: trackerCount(ctx.db, gid) });
   });

@@ -1,9 +1,9 @@
-import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
-import { HandlerRegistry, type HandlerContext, type ServerEnvelope } from './handlers';
+import { HandlerRegistry } from './handlers';
 import { registerResourceMessages } from './resources';
+import { socketDouble } from './testing/socket-double';
 import { registerThumbMessages } from './thumbs';
 
 const db = openDatabase(':memory:');
@@ -13,29 +13,12 @@ const liveChanged = vi.fn();
 registerResourceMessages(registry, Date.now, { liveChanged });
 registerThumbMessages(registry);
 
-type Answer = { code: number; body: Record<string, unknown> };
-
-/** A user's socket double: its replies and the pushes of its standing requests. */
+/** A user's socket double: its last reply to each message and the pushes of its standing requests. */
 function client(uid: number) {
-  const socket = new EventEmitter();
-  const pushes: ServerEnvelope[] = [];
-  const ask = async (mn: string, body: Record<string, unknown>): Promise<Answer> => {
-    const answers: Answer[] = [];
-    const ctx = {
-      uid,
-      db,
-      mn,
-      body,
-      socket,
-      requestCtx: `ctx_${mn}`,
-      reply: (code: number, reply: Record<string, unknown> = {}) => answers.push({ code, body: reply }),
-      send: (envelope: ServerEnvelope) => pushes.push(envelope),
-    };
-    await registry.get(mn)!.handler(ctx as unknown as HandlerContext);
-    return answers.at(-1)!;
-  };
-  const pushed = (): Record<string, unknown>[] => pushes.map((p) => p.body.message as Record<string, unknown>);
-  return { uid, socket, ask, pushed, pushes };
+  const double = socketDouble(registry, db, uid);
+  const ask = async (mn: string, body: Record<string, unknown>) => (await double.ask(mn, body)).at(-1)!;
+  const pushed = (): Record<string, unknown>[] => double.pushes.map((p) => p.body.message as Record<string, unknown>);
+  return { uid, socket: double.socket, ask, pushed, pushes: double.pushes };
 }
 
 async function live(owner = client(10001)): Promise<number> {

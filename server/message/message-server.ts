@@ -21,8 +21,10 @@ import { registerHistoryMessages } from './history';
 import { registerStatisticsMessages } from './statistics';
 import { registerMemberMessages } from './members';
 import { registerResourceMessages } from './resources';
+import { registerCommentMessages, type FeedbackSwitch } from './resource-comments';
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { registerSpaceMessages } from './space-messages';
+import { registerRecommendationMessages } from './recommendations';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -59,6 +61,8 @@ export interface MessageServerControls {
    * handled: answered with `code`, or not answered at all when no code is given.
    */
   intercept(mn: string, options: { code?: number; gid?: number; times?: number }): void;
+  /** While on, comments (their final reply) and thumb-up changes are refused. */
+  refuseFeedback(on: boolean): void;
   /**
    * Pushes a message as the server would (a friend request, a notice, any type) to every
    * socket of the users, without storing it; returns how many sockets got it.
@@ -110,7 +114,9 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
   registerGroupCloudSize(handlers);
-  registerThumbMessages(handlers);
+  const feedback: FeedbackSwitch = { refused: false };
+  registerThumbMessages(handlers, Date.now, feedback);
+  registerCommentMessages(handlers, feedback);
   registerTagMessages(handlers);
   registerHistoryMessages(handlers);
   registerStatisticsMessages(handlers);
@@ -119,6 +125,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerSpaceMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
+  registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
@@ -260,6 +267,9 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     heldCount: (mn) => heldCounts.get(mn) ?? 0,
     intercept(mn, options) {
       intercepts.push({ mn, code: options.code, gid: options.gid, times: options.times ?? 1 });
+    },
+    refuseFeedback(on) {
+      feedback.refused = on;
     },
     pushMessage: (uids, message) => hub.pushTo(uids, message),
     postMessage: (gid, senderUid, message) => postMessage(db, hub, gid, senderUid, message),

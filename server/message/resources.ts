@@ -1,8 +1,9 @@
 import type { Socket } from 'socket.io';
-import type { Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
 import { seesGroup } from './groups';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
+import { commentCount, latestComments, storedComment } from './resource-comments';
 import { thumbFieldsOf } from './thumbs';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
@@ -48,17 +49,17 @@ function canonical(fields: Fields): Fields {
 }
 
 function creatorOf(db: Db, uid: number): Fields {
-  const user = db.prepare('SELECT uid, nickname, avatar, public_group_id FROM users WHERE uid = ?').get(uid) as Fields | undefined;
+  const user = prepared(db, 'SELECT uid, nickname, avatar, public_group_id FROM users WHERE uid = ?').get(uid) as Fields | undefined;
   return user ?? { uid };
 }
 
 function tagsOf(db: Db, rid: number): string[] {
-  return (db.prepare('SELECT tag FROM resource_tags WHERE rid = ? ORDER BY rowid').all(rid) as { tag: string }[]).map((r) => r.tag);
+  return (prepared(db, 'SELECT tag FROM resource_tags WHERE rid = ? ORDER BY rowid').all(rid) as { tag: string }[]).map((r) => r.tag);
 }
 
 /** The resource as the message server gives it. */
 export function resourceRecord(db: Db, rid: number): Fields | null {
-  const row = db.prepare('SELECT * FROM resources WHERE rid = ?').get(rid) as ResourceRow | undefined;
+  const row = prepared(db, 'SELECT * FROM resources WHERE rid = ?').get(rid) as ResourceRow | undefined;
   if (!row) return null;
   const body = JSON.parse(row.body) as Fields;
   return {
@@ -87,6 +88,21 @@ export function seesResource(db: Db, rid: number, creatorUid: number, uid: numbe
     ({ gid }) =>
       (uid !== null && seesGroup(db, gid, uid)) || !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid),
   );
+}
+
+/** The follower count of the creator's public group: what a resource's page shows as its followers. */
+function creatorTrackerCount(db: Db, creator: Fields): number {
+  const gid = Number(creator.public_group_id);
+  if (!Number.isSafeInteger(gid) || gid <= 0) return 0;
+  return (prepared(db, 'SELECT COUNT(*) AS n FROM group_trackers WHERE gid = ?').get(gid) as { n: number }).n;
+}
+
+/** The talk around a resource as its readers see it: comment and follower counts (a demo's stored count added). */
+export function feedbackCounts(db: Db, rid: number, resource: Fields): { comment_count: number; tracker_count: number } {
+  return {
+    comment_count: (Number(resource.comment_count) || 0) + commentCount(db, rid),
+    tracker_count: isRecord(resource.creator) ? creatorTrackerCount(db, resource.creator) : 0,
+  };
 }
 
 const isMember = (db: Db, gid: number, uid: number | null): boolean =>
@@ -198,6 +214,7 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
       is_thumbuped: thumbs.is_thumb_up ? 1 : 0,
       ...(thumbs.thumbup_add_time !== undefined ? { thumbup_add_time: thumbs.thumbup_add_time } : {}),
       ...subscriptions.counts(rid, resource),
+      ...feedbackCounts(db, rid, resource),
     };
   };
 
@@ -310,11 +327,10 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     ctx.reply(ReplyCode.Ok, {
       creator,
       content: {
-        comment_count: 0,
-        tracker_count: 0,
-        comments: [],
         ...content,
         ...subscriptions.counts(rid, resource),
+        ...feedbackCounts(ctx.db, rid, resource),
+        comments: latestComments(ctx.db, rid, 20, true),
         is_thumbuped: thumbs.is_thumb_up ? 1 : 0,
         thumbup_add_time: thumbs.thumbup_add_time ?? 0,
         thumbup_count: thumbs.thumb_up_count,
@@ -346,8 +362,16 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
     const rid = Number(ctx.body.rid);
     const resource = resourceRecord(ctx.db, rid);
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
-    // A comment goes to everyone as it is; otherwise each subscriber gets the state as that user sees it.
-    subscriptions.notify(rid, isRecord(ctx.body.comment) ? { comments: [ctx.body.comment] } : stateFor(ctx.db, rid, resource));
+    if (!isRecord(ctx.body.comment)) {
+      // Each subscriber gets the state as that user sees it.
+      subscriptions.notify(rid, stateFor(ctx.db, rid, resource));
+      return ctx.reply(ReplyCode.Ok, {});
+    }
+    // A comment is announced as it was stored, with its stored author: the body only names it,
+    // so nobody can put words or a name into another's mouth.
+    const comment = storedComment(ctx.db, rid, Number(ctx.body.comment.cid));
+    if (!comment || comment.creator.uid !== ctx.uid) return ctx.reply(404, { message: 'no such comment' });
+    subscriptions.notify(rid, { comments: [comment], comment_count: feedbackCounts(ctx.db, rid, resource).comment_count });
     ctx.reply(ReplyCode.Ok, {});
   });
 

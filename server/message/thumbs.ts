@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { HandlerContext, HandlerRegistry } from './handlers';
+import type { FeedbackSwitch } from './resource-comments';
 
 /** A resource's thumb-up count and the user's own thumb-up, as resource records carry them. */
 export interface ThumbFields {
@@ -48,10 +49,11 @@ function target(ctx: HandlerContext): { rid: number; uid: number } | null {
  * and so is withdrawing a thumb-up that is not there (404), so the client never shows
  * a change that did not happen.
  */
-export function registerThumbMessages(registry: HandlerRegistry, now: () => number = Date.now): void {
+export function registerThumbMessages(registry: HandlerRegistry, now: () => number = Date.now, feedback: FeedbackSwitch = { refused: false }): void {
   registry.register('add_resource_thumb', (ctx) => {
     const t = target(ctx);
     if (!t) return;
+    if (feedback.refused) return ctx.reply(503, { message: 'thumb-up not stored' });
     const addTime = now();
     const added = ctx.db
       .prepare('INSERT OR IGNORE INTO resource_thumbs (rid, uid, thumb_type, add_time) VALUES (?, ?, ?, ?)')
@@ -62,6 +64,7 @@ export function registerThumbMessages(registry: HandlerRegistry, now: () => numb
   registry.register('delete_resource_thumb', (ctx) => {
     const t = target(ctx);
     if (!t) return;
+    if (feedback.refused) return ctx.reply(503, { message: 'thumb-up not withdrawn' });
     const removed = ctx.db.prepare('DELETE FROM resource_thumbs WHERE rid = ? AND uid = ?').run(t.rid, t.uid);
     if (removed.changes === 0) return ctx.reply(404, { message: 'no thumb-up to withdraw' });
     ctx.reply(200, { thumb_up_count: thumbFieldsOf(ctx.db, t.rid, null).thumb_up_count });

@@ -6,6 +6,9 @@ import { send } from '../http/script-server';
 import { ensureVariant } from './media-variants';
 import { pathInside } from './static-files';
 
+/** Kinds the media server keeps beside the uploads: playlists and their segments, which no upload can make. */
+const SERVED_TYPES: Record<string, string> = { ...MEDIA_TYPES, '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
+
 /**
  * Serves an uploaded file only as the picture or video its stored name says, and tells
  * the browser not to guess another type: whatever bytes were uploaded, they never run
@@ -14,7 +17,7 @@ import { pathInside } from './static-files';
  */
 export async function sendMedia(res: ServerResponse, mediaDir: string, path: string): Promise<void> {
   const file = pathInside(mediaDir, path);
-  const type = file ? MEDIA_TYPES[extname(file).toLowerCase()] : undefined;
+  const type = file ? SERVED_TYPES[extname(file).toLowerCase()] : undefined;
   if (!file || !type || !(await ensureVariant(file))) {
     send(res, 404, 'text/plain; charset=utf-8', 'not found');
     return;

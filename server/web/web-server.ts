@@ -30,6 +30,11 @@ export function createWebServer(options: WebServerOptions): Server {
       void sendMedia(res, options.mediaDir, path.slice('/media'.length));
       return;
     }
+    // The media file server's files: the same store, under the file base the bare player uses.
+    if (path.startsWith('/fs/')) {
+      void sendMedia(res, options.mediaDir, path.slice('/fs'.length));
+      return;
+    }
     const file = resolveInside(options.distDir, path);
     if (file) sendFile(res, file);
     else send(res, 404, 'text/plain; charset=utf-8', 'not found');

@@ -100,13 +100,22 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
       core.record('showImageUpdateInfo', parse(info));
       core.showImageUpdate(parse(info));
     },
-    openPlayer: (record) => core.record('openPlayer', parse(record)),
-    closePlayer: () => core.record('closePlayer'),
+    openPlayer(record) {
+      core.record('openPlayer', parse(record));
+      core.player.open(record);
+    },
+    closePlayer() {
+      core.record('closePlayer');
+      core.player.close();
+    },
     updateLiveInfo(info) {
       core.record('updateLiveInfo', parse(info));
-      core.publisher.update(info);
+      core.updateLiveInfo(info);
     },
-    onClickThumbup: (isUp) => core.record('onClickThumbup', isUp),
+    onClickThumbup(isUp) {
+      core.record('onClickThumbup', isUp);
+      core.player.setThumb(isUp);
+    },
     startLive(creator, groups) {
       core.record('startLive', { creator: parse(creator), joinedGroups: parse(groups) });
       void core.publisher.start(creator, groups);
@@ -120,7 +129,10 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
       core.publisher.unregisterUploading(String(liveUrl));
     },
     getRestoreState: () => false,
-    updateUrl: (address) => core.record('updateUrl', address),
+    updateUrl(address) {
+      core.record('updateUrl', address);
+      core.player.urlChanged();
+    },
     audioMute: (isMute) => core.record('audioMute', isMute),
     passDemoPage: () => core.record('passDemoPage'),
     clearCache: () => core.record('clearCache'),
@@ -139,4 +151,5 @@ export function installAndroidNative(win: Window, core: NativeCore): void {
   const page = win as Window & { JSApiCommon?: AndroidNativeApi; MobileSocketFactory?: SocketFactoryCore };
   page.JSApiCommon = androidApi(core);
   page.MobileSocketFactory = androidSocketFactory(win, core);
+  core.watchPage(win);
 }

@@ -15,6 +15,7 @@ import { currentLocation, deviceIdentity, deviceInformation, networkType } from 
 import type { DeviceForm } from './device-profile';
 import { describeFile, freshTaskId, pickFiles, type PickedFile } from './file-picker';
 import { devicePickedFiles, type PickedFiles } from './picked-files';
+import { NativePlayer } from './player';
 import { LivePublisher } from './publisher';
 import { scanQrCode } from './qr-scanner';
 import type { SocketRelay } from './socket-relay';
@@ -48,6 +49,8 @@ export class NativeCore {
   private readonly viewer: ImageViewer;
   /** The app's live publisher screen. */
   readonly publisher: LivePublisher;
+  /** The app's video player. */
+  readonly player: NativePlayer;
   private shareGroups: unknown[] = [];
   private networkDown = false;
   /** The kind of network the app reports while it is up; unset, the browser's own decides. */
@@ -70,6 +73,32 @@ export class NativeCore {
     );
     this.viewer = new ImageViewer(top.document);
     this.publisher = new LivePublisher(this);
+    this.player = new NativePlayer(this);
+  }
+
+  /** `updateLiveInfo`: the player and the publisher each show it while open. */
+  updateLiveInfo(info: unknown): void {
+    this.publisher.update(info);
+    this.player.update(info);
+  }
+
+  /**
+   * What the app sees of a page: the soft keyboard opens when a text field gains focus
+   * and closes when it loses it, and the player goes with the screen it was opened over.
+   */
+  watchPage(win: Window): void {
+    if (win !== this.top) win.addEventListener('pagehide', () => this.player.close());
+    const isTextField = (target: EventTarget | null): boolean => {
+      const element = target as Partial<HTMLInputElement> | null;
+      if (element?.tagName === 'TEXTAREA') return true;
+      return element?.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'file', 'submit', 'hidden'].includes(String(element.type));
+    };
+    win.document.addEventListener('focusin', (event) => {
+      if (isTextField(event.target)) this.callHost('onShowKeyboard', this.form === 'android' ? JSON.stringify({ height: 260 }) : { height: 260 });
+    });
+    win.document.addEventListener('focusout', (event) => {
+      if (isTextField(event.target)) this.callHost('onHideKeyboard');
+    });
   }
 
   /** A file the app made itself (a live's poster frame), kept where the uploader finds it. */

@@ -98,7 +98,10 @@ export function installIosNative(win: Window, core: NativeCore): void {
     GetLocation: (_data, respond) => void core.location().then((location) => respond?.({ location })),
     openShare: (data) => core.share(data),
     startLive: (data) => void core.publisher.start(data?.creator, data?.joinedGroups),
-    updateLiveInfo: (data) => core.publisher.update(data),
+    updateLiveInfo: (data) => core.updateLiveInfo(data),
+    openPlayer: (data) => core.player.open(data),
+    closePlayer: () => core.player.close(),
+    onClickThumbup: (data) => core.player.setThumb(data?.isUp),
     RegisterUploadingUpdate: (data) => core.publisher.registerUploading(String(data?.liveUrl ?? ''), data?.rid),
     UnRegisterUploadingUpdate: (data) => core.publisher.unregisterUploading(String(data?.liveUrl ?? '')),
     hideKeyboard: () => (win.document.activeElement as HTMLElement | null)?.blur?.(),
@@ -155,6 +158,7 @@ export function installIosNative(win: Window, core: NativeCore): void {
       for (const message of messages) if (message.handlerName !== undefined) perform(message);
     }, 0);
   };
+  core.watchPage(win);
   interceptSignals(win, fetchSoon);
   watchSignals(win.document, fetchSoon);
 }

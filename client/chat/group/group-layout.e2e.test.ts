@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { frameOf, pcLoggedIn, phoneLoggedIn, type PhoneRoad } from '../../../e2e/login';
@@ -51,15 +51,21 @@ const clipped = (list: Frame): Promise<Clip[]> =>
     return clips;
   });
 
-async function rowsShown(list: Frame): Promise<void> {
-  await until(async () => (await list.$$('.group-item .group-time')).length >= 4, 'the rows with their times');
+/** The group list's frame once its rows show their times; the list may load once more after the login. */
+async function listWithRows(page: Page): Promise<Frame> {
+  let list: Frame | undefined;
+  await until(async () => {
+    list = page.frames().find((f) => /mobile\/html\/group\.html/.test(f.url()));
+    const times = list ? await list.$$('.group-item .group-time').catch(() => []) : [];
+    return times.length >= 4;
+  }, 'the rows with their times');
+  return list as Frame;
 }
 
 describe('group rows', () => {
   it.each(['android', 'ios', 'plain', 'pc'] as const)('show name, title and time whole on %s (360 px, or the PC shell\'s left frame)', async (road) => {
     const { page, errors } = road === 'pc' ? await pcLoggedIn(harness, '13800000001') : await phoneLoggedIn(harness, '13800000001', road);
-    const list = await frameOf(page, /mobile\/html\/group\.html/);
-    await rowsShown(list);
+    const list = await listWithRows(page);
     const clips = await clipped(list);
     expect(clips.length).toBeGreaterThanOrEqual(6);
     expect(clips.filter((c) => c.out > 0)).toEqual([]);
@@ -70,8 +76,7 @@ describe('group rows', () => {
 describe('opening a chat from its row', () => {
   it.each(['plain', 'android'] as PhoneRoad[])('a tap on %s opens the chat with its back button, which leads back', async (road) => {
     const { page, errors } = await phoneLoggedIn(harness, '13800000001', road);
-    const list = await frameOf(page, /mobile\/html\/group\.html/);
-    await rowsShown(list);
+    const list = await listWithRows(page);
     await list.click('.group-row[data-gid="20001"] .group-item');
     await untilScreen(page, 'mobile/html/chat.html?gid=20001', true);
     const chat = await frameOf(page, /chat\.html\?gid=20001/);

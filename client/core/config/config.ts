@@ -76,4 +76,10 @@ export function mediaServer(): string {
   return loaded().MEDIA_SERVER;
 }
 
+/** Base address of the media file server's files; the shipped default when an installation names none. */
+export function fileServer(): string {
+  const settings = loaded();
+  return settings.FILE_SERVER ?? `http://${new URL(settings.PHP_SERVER).hostname}:81/fs/`;
+}
+
 if (globalThis.deploySettings) loadConfig(globalThis.deploySettings);

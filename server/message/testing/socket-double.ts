@@ -1,0 +1,31 @@
+import { EventEmitter } from 'node:events';
+import type { Db } from '../../db/database';
+import type { HandlerContext, HandlerRegistry, ServerEnvelope } from '../handlers';
+
+export type Answer = { code: number; body: Record<string, unknown> };
+
+/**
+ * One user's socket as the handlers see it, with no network between: `ask` runs one
+ * message and gives every reply to it, in order; pushes of its standing requests collect
+ * in `pushes`.
+ */
+export function socketDouble(registry: HandlerRegistry, db: Db, uid: number) {
+  const socket = new EventEmitter();
+  const pushes: ServerEnvelope[] = [];
+  const ask = async (mn: string, body: Record<string, unknown>): Promise<Answer[]> => {
+    const answers: Answer[] = [];
+    const ctx = {
+      uid,
+      db,
+      mn,
+      body,
+      socket,
+      requestCtx: `ctx_${mn}`,
+      reply: (code: number, reply: Record<string, unknown> = {}) => answers.push({ code, body: reply }),
+      send: (envelope: ServerEnvelope) => pushes.push(envelope),
+    };
+    await registry.get(mn)!.handler(ctx as unknown as HandlerContext);
+    return answers;
+  };
+  return { uid, socket, ask, pushes };
+}
