@@ -9,6 +9,8 @@ import { getQuery } from '../../core/toolkit/query';
 import { hostWindow } from '../../host/host-api';
 import { ResourceNotificationManager } from '../notification/resource-notification-manager';
 import { CAPTURE_ELEMENT_ID, type CaptureControl } from './capture/capture-wrapper';
+import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
+import { PcLiveComments } from './comments/pc-live-comments';
 import { PcLivePage, type PcLiveController } from './pc-live-page';
 import { newStreamId } from './pc-live-rules';
 import { PcLiveTexts as T } from './pc-live-texts';
@@ -24,6 +26,14 @@ const gid = Number.parseInt(getQuery(window.location.search, 'gid') ?? '', 10);
 
 const randId = newStreamId();
 let draw = (): void => undefined;
+const comments = new PcLiveComments({
+  session: () => host.GetSession() as unknown as RequestSession,
+  EmitToNode: (mn, body, callback) => host.EmitToNode(mn, body, callback),
+  user: () => host.getUserInfo(),
+  rid: () => page._rid,
+  prompt: (title, text) => host.showPromptWindow(title, text),
+  changed: () => draw(),
+});
 const page = new PcLivePage({
   gid: Number.isNaN(gid) ? -1 : gid,
   streamId: randId,
@@ -42,9 +52,10 @@ const page = new PcLivePage({
   alert: (text) => window.alert(text),
   closeHost: () => host.closeWindows?.(),
   changed: () => draw(),
+  registerCallback: (err, registration) => comments.registerCallback(err, registration),
+  newMessageCallback: (err, info) => comments.newMessageCallback(err, info),
 });
 
-const counters = { online: '-', zan: '-' };
 const details: DetailsState = { title: '', intro: '', recommended: [], used: new Set() };
 const tags = new TagInput(() => draw());
 
@@ -54,11 +65,42 @@ draw = (): void => {
   byId(CAPTURE_ELEMENT_ID).style.visibility = overlayShown || page.bar.refused ? 'hidden' : 'visible';
   const notice = byId('live_refused') as HTMLImageElement;
   notice.hidden = !page.bar.refused;
-  render(controlBar(page, counters), byId('control_bar'));
+  render(controlBar(page, comments.counters), byId('control_bar'));
   render(overlays(page), byId('overlays'));
   render(detailsForm(page, details, tags, draw), byId('details'));
-  render(html`<a id="close_live" class="close-live" href="javascript:void 0" @click=${() => page.closeWindows()}>${T.close}</a>`, byId('comment_head'));
+  render(
+    html`${comments.header()}<a id="close_live" class="close-live" href="javascript:void 0" @click=${() => page.closeWindows()}>${T.close}</a>`,
+    byId('comment_head'),
+  );
+  render(comments.list(), byId('comment_area'));
 };
+
+// The comment input: "发送" and Enter alike; the emoticon panel appends at the end of the text.
+const input = byId('comment_input') as HTMLInputElement;
+const emoticonButton = byId('emoticon_button');
+const panel = new EmoticonPanel({ root: byId('emoticon_root'), input, mode: 'append', isIos: false, onChange: () => input.focus() });
+const showPanel = (open: boolean): void => {
+  if (open) panel.open();
+  else panel.close();
+  emoticonButton.classList.toggle('open', open);
+};
+const submit = (): void => {
+  if (!comments.submit(input.value)) return;
+  input.value = '';
+  byId('comment_area').scrollTop = 0;
+};
+byId('send_comment').addEventListener('click', submit);
+input.addEventListener('keydown', (event) => {
+  if (event.keyCode !== 13) return;
+  event.preventDefault();
+  submit();
+});
+emoticonButton.addEventListener('click', () => showPanel(!panel.isOpen));
+document.addEventListener('click', (event) => {
+  const target = event.target as Node;
+  const inside = [input, byId('emoticon_root'), emoticonButton, byId('send_comment')].some((el) => el.contains(target));
+  if (!inside && panel.isOpen) showPanel(false);
+});
 
 (byId('live_refused') as HTMLImageElement).src = `${Config.STATIC_SERVER}img/pc_live/pc_live.png`;
 byId('video_area').style.height = `${Math.max(240, window.innerHeight - 60 - 100)}px`;
