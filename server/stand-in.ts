@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
+import { outsideShareSettings } from './web/outside-share-page';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
 import { placeDemoMedia } from './space/space-demo';
@@ -135,6 +136,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     OPERATOR_SITE: web,
     OPERATOR_PHONE: shipped.OPERATOR_PHONE,
     LEGAL_NOTICE: shipped.LEGAL_NOTICE,
+    // The outside share services are this stand-in's page that shows what it was sent.
+    ...outsideShareSettings(web),
     // The reverse geocoder's stand-in answers on the script server, with the shipped key.
     GEOCODER_SERVER: script,
     GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,

@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
@@ -29,12 +30,12 @@ const frameOf = (page: Page, address: RegExp): Frame => {
   return frame;
 };
 
-async function phoneChat(): Promise<{ page: Page; chat: Frame }> {
+async function phoneChat(account: string, uid: number): Promise<{ page: Page; chat: Frame }> {
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
   await page.goto(harness.url('device/android/mobile/html/frame.html'));
   await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await logInOnScreen(page, '13800000002', 10002);
+  await logInOnScreen(page, account, uid);
   await untilScreen(page, 'mobile/html/group.html', true);
   await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
   await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
@@ -43,12 +44,16 @@ async function phoneChat(): Promise<{ page: Page; chat: Frame }> {
   return { page, chat };
 }
 
+const commentTexts = (frame: Frame, selector: string): Promise<string[]> =>
+  frame.$$eval(`${selector} .comment-text`, (items) => items.map((i) => i.textContent ?? ''));
+
 const card = (chat: Frame, type: number): Promise<unknown> =>
   chat.waitForSelector(`.message-list > [data-live-key][data-type="${type}"]`, { timeout: 30_000 });
 
 describe('a PC live', () => {
   it('starts from the tab bar, streams the camera into a chosen group and ends with its recording', async () => {
-    const viewer = await phoneChat();
+    const viewer = await phoneChat('13800000002', 10002);
+    const commenter = await phoneChat('13800000003', 10003);
     const { page, errors } = await pcLoggedIn(harness, '13800000001');
     const groups = frameOf(page, /mobile\/html\/group\.html/);
     await groups.click('#tab_bar #live');
@@ -70,6 +75,28 @@ describe('a PC live', () => {
     await until(async () => /^上传：\d+\.\d%, [\d.]+[KM]?B\/s$/.test((await live.textContent('#upload_info')) ?? ''), 'the upload figures');
     await card(viewer.chat, 17);
 
+    // a phone member opens the player: the counters move and comments cross once each way
+    await commenter.chat.click('.message-list > [data-live-key] .live-card');
+    await until(async () => (await screenAddress(commenter.page)).includes('vplay.html'), 'the player screen');
+    const vplay = frameOf(commenter.page, /vplay\.html/);
+    await vplay.waitForSelector('.thumb-up:not(.busy)');
+    await until(async () => /^\d+$/.test((await live.textContent('#online')) ?? ''), 'the viewer counter');
+    await vplay.fill('.comment-input', '手机上的评论');
+    await vplay.click('.send');
+    await until(async () => (await commentTexts(live, '#comment_list')).includes('手机上的评论'), 'the viewer\'s comment on the PC');
+    await live.fill('#comment_input', '电脑上的评论');
+    await live.press('#comment_input', 'Enter');
+    expect(await live.inputValue('#comment_input')).toBe('');
+    await until(async () => (await commentTexts(vplay, '')).includes('电脑上的评论'), 'the broadcaster\'s comment on the phone');
+    await until(async () => ((await live.textContent('#comment_count')) ?? '') === '2', 'the comment count');
+    expect(await commentTexts(live, '#comment_list')).toEqual(['电脑上的评论', '手机上的评论']);
+    // a refused text keeps the input as typed
+    await live.fill('#comment_input', '字'.repeat(71));
+    await live.press('#comment_input', 'Enter');
+    expect(await live.inputValue('#comment_input')).toBe('字'.repeat(71));
+    await until(async () => ((await page.textContent('body')) ?? '').includes('评论数不能大于140个字!'), 'the prompt');
+    await page.evaluate(() => window.host.closePromptWindow());
+
     // the stream plays for a viewer
     const src = await live.evaluate(() => (window as unknown as { this_video_url: string }).this_video_url);
     await until(async () => (await fetch(src)).ok, 'the playlist', 30_000);
@@ -85,6 +112,39 @@ describe('a PC live', () => {
     // a snapshot becomes the live's poster
     await live.click('.snapshot-button');
     await live.waitForSelector('.snapshot-outcome:text("截图成功")');
+    await until(
+      () => viewer.chat.$$eval('.message-list > [data-live-key] .live-preview', (imgs) => imgs.some((img) => (img as HTMLImageElement).src.includes('/media/'))),
+      'the poster on the chat card',
+      30_000,
+    );
+
+    // the outside share opens the local share page with the live's fields; the QR box holds the phone landing page
+    const popup = page.waitForEvent('popup');
+    await live.click('#share_qq_zone');
+    const outside = await popup;
+    await outside.waitForSelector('.field-value');
+    expect(new URL(outside.url()).pathname).toBe('/outside-share/qzone/cgi-bin/qzshare/cgi_qzshare_onekey');
+    expect(await outside.textContent('[data-field="title"]')).toBe('演示用户发起的直播');
+    expect(await outside.textContent('[data-field="pics"]')).toContain('/media/');
+    await outside.close();
+    await live.click('#share_WeChat');
+    await live.waitForSelector('#qr_box .qr-picture');
+    const pixels = await live.evaluate(async () => {
+      const img = document.querySelector('#qr_box .qr-picture') as HTMLImageElement;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0);
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      return { data: Array.from(data.data), width: data.width, height: data.height };
+    });
+    const read = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
+    expect(read.startsWith(`${harness.standIn.settings.WEB_SERVER}mobile/html/vplay_share.html?src=`)).toBe(true);
+    expect(new URL(read).searchParams.get('src')).toBe(src);
+    await live.click('.pc-live-right');
+    expect(await live.$('#qr_box')).toBeNull();
 
     // the stop box, then the recording closes and the card follows
     await until(async () => {
@@ -118,7 +178,7 @@ describe('a PC live', () => {
     await until(() => page.isHidden('#pc_live_frame'), 'the overlay closed');
     expect(errors).toEqual([]);
     await player.close();
-  }, 150_000);
+  }, 180_000);
 
   it('without the PC stand-ins the tab bar says the live needs the plug-in browser', async () => {
     const { page } = await pcLoggedIn(harness, '13800000003', 'plain/');

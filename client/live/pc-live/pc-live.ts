@@ -11,6 +11,7 @@ import { ResourceNotificationManager } from '../notification/resource-notificati
 import { CAPTURE_ELEMENT_ID, type CaptureControl } from './capture/capture-wrapper';
 import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
 import { PcLiveComments } from './comments/pc-live-comments';
+import { ShareBar } from './share/share-bar';
 import { PcLivePage, type PcLiveController } from './pc-live-page';
 import { newStreamId } from './pc-live-rules';
 import { PcLiveTexts as T } from './pc-live-texts';
@@ -56,6 +57,21 @@ const page = new PcLivePage({
   newMessageCallback: (err, info) => comments.newMessageCallback(err, info),
 });
 
+const shareBar = new ShareBar({
+  share: () => ({
+    webServer: Config.WEB_SERVER,
+    title: details.title,
+    nickname: host.getUserInfo()?.nickname ?? '',
+    streamAddress: page.this_video_url,
+    rid: page._rid,
+    picture: page.share_msg.screenshotLink,
+  }),
+  bases: () => deploySettings(),
+  staticServer: Config.STATIC_SERVER,
+  windowWidth: () => window.innerWidth,
+  open: (address) => void window.open(address, '_blank', 'noopener'),
+  changed: () => draw(),
+});
 const details: DetailsState = { title: '', intro: '', recommended: [], used: new Set() };
 const tags = new TagInput(() => draw());
 
@@ -73,6 +89,7 @@ draw = (): void => {
     byId('comment_head'),
   );
   render(comments.list(), byId('comment_area'));
+  render(shareBar.render(), byId('share_bar'));
 };
 
 // The comment input: "发送" and Enter alike; the emoticon panel appends at the end of the text.
@@ -118,6 +135,8 @@ document.addEventListener('keydown', (event) => {
 });
 document.addEventListener('click', () => {
   if (page.bar.volumeOpen) page.wrapper.toggleVolume();
+  // A click outside the share bar's contents closes the QR box.
+  shareBar.closeQr();
 });
 
 // The streaming server is asked once the page, the control included, has loaded.
@@ -159,6 +178,9 @@ Object.assign(window, {
   setVolume: (n: number) => page.wrapper.setVolume(n),
   onNoiseReduce: (n: number) => page.wrapper.onNoiseReduce(Number(n)),
   onSnapShot: () => page.wrapper.onSnapShot(),
+  show_qr_code: () => shareBar.show_qr_code(),
+  share_msg: page.share_msg,
+  commentList: comments.commentList,
   initZorimoLive: () => page.wrapper.initZorimoLive(page.serverUrl, page.serverPort),
   pcLivePage: page,
 });
