@@ -1,3 +1,5 @@
+import type { CaptureControl } from '../../client/live/pc-live/capture/capture-wrapper';
+
 /** The class id by which the PC live page's object element names the live-capture control. */
 export const CAPTURE_CLASS_ID = '7E1D5A93-C26B-4F3E-8A41-D09F6B2C7E58';
 
@@ -9,25 +11,6 @@ const CHUNK_MS = 500;
 const CAPTURE = { width: 640, height: 360 };
 
 type Callback = (event: string, text: string) => void;
-
-/** The control's calls, as the PC live page makes them on its element. */
-export interface LiveCaptureApi {
-  registerFun(name: string, callback: Callback | string): void;
-  setPerTSDuration(seconds: number): void;
-  setServerName(server: string, port: number): void;
-  setImageServerName(address: string): void;
-  startLive(streamId: string): void;
-  stopLive(): void;
-  getDuration(): number;
-  getUploadPercent(): number;
-  getUploadSizeSinceLastTime(): number;
-  getUploadSize(): number;
-  getFileUploadStatus(): number;
-  destroy(): void;
-  setVolume(volume: number): void;
-  setNSMode(mode: number): void;
-  snapshot(): number;
-}
 
 export const CAPTURE_OPERATIONS = [
   'registerFun',
@@ -45,7 +28,7 @@ export const CAPTURE_OPERATIONS = [
   'setVolume',
   'setNSMode',
   'snapshot',
-] as const satisfies readonly (keyof LiveCaptureApi)[];
+] as const satisfies readonly (keyof CaptureControl)[];
 
 /** What the snapshot upload answers (the upload script's record). */
 interface UploadAnswer {
@@ -61,7 +44,7 @@ interface UploadAnswer {
  * "noaudio" without a microphone, "warning" when the ingest fails, "snapshot_end" with
  * the uploaded frame's address (slashes backslash-escaped, as the control writes them).
  */
-export class LiveCapture implements LiveCaptureApi {
+export class LiveCapture implements CaptureControl {
   #callback: Callback | null = null;
   /** Events raised before the page registered its callback (the camera opens at load). */
   readonly #pending: [string, string][] = [];

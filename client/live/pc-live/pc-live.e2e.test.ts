@@ -2,10 +2,9 @@ import jsQR from 'jsqr';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
-import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { logInOnScreen, pcLoggedIn, untilFrame } from '../../../e2e/login';
-import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { pcLoggedIn, phoneLoggedIn, untilFrame } from '../../../e2e/login';
+import { frameOf, screenAddress } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 
 declare const window: HostWindow & { play(src: string): void; playing(): { currentTime: number; error: string } };
@@ -24,19 +23,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const frameOf = (page: Page, address: RegExp): Frame => {
-  const frame = page.frame({ url: address });
-  if (!frame) throw new Error(`no frame ${String(address)}`);
-  return frame;
-};
-
-async function phoneChat(account: string, uid: number): Promise<{ page: Page; chat: Frame }> {
-  const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
-  await untilScreen(page, 'mobile/html/discover/discover.html', true);
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await logInOnScreen(page, account, uid);
-  await untilScreen(page, 'mobile/html/group.html', true);
+async function phoneChat(account: string): Promise<{ page: Page; chat: Frame }> {
+  const { page } = await phoneLoggedIn(harness, account);
   await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
   await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
   const chat = frameOf(page, /chat\.html/);
@@ -52,9 +40,9 @@ const card = (chat: Frame, type: number): Promise<unknown> =>
 
 describe('a PC live', () => {
   it('starts from the tab bar, streams the camera into a chosen group and ends with its recording', async () => {
-    const viewer = await phoneChat('13800000002', 10002);
-    const commenter = await phoneChat('13800000003', 10003);
-    const { page, errors } = await pcLoggedIn(harness, '13800000001');
+    const viewer = await phoneChat('13800000002');
+    const commenter = await phoneChat('13800000001');
+    const { page, errors } = await pcLoggedIn(harness, '13800000003');
     const groups = frameOf(page, /mobile\/html\/group\.html/);
     await groups.click('#tab_bar #live');
     await untilFrame(page, 'pc_live_frame', 'pcweb/html/pc_live.html?gid=-1');
@@ -124,7 +112,7 @@ describe('a PC live', () => {
     const outside = await popup;
     await outside.waitForSelector('.field-value');
     expect(new URL(outside.url()).pathname).toBe('/outside-share/qzone/cgi-bin/qzshare/cgi_qzshare_onekey');
-    expect(await outside.textContent('[data-field="title"]')).toBe('演示用户发起的直播');
+    expect(await outside.textContent('[data-field="title"]')).toBe('小波发起的直播');
     expect(await outside.textContent('[data-field="pics"]')).toContain('/media/');
     await outside.close();
     await live.click('#share_WeChat');
@@ -181,7 +169,7 @@ describe('a PC live', () => {
   }, 180_000);
 
   it('without the PC stand-ins the tab bar says the live needs the plug-in browser', async () => {
-    const { page } = await pcLoggedIn(harness, '13800000003', 'plain/');
+    const { page } = await pcLoggedIn(harness, '13800000006', 'plain/');
     const groups = frameOf(page, /mobile\/html\/group\.html/);
     await groups.click('#tab_bar #live');
     await until(async () => ((await page.textContent('body')) ?? '').includes('直播功能只支持IE10及以上浏览器'), 'the prompt');
