@@ -21,10 +21,6 @@ export interface DeploySettings {
   OPERATOR_PHONE: string;
   /** The operator's legal notice, the PC footer's one line. */
   LEGAL_NOTICE: string;
-  /** Base addresses of the outside share services the PC editions open in a new window. */
-  SINA_SHARE_SERVER: string;
-  QZONE_SHARE_SERVER: string;
-  QQ_SHARE_SERVER: string;
   // Settings of single screens; a deployment without them goes without what they name.
   /** Base address of the map provider's reverse geocoder ("geocoder/v2/" follows it). */
   GEOCODER_SERVER?: string;
@@ -34,6 +30,10 @@ export interface DeploySettings {
   APP_STORE_PAGE?: string;
   /** The contact mail address of the about page. */
   CONTACT_MAIL?: string;
+  /** Base addresses of the outside share services the PC editions open in a new window. */
+  SINA_SHARE_SERVER: string;
+  QZONE_SHARE_SERVER: string;
+  QQ_SHARE_SERVER: string;
   /** Base address of the streaming-information endpoint the PC live page asks where to stream (port 8008 of its host). */
   STREAM_INFO_SERVER?: string;
 }

@@ -136,13 +136,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     OPERATOR_SITE: web,
     OPERATOR_PHONE: shipped.OPERATOR_PHONE,
     LEGAL_NOTICE: shipped.LEGAL_NOTICE,
-    // The outside share services are this stand-in's page that shows what it was sent.
-    ...outsideShareSettings(web),
     // The reverse geocoder's stand-in answers on the script server, with the shipped key.
     GEOCODER_SERVER: script,
     GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
     APP_STORE_PAGE: web,
     CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
+    // The outside share services are this stand-in's page that shows what it was sent.
+    ...outsideShareSettings(web),
     STREAM_INFO_SERVER: `http://${host}:${bound.info}/`,
   };
   known.settings = settings;

@@ -3,8 +3,8 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { pcLoggedIn, phoneLoggedIn, untilFrame } from '../../../e2e/login';
-import { frameOf, screenAddress } from '../../../e2e/screen';
+import { frameOf, pcLoggedIn, phoneLoggedIn, untilFrame } from '../../../e2e/login';
+import { screenAddress } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 
 declare const window: HostWindow & { play(src: string): void; playing(): { currentTime: number; error: string } };
@@ -27,7 +27,7 @@ async function phoneChat(account: string): Promise<{ page: Page; chat: Frame }> 
   const { page } = await phoneLoggedIn(harness, account);
   await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
   await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
-  const chat = frameOf(page, /chat\.html/);
+  const chat = await frameOf(page, /chat\.html/);
   await chat.waitForSelector('.message-list');
   return { page, chat };
 }
@@ -43,10 +43,10 @@ describe('a PC live', () => {
     const viewer = await phoneChat('13800000002');
     const commenter = await phoneChat('13800000001');
     const { page, errors } = await pcLoggedIn(harness, '13800000003');
-    const groups = frameOf(page, /mobile\/html\/group\.html/);
+    const groups = await frameOf(page, /mobile\/html\/group\.html/);
     await groups.click('#tab_bar #live');
     await untilFrame(page, 'pc_live_frame', 'pcweb/html/pc_live.html?gid=-1');
-    const live = frameOf(page, /pc_live\.html/);
+    const live = await frameOf(page, /pc_live\.html/);
 
     // the chooser: a full group cannot be ticked, the chosen one is shared
     await live.waitForSelector('.chooser');
@@ -66,7 +66,7 @@ describe('a PC live', () => {
     // a phone member opens the player: the counters move and comments cross once each way
     await commenter.chat.click('.message-list > [data-live-key] .live-card');
     await until(async () => (await screenAddress(commenter.page)).includes('vplay.html'), 'the player screen');
-    const vplay = frameOf(commenter.page, /vplay\.html/);
+    const vplay = await frameOf(commenter.page, /vplay\.html/);
     await vplay.waitForSelector('.thumb-up:not(.busy)');
     await until(async () => /^\d+$/.test((await live.textContent('#online')) ?? ''), 'the viewer counter');
     await vplay.fill('.comment-input', '手机上的评论');
@@ -170,7 +170,7 @@ describe('a PC live', () => {
 
   it('without the PC stand-ins the tab bar says the live needs the plug-in browser', async () => {
     const { page } = await pcLoggedIn(harness, '13800000006', 'plain/');
-    const groups = frameOf(page, /mobile\/html\/group\.html/);
+    const groups = await frameOf(page, /mobile\/html\/group\.html/);
     await groups.click('#tab_bar #live');
     await until(async () => ((await page.textContent('body')) ?? '').includes('直播功能只支持IE10及以上浏览器'), 'the prompt');
   });
