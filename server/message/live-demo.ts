@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { setCloudSpace } from './group-cloud-size';
 
 /** A demo group whose cloud space is full: the PC live page's chooser shows it greyed out. */
-export const FULL_SPACE_DEMO = { gid: 20031, name: '满了的相册', name_pinyin: 'manledexiangce', owner: 10006, members: [10003, 10006] } as const;
+export const FULL_SPACE_DEMO = { gid: 20071, name: '满了的相册', name_pinyin: 'manledexiangce', owner: 10006, members: [10003, 10006] } as const;
 
 export function seedFullSpaceDemo(db: Db, now: number): void {
   const group = FULL_SPACE_DEMO;
