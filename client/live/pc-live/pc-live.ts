@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import { Config, deploySettings } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
 import { jsonp } from '../../core/jsonp/jsonp';
-import type { RequestSession } from '../../core/managers/request-session';
 import { ResourceTypeDefine } from '../../core/protocol/enums';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
@@ -28,7 +27,7 @@ const gid = Number.parseInt(getQuery(window.location.search, 'gid') ?? '', 10);
 const randId = newStreamId();
 let draw = (): void => undefined;
 const comments = new PcLiveComments({
-  session: () => host.GetSession() as unknown as RequestSession,
+  session: () => host.GetSession(),
   EmitToNode: (mn, body, callback) => host.EmitToNode(mn, body, callback),
   user: () => host.getUserInfo(),
   rid: () => page._rid,
@@ -38,7 +37,7 @@ const comments = new PcLiveComments({
 const page = new PcLivePage({
   gid: Number.isNaN(gid) ? -1 : gid,
   streamId: randId,
-  session: () => host.GetSession() as unknown as RequestSession,
+  session: () => host.GetSession(),
   EmitToNode: (mn, body, callback) => host.EmitToNode(mn, body, callback),
   controller: () => host.GetController() as unknown as PcLiveController | undefined,
   user: () => host.getUserInfo(),

@@ -8,7 +8,6 @@ import type { Comment, LiveInfo, LiveRegistration } from '../../core/records/res
 import type { UserInfo } from '../../core/records/user';
 import type { HostApi } from '../../host/host-api';
 import type { LogonFunction } from '../../host/state/logon-queue';
-import type { RequestSession } from '../../core/managers/request-session';
 import { commentRefusal, COMMENT_PROMPTS } from '../comments/comment-check';
 import { sendResourceComment } from '../comments/comment-send';
 import { shownComment, type ScriptComment, type ShownComment } from '../comments/comment-item';
@@ -405,7 +404,7 @@ export class VplayScreen {
     if (!viewer) return;
     const own: ShownComment = { avatar: viewer.avatar ?? '', nickname: viewer.nickname ?? '', time: Date.now(), content: text };
     const sent = sendResourceComment({
-      session: host.GetSession() as unknown as RequestSession,
+      session: host.GetSession(),
       EmitToNode: (mn, body, callback) => host.EmitToNode(mn, body, callback),
       rid: address.rid,
       ownerId: this.ownerId,
