@@ -34,6 +34,8 @@ export interface DeploySettings {
   SINA_SHARE_SERVER: string;
   QZONE_SHARE_SERVER: string;
   QQ_SHARE_SERVER: string;
+  /** Base address of the streaming-information endpoint the PC live page asks where to stream (port 8008 of its host). */
+  STREAM_INFO_SERVER?: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

@@ -31,6 +31,11 @@ describe('stand-in servers', () => {
     expect(script).toContain(`"UPLOAD_SERVER":"http://127.0.0.1:${standIn.ports.script}/mfr/upload_mobile.php"`);
   });
 
+  it('names the streaming server at its streaming-information endpoint', async () => {
+    const answer = await (await fetch(`${standIn.settings.STREAM_INFO_SERVER}p/server_info.php?callback=serverCallback`)).text();
+    expect(answer).toBe(`/**/ serverCallback({"server":"127.0.0.1","port":${standIn.ports.stream}});`);
+  });
+
   it('serves the built pages and nothing outside them', async () => {
     // The editions' pages come with the PC stand-ins; the plain address gives them as built.
     expect(await (await fetch(standIn.page('mobile/html/page.html'))).text()).toContain('<p>页面</p>');

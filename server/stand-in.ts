@@ -18,12 +18,12 @@ import { createMessageServer, type MessageServer } from './message/message-serve
 import { STAND_IN_GEOCODER_KEY } from './http/geocoder';
 import { createPushServer, type PushServer } from './push/push-server';
 import { createStreamingServer, type StreamingServer } from './streaming/streaming-server';
-import { streamingInfoRoute } from './streaming/streaming-info';
+import { serverInfoRoutes, streamingInfoRoute } from './streaming/streaming-info';
 import { createWebServer, type WebRoute } from './web/web-server';
 import { webRoutes } from './web/web-routes';
 
 /** The shipped ports; 0 asks for free ones (tests). */
-export const DEFAULT_PORTS = { web: 18000, script: 18080, push: 20001, message: 20000, stream: 18090 } as const;
+export const DEFAULT_PORTS = { web: 18000, script: 18080, push: 20001, message: 20000, stream: 18090, info: 8008 } as const;
 
 export interface StandInOptions {
   host?: string;
@@ -105,6 +105,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push: push.http,
     message: createServer(),
     stream: streaming.http,
+    // The streaming-information endpoint the PC live page asks: a host of its own in a deployment.
+    info: createScriptServer(db, serverInfoRoutes(() => ({ server: host, port: bound.stream })), { pageOrigin }),
   };
   const message = createMessageServer(servers.message, db, { sensitiveWords: options.sensitiveWords, mediaServer });
   routes.set(CONTROL_PATH, standInControlRoute(() => message.controls));
@@ -112,7 +114,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const extraMessageServers: { message: MessageServer; http: Server }[] = [];
 
   // Callers that choose their ports (tests) get a free streaming port unless they name one.
-  const ports = { ...DEFAULT_PORTS, ...(options.ports ? { stream: 0 } : {}), ...options.ports };
+  const ports = { ...DEFAULT_PORTS, ...(options.ports ? { stream: 0, info: 0 } : {}), ...options.ports };
   const bound = {} as Record<keyof typeof DEFAULT_PORTS, number>;
   for (const name of Object.keys(servers) as (keyof typeof servers)[]) {
     bound[name] = await listen(servers[name], ports[name], host);
@@ -141,6 +143,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
     // The outside share services are this stand-in's page that shows what it was sent.
     ...outsideShareSettings(web),
+    STREAM_INFO_SERVER: `http://${host}:${bound.info}/`,
   };
   known.settings = settings;
   known.streaming = `http://${host}:${bound.stream}/`;

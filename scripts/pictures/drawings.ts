@@ -217,6 +217,25 @@ export const DRAWINGS: readonly Drawing[] = [
   // the player's thumb-up: a red heart when given, a grey outline when not
   { file: 'live/thumbup_on.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<path d="M12 21s-7.5-4.6-9.6-9.3C.9 8.4 3 4.5 6.6 4.5c2.2 0 3.9 1.3 5.4 3.2 1.5-1.9 3.2-3.2 5.4-3.2 3.6 0 5.7 3.9 4.2 7.2C19.5 16.4 12 21 12 21z" fill="${RED}"/>`) },
   { file: 'live/thumbup_off.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<path d="M12 21s-7.5-4.6-9.6-9.3C.9 8.4 3 4.5 6.6 4.5c2.2 0 3.9 1.3 5.4 3.2 1.5-1.9 3.2-3.2 5.4-3.2 3.6 0 5.7 3.9 4.2 7.2C19.5 16.4 12 21 12 21z" fill="none" stroke="${GREY}" stroke-width="1.8"/>`) },
+  {
+    // the PC live page when the camera cannot be used: a camera struck through on dark grey
+    file: 'pc_live/pc_live.png',
+    width: 640,
+    height: 360,
+    svg: svg(
+      640,
+      360,
+      `<rect width="640" height="360" fill="#2b2f36"/><g fill="none" stroke="#9aa3ad" stroke-width="10" stroke-linejoin="round" stroke-linecap="round"><rect x="230" y="130" width="130" height="100" rx="14"/><path d="M360 165l60-35v100l-60-35"/><path d="M210 270L440 90" stroke="#e65050"/></g>`,
+    ),
+  },
+  {
+    // the mark at the start of the PC live page's share bar
+    file: 'pc_live/logo.png',
+    width: 96,
+    height: 28,
+    scale: 2,
+    svg: svg(96, 28, `<rect width="28" height="28" rx="6" fill="${RED}"/><path d="M10 8l11 6-11 6z" fill="#fff"/><rect x="34" y="8" width="56" height="4" rx="2" fill="#9aa3ad"/><rect x="34" y="16" width="40" height="4" rx="2" fill="#c3c8ce"/>`),
+  },
   { file: 'member/select.png', width: 22, height: 22, scale: 2, svg: tick(false) },
   { file: 'create_group/selected.png', width: 22, height: 22, scale: 2, svg: tick(true) },
   ...SCENES.map((scene, i) => ({ file: `my/sample/poster${i + 1}.png`, width: 160, height: 90, svg: samplePoster(scene) })),

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedCloudSpaceDemo } from '../message/group-cloud-size';
+import { seedFullSpaceDemo } from '../message/live-demo';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
@@ -64,6 +65,7 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedGroupDemo(db, now);
     seedMembershipDemo(db, now);
     seedCloudSpaceDemo(db);
+    seedFullSpaceDemo(db, now);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
     seedSearchDemo(db, now);

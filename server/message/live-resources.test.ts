@@ -86,4 +86,24 @@ describe('live resources', () => {
     const info = await bob.ask('get_resource_info', { rid, uid: 10002, resource_type: 7 });
     expect(info.body.content).toMatchObject({ viewer_count: 2, active_viewer_count: 1, is_thumbuped: 1 });
   });
+
+  it('push a changed stage, title or poster to the subscribers without a notification of the broadcaster', async () => {
+    const alice = client(10001);
+    const rid = await live(alice);
+    await alice.ask('share_resource', { resource: { rid }, groups: [{ gid: 20001 }], zone: 1 });
+    const bob = client(10002);
+    await bob.ask('resource_notification', { rid });
+    await bob.ask('register_resource_notification', { rid, uid: bob.uid });
+    const states = (): unknown[] => bob.pushed().filter((m) => 'tag' in m).map((m) => [m.tag, m.title, m.screenshot_link]);
+    const update = (resource: Record<string, unknown>, mask: number) => alice.ask('update_resource', { uid: 10001, resource: { rid, ...resource }, mask });
+    await update({ tag: 2 }, 524288);
+    await update({ title: '新标题', shortContent: '介绍' }, 80);
+    await update({ title: '新标题', shortContent: '别的介绍' }, 80);
+    await update({ screenshotLink: 'http://m/p.jpg' }, 1048576);
+    expect(states()).toEqual([
+      [2, '直播', undefined],
+      [2, '新标题', undefined],
+      [2, '新标题', 'http://m/p.jpg'],
+    ]);
+  });
 });

@@ -73,10 +73,10 @@ describe('resources', () => {
     expect(update.body.resource).toMatchObject({ title: 'old', tag: 2 });
     expect((await final('update_resource', 10002, { resource: { rid, tag: 3 }, mask: 524288 })).code).toBe(403);
 
+    // the changed stage reaches the subscribers at once, and again with the broadcaster's notification
     await ask('send_resource_notification', 10001, { rid, uid: 10001 });
-    expect(pushes).toEqual([
-      { ctx: 'mainframe_resource_notification', mn: 'resource_notification_result', code: 200, body: { message: expect.objectContaining({ rid, tag: 2 }) } },
-    ]);
+    const pushed = { ctx: 'mainframe_resource_notification', mn: 'resource_notification_result', code: 200, body: { message: expect.objectContaining({ rid, tag: 2 }) } };
+    expect(pushes).toEqual([pushed, pushed]);
     await final('share_resource', 10001, { resource: { rid }, groups: [{ gid: 20001 }], zone: 1, is_share: true });
     const info = await final('get_resource_info', 10002, { rid, uid: 10002, resource_type: 7 });
     expect(info.body).toMatchObject({ creator: { uid: 10001 }, content: { rid, tag: 2, viewer_count: 1, active_viewer_count: 1 } });

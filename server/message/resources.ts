@@ -286,14 +286,19 @@ export function registerResourceMessages(
     if (row.uid !== ctx.uid) return ctx.reply(403, { message: 'not the creator' });
     const mask = Number(ctx.body.mask) || 0;
     const body = JSON.parse(row.body) as Fields;
-    const before = { tag: body.tag, screenshot_link: body.screenshot_link };
+    const before = { tag: body.tag, title: body.title, screenshot_link: body.screenshot_link };
     for (const [bit, names] of MASK_FIELDS) {
       if (!(mask & bit)) continue;
       for (const name of names) if (name in fields) body[CANONICAL[name] ?? name] = fields[name];
     }
     ctx.db.prepare('UPDATE resources SET body = ? WHERE rid = ?').run(JSON.stringify(body), rid);
-    ctx.reply(ReplyCode.Ok, { resource: resourceRecord(ctx.db, rid) });
-    if (row.resource_type !== LIVE_TYPE || !hooks.liveChanged) return;
+    const updated = resourceRecord(ctx.db, rid);
+    ctx.reply(ReplyCode.Ok, { resource: updated });
+    if (row.resource_type !== LIVE_TYPE) return;
+    // A broadcaster may change the live without a notification of its own: its viewers still see the new state.
+    const seen = (name: keyof typeof before): boolean => body[name] !== before[name];
+    if (updated && (seen('tag') || seen('title') || seen('screenshot_link'))) subscriptions.notify(rid, stateFor(ctx.db, rid, updated));
+    if (!hooks.liveChanged) return;
     if (mask & TAG_BIT && Number(body.tag) !== Number(before.tag)) hooks.liveChanged(rid, { tag: Number(body.tag) });
     if (mask & SCREENSHOT_BIT && body.screenshot_link && body.screenshot_link !== before.screenshot_link) hooks.liveChanged(rid, { poster: true });
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import type { MessageServer } from './message-server';
+import { FULL_SPACE_DEMO } from './live-demo';
 import { UNREAD_NEWEST_KEPT } from './messages';
 import { sessionCipherOf, startTestMessageServer, type Envelope, type SessionCipher, type TestMessageServer } from './testing/test-server';
 
@@ -59,7 +60,7 @@ describe('groups, catch-up and friends of the logged-in user', () => {
     const bob = await loggedIn('bob');
     const forged = { uid: 10001 };
     const groups = await bob.ask('get_user_groups', forged, forged);
-    expect((groups.body.groups as { id: number }[]).map((g) => g.id).sort((x, y) => x - y)).toEqual([20001, 20003, 100031, 100032]);
+    expect((groups.body.groups as { id: number }[]).map((g) => g.id).sort((x, y) => x - y)).toEqual([20001, 20003, FULL_SPACE_DEMO.gid, 100031, 100032]);
     expect((await bob.ask('get_reminding_msgs', { uid: 10002 }, { uid: 10002 })).body).toEqual({
       remindingList: [{ add_friend: 0, private_message: 0 }],
     });

@@ -1,3 +1,4 @@
+import type { RouteTable } from '../http/routes';
 import { send } from '../http/script-server';
 import type { WebRoute } from '../web/web-server';
 
@@ -11,4 +12,12 @@ export function streamingInfoRoute(server: () => string): WebRoute {
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ server: server() }));
     return true;
   };
+}
+
+/** The streaming-information script the PC live page asks where to stream. */
+export const SERVER_INFO_SCRIPT = 'p/server_info.php';
+
+/** {server, port} of the streaming server, as its information endpoint answers. */
+export function serverInfoRoutes(streaming: () => { server: string; port: number }): RouteTable {
+  return new Map([[SERVER_INFO_SCRIPT, { kind: 'jsonp', handle: () => streaming() }]]);
 }

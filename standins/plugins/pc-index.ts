@@ -1,5 +1,6 @@
 import { installFlashPlayer } from './flash-player';
 import { installUploadPlugin } from './install-plugin';
+import { installLiveCapture } from './live-capture';
 import { isPcMode, PC_MODE_GLOBAL, type PcMode } from './pc-profile';
 import type { UploadPlugin } from './upload-plugin';
 
@@ -25,6 +26,8 @@ export function installPcStandIns(win: Window = window): PcStandInControls {
   installFlashPlayer(win);
   // The plug-in is an object of the host page; pages in its frames reach it there.
   const plugin = mode === 'full' && isTopPage(win) ? installUploadPlugin(win) : null;
+  // The one setup installs the live-capture control beside the upload plug-in; the live page runs in a frame.
+  if (mode === 'full') installLiveCapture(win);
   const controls: PcStandInControls = { mode, plugin };
   (win as Window & { standInPc?: PcStandInControls }).standInPc = controls;
   return controls;

@@ -10,7 +10,7 @@ export const FLASH_UPLOADER_SCRIPT = '/static/flash-upload/image-upload.js';
 export const FLASH_UPLOADER_GLOBAL = 'flashImageUploader';
 
 /**
- * What a PC page gets: "full" the upload plug-in and the Flash player, "flash" only the
+ * What a PC page gets: "full" the upload plug-in, the live-capture control and the Flash player, "flash" only the
  * Flash player (the road of browsers without the plug-in).
  */
 export const PC_MODES = ['full', 'flash'] as const;

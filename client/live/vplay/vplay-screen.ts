@@ -9,6 +9,7 @@ import type { UserInfo } from '../../core/records/user';
 import type { HostApi } from '../../host/host-api';
 import type { LogonFunction } from '../../host/state/logon-queue';
 import { commentRefusal, COMMENT_PROMPTS } from '../comments/comment-check';
+import { sendResourceComment } from '../comments/comment-send';
 import { shownComment, type ScriptComment, type ShownComment } from '../comments/comment-item';
 import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
 import { ResourceNotificationManager } from '../notification/resource-notification-manager';
@@ -402,39 +403,26 @@ export class VplayScreen {
     const viewer = this.viewer;
     if (!viewer) return;
     const own: ShownComment = { avatar: viewer.avatar ?? '', nickname: viewer.nickname ?? '', time: Date.now(), content: text };
-    const session = host.GetSession();
-    let sent = false;
-    const request = session.CreateRequest((_err, envelope) => {
-      if (!envelope) return;
-      const body = isRecord(envelope.body) ? envelope.body : {};
-      if (body.fromRedis === false && Number(envelope.code) === 200) {
-        const cid = Number(body.cid);
-        if (Number.isSafeInteger(cid)) {
-          own.cid = cid;
-          this.awaitingEcho.add(cid);
-        }
-        return;
-      }
-      if (sent) return;
-      sent = true;
-      if (Number(envelope.code) !== 200) {
+    const sent = sendResourceComment({
+      session: host.GetSession(),
+      EmitToNode: (mn, body, callback) => host.EmitToNode(mn, body, callback),
+      rid: address.rid,
+      ownerId: this.ownerId,
+      uid: Number(viewer.uid),
+      content: text,
+      resourceType: commentResourceType(address.live),
+      onCid: (cid) => {
+        own.cid = cid;
+        this.awaitingEcho.add(cid);
+      },
+      onRefused: (cid) => {
         // Refused: nobody hears of it, and the drawn comment says it was not sent.
         own.unsent = true;
-        if (own.cid !== undefined) this.awaitingEcho.delete(own.cid);
-        request?.close();
+        if (cid !== undefined) this.awaitingEcho.delete(cid);
         this.draw();
-        return;
-      }
-      const comment = { add_time: body.add_time, cid: body.cid, rid: body.rid, uid: Number(viewer.uid), content: text };
-      host.EmitToNode('send_resource_notification', { rid: address.rid, comment }, () => request?.close());
+      },
     });
-    if (!request) return;
-    request.send('add_resource_comment', {
-      rid: address.rid,
-      resource_owner_id: this.ownerId,
-      content: text,
-      resource_type: commentResourceType(address.live),
-    });
+    if (!sent) return;
     this.view.comments.unshift(own);
     this.draw();
     const input = this.input;
