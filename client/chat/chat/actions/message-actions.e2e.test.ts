@@ -270,7 +270,11 @@ describe.each(['android', 'ios'] as const)('repost and delete on %s', (form) => 
         const mark = `#group_chooser [data-gid="${gid}"]`;
         await page.waitForSelector(mark, { state: 'visible' });
         await page.tap(mark);
-        await until(() => page.$eval(mark, (img) => (img as HTMLImageElement).src.endsWith('create_group/selected.png')), 'the tick');
+        // the ticked picture is a new address, drawn once it has loaded
+        await until(
+          () => page.$eval(mark, (img) => (img as HTMLImageElement).src.endsWith('create_group/selected.png') && (img as HTMLImageElement).complete),
+          'the tick',
+        );
         expect(
           await page.$eval(mark, (img) => {
             const box = img.getBoundingClientRect();
