@@ -1,3 +1,4 @@
+import { installFlashMovie } from './flash-movie';
 import { installFlashPlayer } from './flash-player';
 import { installUploadPlugin } from './install-plugin';
 import { isPcMode, PC_MODE_GLOBAL, type PcMode } from './pc-profile';
@@ -23,6 +24,7 @@ export function installPcStandIns(win: Window = window): PcStandInControls {
   const given = (win as unknown as Record<string, unknown>)[PC_MODE_GLOBAL];
   const mode: PcMode = isPcMode(given) ? given : 'full';
   installFlashPlayer(win);
+  installFlashMovie(win);
   // The plug-in is an object of the host page; pages in its frames reach it there.
   const plugin = mode === 'full' && isTopPage(win) ? installUploadPlugin(win) : null;
   const controls: PcStandInControls = { mode, plugin };
