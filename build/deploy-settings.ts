@@ -30,6 +30,10 @@ export interface DeploySettings {
   APP_STORE_PAGE?: string;
   /** The contact mail address of the about page. */
   CONTACT_MAIL?: string;
+  /** Base addresses of the outside share services the PC editions open in a new window. */
+  SINA_SHARE_SERVER: string;
+  QZONE_SHARE_SERVER: string;
+  QQ_SHARE_SERVER: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
+import { outsideShareSettings } from './web/outside-share-page';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
 import { placeDemoMedia } from './space/space-demo';
@@ -138,6 +139,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
     APP_STORE_PAGE: web,
     CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
+    // The outside share services are this stand-in's page that shows what it was sent.
+    ...outsideShareSettings(web),
   };
   known.settings = settings;
   known.streaming = `http://${host}:${bound.stream}/`;
