@@ -41,11 +41,13 @@ const shown = (frame: Frame, selector: string): Promise<boolean> => frame.$eval(
 
 describe('PC player', () => {
   it('plays a recorded live through the movie to its end, with comments, thumb-ups and follow', async () => {
+    const title = '日落 & 晚霞 #1';
+    harness.standIn.db.prepare("UPDATE resources SET body = json_set(body, '$.title', ?) WHERE rid = ?").run(title, STOPPED_LIVE);
     const { page, errors } = await pcLoggedIn(harness, '13800000002');
     const sent: string[] = [];
     page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
     const frame = await openPlayer(page, recording(), STOPPED_LIVE, true);
-    await until(async () => (await text(frame, '.info .title')) === '山顶日落', 'the title from the registration');
+    await until(async () => (await text(frame, '.info .title')) === title, 'the title from the registration');
     // the movie plays: time runs and the bar grows, and the full-screen control is the movie's
     await until(async () => (await text(frame, '#currentTime')) >= '00:02', 'the running time', 20_000);
     expect(await text(frame, '#duration')).toBe('00:12');
@@ -97,6 +99,31 @@ describe('PC player', () => {
     await until(async () => (await text(frame, '#currentTime')) === '00:00' && (await shown(frame, '#video_play')), 'the end', 20_000);
     expect(await frame.$eval('#progressBar', (e) => (e as HTMLElement).style.width)).toBe('0%');
     expect(await text(frame, '#duration')).toBe('00:12');
+
+    // the outside services get the title whole, and the link to the landing page
+    for (const [entry, path] of [['新浪微博', 'weibo/share/share.php'], ['QQ好友', 'qq/widget/shareqq/index.html'], ['QQ空间', 'qzone/cgi-bin/qzshare/cgi_qzshare_onekey']]) {
+      const [popup] = await Promise.all([page.waitForEvent('popup'), frame.click(`.share-entry:text("${entry}")`)]);
+      const opened = new URL(popup.url());
+      expect(opened.pathname).toBe(`/outside-share/${path}`);
+      expect(opened.searchParams.get('title')).toBe(title);
+      expect(new URL(opened.searchParams.get('url') ?? '').searchParams.get('src')).toBe(recording());
+      await popup.close();
+    }
+    await frame.click('.share-entry:text("微信好友")');
+    expect(await shown(frame, '.qr-box')).toBe(true);
+    expect(await frame.$eval('.qr-code', (img) => (img as HTMLImageElement).src)).toMatch(/^data:image\/png/);
+    await frame.click('.qr-close');
+
+    // into two groups: one repost in each chat
+    const since = Date.now();
+    await frame.click('.share-entry:text("栖映好友")');
+    for (const gid of [20001, 20002]) await frame.click(`.chooser-list li[data-gid="${gid}"] .mark`);
+    await frame.click('.chooser-confirm');
+    expect(await shown(frame, '#group_chooser')).toBe(false);
+    const reposted = (): number[] =>
+      (harness.standIn.db.prepare("SELECT gid FROM messages WHERE json_extract(body, '$.resource_id') = ? AND send_time >= ? ORDER BY gid").all(STOPPED_LIVE, since) as { gid: number }[]).map((r) => r.gid);
+    await until(() => reposted().length === 2, 'the reposts');
+    expect(reposted()).toEqual([20001, 20002]);
 
     // closing sends nothing
     const count = sent.length;
