@@ -138,6 +138,11 @@ describe('PC player', () => {
 
   it('seeks a video file by a click, and turns it outside WebKit', async () => {
     const firefox = 'Mozilla/5.0 (X11; Linux x86_64; rv:120.0) Gecko/20100101 Firefox/120.0';
+    // the video is in a public space, so a visitor reads it through the scripts
+    const db = harness.standIn.db;
+    db.prepare('INSERT INTO resources (rid, uid, resource_type, add_time, body) VALUES (32013, 10001, 2, ?, ?)').run(Date.now(), JSON.stringify({ title: '', link: 'pc/clip.mp4' }));
+    db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (32013, 100012, 10001, 1, ?)').run(Date.now());
+    for (let i = 1; i <= 35; i++) db.prepare('INSERT INTO resource_comments (rid, uid, content, add_time) VALUES (32013, 10003, ?, ?)').run(`第${i}条`, Date.now());
     const page = await harness.newPage({ viewport: { width: 1280, height: 900 }, userAgent: firefox });
     await page.goto(harness.url('pcweb/html/home_web.html'));
     await untilFrame(page, 'myf', 'discover/discover.html');
@@ -146,6 +151,11 @@ describe('PC player', () => {
     // a visitor: no input, no follow button
     expect(await shown(frame, '#comment_input_row')).toBe(false);
     expect(await frame.$$('.follow')).toHaveLength(0);
+    await until(async () => (await frame.$$('.comment-item')).length === 30, 'the visitor\'s 30 comments');
+    expect(await text(frame, '.comment-item .comment-text')).toBe('第35条');
+    // no title: the creator's nickname stands in, and no introduction has its placeholder
+    expect(await text(frame, '.info .title')).toMatch(/的视频$/);
+    expect(await text(frame, '.info .intro')).toBe('简介：该直播暂时无简介信息。');
     expect(await shown(frame, '#clock_wise')).toBe(true);
     await frame.click('#clock_wise');
     expect(await frame.$eval('#video', (v) => (v as HTMLElement).style.transform)).toBe('rotate(90deg)');
