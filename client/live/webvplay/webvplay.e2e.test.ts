@@ -37,6 +37,19 @@ async function openPlayer(page: Page, url: string, rid: number, live: boolean): 
 }
 
 const text = (frame: Frame, selector: string): Promise<string> => frame.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+/** The control row hides 2 s after the last move over the video box: a move over the picture brings it back first. */
+async function inBar(frame: Frame, act: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await frame.hover('#hint', { force: true, position: { x: 2, y: 2 } });
+    try {
+      await act();
+      return;
+    } catch (err) {
+      if (attempt === 2) throw err;
+    }
+  }
+}
+
 const shown = (frame: Frame, selector: string): Promise<boolean> => frame.$eval(selector, (e) => getComputedStyle(e).display !== 'none' && !(e as HTMLElement).hidden);
 
 describe('PC player', () => {
@@ -71,15 +84,15 @@ describe('PC player', () => {
     expect(await text(frame, '.comment-item .comment-time')).toMatch(/^\d\d:\d\d$/);
 
     // the thumb-up: alice had thumbed it up, so a click withdraws it
-    await frame.waitForSelector('.thumb-picture.thumbed:not([hidden])');
+    await frame.waitForSelector('.thumb-picture.thumbed:not([hidden])', { state: 'attached' });
     const before = Number(await text(frame, '.thumb-count'));
-    await frame.click('.thumb-picture.thumbed');
-    await frame.waitForSelector('.thumb-picture.not-thumbed:not([hidden])');
+    await inBar(frame, () => frame.click('.thumb-picture.thumbed', { timeout: 1500 }));
+    await frame.waitForSelector('.thumb-picture.not-thumbed:not([hidden])', { state: 'attached' });
     expect(Number(await text(frame, '.thumb-count'))).toBe(before - 1);
 
     // the volume: wheel over the speaker, and arrows only after a click in the video box
     const level = (): Promise<number> => frame.evaluate(() => Number.parseFloat((document.getElementById('volume_fill') as HTMLElement).style.height || '40') / 80);
-    await frame.hover('#volumeBox');
+    await inBar(frame, () => frame.hover('#volumeBox', { timeout: 1500 }));
     await page.mouse.wheel(0, -100);
     await until(async () => (await level()) === 0.55, 'a wheel step up');
     await frame.click('.info');
@@ -160,8 +173,7 @@ describe('PC player', () => {
     await frame.click('#clock_wise');
     expect(await frame.$eval('#video', (v) => (v as HTMLElement).style.transform)).toBe('rotate(90deg)');
     expect(await frame.$eval('#video', (v) => (v as HTMLElement).style.width)).toBe('676px');
-    await frame.hover('#video_container');
-    await frame.click('#video_pause');
+    await inBar(frame, () => frame.click('#video_pause', { timeout: 1500 }));
     await frame.click('#progress_track', { position: { x: 540, y: 1 } });
     const at = await frame.$eval('#video', (v) => (v as HTMLVideoElement).currentTime);
     expect(at).toBeGreaterThan(2.3);
