@@ -365,6 +365,15 @@ export function registerResourceMessages(
     if (was) pushCounts(ctx.db, rid);
   });
 
+  // Leaving a live: the socket's registration ends (the body's uid is not taken), so the
+  // viewer count drops for those who stay.
+  registry.register('leave_live', (ctx) => {
+    const rid = Number(ctx.body.rid);
+    const was = subscriptions.unregister(rid, ctx.socket);
+    ctx.reply(ReplyCode.Ok, {});
+    if (was) pushCounts(ctx.db, rid);
+  });
+
   // A standing request: it is answered only by the pushes of the resource's changes.
   registry.register('resource_notification', (ctx) => subscriptions.listen(Number(ctx.body.rid), ctx));
 

@@ -47,6 +47,23 @@ describe('uploaded media', () => {
   });
 });
 
+describe('byte ranges', () => {
+  // b.mp4 holds the 25 characters "<script>alert(1)</script>".
+  it.each([
+    ['bytes=0-7', 206, '<script>', 'bytes 0-7/25'],
+    ['bytes=8-', 206, 'alert(1)</script>', 'bytes 8-24/25'],
+    ['bytes=-9', 206, '</script>', 'bytes 16-24/25'],
+    ['bytes=20-99', 206, 'ript>', 'bytes 20-24/25'],
+    ['bytes=25-', 416, '', 'bytes */25'],
+    ['lines=1-2', 200, '<script>alert(1)</script>', null],
+  ])('%s gives %s', async (range, status, text, contentRange) => {
+    const res = await fetch(`${base}b.mp4`, { headers: { Range: range } });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(text);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+  });
+});
+
 describe('size variants', () => {
   it.each([
     { name: 'wide.png_255_192.png', type: 'image/png', format: 'png', size: [255, 191] },

@@ -27,12 +27,12 @@ export function createWebServer(options: WebServerOptions): Server {
     }
     for (const route of options.routes ?? []) if (route(req, res, path)) return;
     if (path.startsWith('/media/')) {
-      void sendMedia(res, options.mediaDir, path.slice('/media'.length));
+      void sendMedia(res, options.mediaDir, path.slice('/media'.length), req.headers.range);
       return;
     }
     // The media file server's files: the same store, under the file base the bare player uses.
     if (path.startsWith('/fs/')) {
-      void sendMedia(res, options.mediaDir, path.slice('/fs'.length));
+      void sendMedia(res, options.mediaDir, path.slice('/fs'.length), req.headers.range);
       return;
     }
     const file = resolveInside(options.distDir, path);

@@ -1,3 +1,4 @@
+import { installFlashMovie } from './flash-movie';
 import { installFlashPlayer } from './flash-player';
 import { installUploadPlugin } from './install-plugin';
 import { installLiveCapture } from './live-capture';
@@ -24,6 +25,7 @@ export function installPcStandIns(win: Window = window): PcStandInControls {
   const given = (win as unknown as Record<string, unknown>)[PC_MODE_GLOBAL];
   const mode: PcMode = isPcMode(given) ? given : 'full';
   installFlashPlayer(win);
+  installFlashMovie(win);
   // The plug-in is an object of the host page; pages in its frames reach it there.
   const plugin = mode === 'full' && isTopPage(win) ? installUploadPlugin(win) : null;
   // The one setup installs the live-capture control beside the upload plug-in; the live page runs in a frame.

@@ -32,6 +32,8 @@ export interface ShownComment {
   content: string;
   /** An own comment the server refused. */
   unsent?: boolean;
+  /** A time label of its own, in place of the message-date rule. */
+  label?: string;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -68,7 +70,7 @@ export function commentItem(comment: ShownComment, now: Date = new Date()): Temp
     <div class="comment-body">
       <div class="comment-head">
         <span class="comment-name">${emoji(comment.nickname)}</span>
-        <span class="comment-time">${comment.time ? FormateDateForGroup(comment.time, now) : ''}</span>
+        <span class="comment-time">${comment.label ?? (comment.time ? FormateDateForGroup(comment.time, now) : '')}</span>
       </div>
       <div class="comment-text">${emoji(comment.content)}</div>
       ${comment.unsent ? html`<div class="comment-state">${COMMENT_TEXTS.unsent}</div>` : ''}
