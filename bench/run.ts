@@ -17,6 +17,7 @@ import { printLiveBench, runLiveBench } from './live/live-bench';
 import { printVplayBench, runVplayBench } from './vplay/comment-bench';
 import { runSpaceBench } from './res-manage/run';
 import { runDiscoverBench } from './discover/run';
+import { runSearchWeights } from './search/run';
 
 /**
  * npm run bench: builds the benchmark page, serves it on 127.0.0.1, runs it in headless
@@ -209,3 +210,4 @@ try {
 // The resource space screen's rows.
 if (!(await runSpaceBench(CHROMIUM))) process.exitCode = 1;
 if (!(await runDiscoverBench(CHROMIUM))) process.exitCode = 1;
+if (!(await runSearchWeights())) process.exitCode = 1;

@@ -36,10 +36,10 @@ export interface DeploySettings {
   ANDROID_PACKAGE?: string;
   /** The picture of the app's download QR code on the PC landing page. */
   APP_DOWNLOAD_QR?: string;
-  /** Base addresses of the outside share services the PC landing page posts to. */
-  MICROBLOG_SHARE?: string;
-  QZONE_SHARE?: string;
-  QQ_SHARE?: string;
+  /** Base addresses of the outside share services the PC editions open in a new window. */
+  SINA_SHARE_SERVER: string;
+  QZONE_SHARE_SERVER: string;
+  QQ_SHARE_SERVER: string;
 }
 
 export const DEPLOY_SETTINGS_FILE = resolve(import.meta.dirname, '../config/deploy.json');

@@ -50,12 +50,20 @@ export async function phoneLoggedIn(harness: Harness, account: string, road: Pho
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(harness.url(road === 'plain' ? 'mobile/html/frame.html' : `device/${road}/mobile/html/frame.html`));
+  await logInThroughScreen(page, account);
+  await untilScreen(page, 'mobile/html/group.html', true);
+  return { page, errors };
+}
+
+/**
+ * Logs a demo account in on a phone host page that has just opened, as a user does: the
+ * group list asks for the login screen, whose form is filled and sent.
+ */
+export async function logInThroughScreen(page: Page, account: string): Promise<void> {
   await untilScreen(page, 'mobile/html/discover/discover.html', true);
   await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
   await untilScreen(page, 'mobile/html/login.html', true);
   await fillLogin(page, account);
-  await untilScreen(page, 'mobile/html/group.html', true);
-  return { page, errors };
 }
 
 const frameAddress = (page: Page, id: string): Promise<string> =>

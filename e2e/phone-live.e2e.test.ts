@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../client/host/host-api';
 import { DEVICE_TEXTS, type DeviceForm } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
-import { frameOf, logIn, screenAddress, untilScreen } from './screen';
+import { startLiveFromTabBar } from './live-start';
+import { screenAddress, untilScreen } from './screen';
 import { until } from './until';
 
 // A phone live from end to end in Chromium with its fake camera: a member starts it from
@@ -24,6 +25,22 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
+
+function frameOf(page: Page, path: RegExp): Frame {
+  const frame = page.frames().find((f) => path.test(f.url()));
+  if (!frame) throw new Error(`no frame showing ${String(path)}`);
+  return frame;
+}
+
+async function logIn(page: Page, account: string): Promise<void> {
+  await untilScreen(page, 'mobile/html/login.html', true);
+  const login = frameOf(page, /login\.html/);
+  await login.waitForSelector('[name=login_name]');
+  await login.fill('[name=login_name]', account);
+  await login.fill('[name=password]', 'abc123');
+  await login.click('.login-submit:not(.login-submit-inert)');
+  await until(() => page.evaluate(() => window.host.state.completedLoginUid !== undefined), 'the login completion');
+}
 
 /** A newcomer on the phone: the discover feed, then the group list through the login. */
 async function broadcaster(form: DeviceForm): Promise<Page> {
@@ -82,19 +99,9 @@ describe('a phone live', () => {
       const page = await broadcaster(form);
 
       // the live tab: the editor offers the group chooser, the live goes into one group
-      const groups = frameOf(page, /group\.html/);
-      await groups.click('#tab_bar #live');
-      await groups.waitForSelector('#resource_page .res-form:not([hidden])');
-      await groups.click('.res-group-edit');
-      await page.waitForSelector('#group_chooser:not([hidden])');
-      await page.$eval(`#group_chooser [data-gid="${GROUP}"]`, (mark) => (mark as HTMLElement).click());
-      await page.click('#group_chooser .chooser-confirm');
-      await groups.waitForSelector('#resource_page .res-form:not([hidden])');
-      await groups.fill('.res-title', '湖边直播');
-      await groups.click('.res-send');
+      await startLiveFromTabBar(page, frameOf(page, /group\.html/), GROUP, '湖边直播');
 
       // the publisher shows the own camera
-      await page.waitForSelector('[data-standin="publisher"]');
       await until(
         () => page.$eval('[data-standin="publisher-preview"]', (v) => (v as HTMLVideoElement).videoWidth === 640 && (v as HTMLVideoElement).readyState >= 2),
         'the camera preview',

@@ -16,23 +16,9 @@ export async function untilScreen(page: Page, path: string, anywhere = false): P
   }, `the screen ${path}`);
 }
 
-/** The frame of the page view showing an address that matches `path`. */
-export function frameOf(page: Page, path: RegExp): Frame {
-  const frame = page.frames().find((f) => path.test(f.url()));
-  if (!frame) throw new Error(`no frame showing ${String(path)}`);
+/** The host page's screen frame itself. */
+export function screenFrame(page: Page): Frame {
+  const frame = page.frame({ name: 'myf' }) ?? page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/mobile/html/'));
+  if (!frame) throw new Error('no screen frame');
   return frame;
-}
-
-/** Logs in on the login screen of the page view with a demo account, and waits for the completion. */
-export async function logIn(page: Page, account: string, password = 'abc123'): Promise<void> {
-  await untilScreen(page, 'mobile/html/login.html', true);
-  const login = frameOf(page, /login\.html/);
-  await login.waitForSelector('[name=login_name]');
-  await login.fill('[name=login_name]', account);
-  await login.fill('[name=password]', password);
-  await login.click('.login-submit:not(.login-submit-inert)');
-  await until(
-    () => page.evaluate(() => (window as unknown as { host: { state: { completedLoginUid?: number } } }).host.state.completedLoginUid !== undefined),
-    'the login completion',
-  );
 }

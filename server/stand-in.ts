@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { readDeploySettings, type DeploySettings } from '../build/deploy-settings';
+import { outsideShareSettings } from './web/outside-share-page';
 import { openDatabase, type Db } from './db/database';
 import { seedDemoData } from './db/seed';
 import { placeDemoMedia } from './space/space-demo';
@@ -146,9 +147,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     IOS_INSTALL_MANIFEST: web + DOWNLOAD_PATHS.manifest,
     ANDROID_PACKAGE: web + DOWNLOAD_PATHS.package,
     APP_DOWNLOAD_QR: web + DOWNLOAD_PATHS.qr,
-    MICROBLOG_SHARE: `${web}${DOWNLOAD_PATHS.outside}microblog/`,
-    QZONE_SHARE: `${web}${DOWNLOAD_PATHS.outside}qzone/`,
-    QQ_SHARE: `${web}${DOWNLOAD_PATHS.outside}qq/`,
+    // The outside share services are this stand-in's page that shows what it was sent.
+    ...outsideShareSettings(web),
   };
   known.settings = settings;
   known.streaming = `http://${host}:${bound.stream}/`;

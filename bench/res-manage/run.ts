@@ -44,6 +44,7 @@ export async function runSpaceBench(chromiumPath: string): Promise<boolean> {
         RUNS,
       );
       const kb = chatPageScriptBytes(client, 'mobile/html/res_manage.html') / 1024;
+      const pickerKb = chatPageScriptBytes(client, 'mobile/html/res_manage_mv.html') / 1024;
       const growth = r.large / r.small;
       const bare = r.level100 / r.bare100;
       const mark = (ok: boolean): string => (ok ? '' : '  OVER');
@@ -53,7 +54,8 @@ export async function runSpaceBench(chromiumPath: string): Promise<boolean> {
       console.log(`  level of 100     ${r.level100.toFixed(2).padStart(8)} ms   (${r.drawn100} rows drawn)`);
       console.log(`  bare lit-html    ${r.bare100.toFixed(2).padStart(8)} ms   screen / bare: ${bare.toFixed(2)}x (limit ${LIMITS.bare}x)${mark(bare <= LIMITS.bare)}`);
       console.log(`  page JavaScript, gzipped: ${kb.toFixed(1)} KB (limit ${LIMITS.kb} KB)${mark(kb <= LIMITS.kb)}`);
-      return growth <= LIMITS.growth && bare <= LIMITS.bare && kb <= LIMITS.kb;
+      console.log(`  move picker JavaScript, gzipped: ${pickerKb.toFixed(1)} KB (limit ${LIMITS.kb} KB)${mark(pickerKb <= LIMITS.kb)}`);
+      return growth <= LIMITS.growth && bare <= LIMITS.bare && kb <= LIMITS.kb && pickerKb <= LIMITS.kb;
     } finally {
       await browser.close();
       await new Promise((r) => server.close(r));

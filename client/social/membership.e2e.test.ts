@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../e2e/harness';
 import { loginOnScreen } from '../../e2e/login';
-import { screenAddress, untilScreen } from '../../e2e/screen';
+import { screenAddress, screenFrame, untilScreen } from '../../e2e/screen';
 import { until } from '../../e2e/until';
 import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import { groupTitle } from '../chat/chat/chat-rules';
@@ -28,11 +28,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const screen = (page: Page): Frame => {
-  const frame = page.frame({ name: 'myf' }) ?? page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().includes('/mobile/html/'));
-  if (!frame) throw new Error('no screen frame');
-  return frame;
-};
+const screen = screenFrame;
 
 /** A phone host logged in through the login screen, the group list on show. */
 async function loggedIn(account: string): Promise<Page> {
@@ -151,7 +147,8 @@ describe('group creation and membership on the phone', () => {
     const befriend = harness.standIn.db.prepare('INSERT INTO friends (uid, friend_uid, req_time) VALUES (?, ?, 0), (?, ?, 0)');
     for (let i = 0; i < 60; i++) {
       const uid = 30_000 + i;
-      add.run(uid, `${'dkmw'[i % 4]}friend${i}`, `好友${i}`);
+      // initials come from the nickname, so its first letter files the friend
+      add.run(uid, `${'dkmw'[i % 4]}friend${i}`, `${'dkmw'[i % 4]}好友${i}`);
       befriend.run(CAROL, uid, uid, CAROL);
     }
     await carol.evaluate(() => window.host.gotoPage('mobile/html/create_group.html'));

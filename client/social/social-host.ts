@@ -29,10 +29,18 @@ export interface FrameMoves {
   replace(address: string): void;
 }
 
-export const frameMoves = (win: Window): FrameMoves => ({
-  go: (address) => win.location.assign(address),
-  replace: (address) => win.location.replace(address),
-});
+/**
+ * A relative address is resolved against the screen's own page: a move made inside a
+ * host callback would otherwise be resolved against the host page, which lies in
+ * another folder than the screens under my/.
+ */
+export const frameMoves = (win: Window): FrameMoves => {
+  const absolute = (address: string): string => new URL(address, win.location.href).href;
+  return {
+    go: (address) => win.location.assign(absolute(address)),
+    replace: (address) => win.location.replace(absolute(address)),
+  };
+};
 
 /** The host's controller, or none before a user is known. */
 export const controllerOf = (host: SocialHost): HostController | undefined => host.state._controller;

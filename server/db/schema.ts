@@ -79,6 +79,21 @@ export const SCHEMA: readonly string[] = [
      status INTEGER NOT NULL DEFAULT 0,     -- 0 waiting for the answer, 1 accepted, 2 refused
      PRIMARY KEY (from_uid, to_uid)
    )`,
+  `CREATE TABLE IF NOT EXISTS friend_request_texts (
+     from_uid INTEGER NOT NULL,
+     to_uid INTEGER NOT NULL,
+     message TEXT NOT NULL DEFAULT '',      -- the request's text, as the asker wrote it
+     PRIMARY KEY (from_uid, to_uid)
+   )`,
+  `CREATE TABLE IF NOT EXISTS friend_reminds (
+     uid INTEGER PRIMARY KEY,               -- a user with a friend request not yet seen
+     since INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS user_initials (
+     uid INTEGER PRIMARY KEY,
+     initials TEXT NOT NULL,
+     nickname TEXT NOT NULL                 -- the nickname they were made for; another nickname makes them anew
+   )`,
   `CREATE TABLE IF NOT EXISTS private_notices (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      to_uid INTEGER NOT NULL,
@@ -183,6 +198,13 @@ export const SCHEMA: readonly string[] = [
      update_time INTEGER NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS space_nodes_by_level ON space_nodes (gid, pid)`,
+  // A space row's current key ('n<nid>' for a node, 'b<share_rid>' for a box row): a row
+  // without an entry has its plain name as key; every zone change hands out a new one, so
+  // a change made on an old view of the row is refused.
+  `CREATE TABLE IF NOT EXISTS space_row_keys (
+     row TEXT PRIMARY KEY,
+     key TEXT NOT NULL
+   )`,
   `CREATE TABLE IF NOT EXISTS follower_zones (
      gid INTEGER NOT NULL,
      uid INTEGER NOT NULL,

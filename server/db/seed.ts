@@ -3,10 +3,12 @@ import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
+import { seedFriendRequestDemo } from '../message/friend-requests';
 import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
 import { seedSpaceDemo } from '../space/space-demo';
+import { seedSearchDemo } from '../search/search-demo';
 import type { Db } from './database';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -56,11 +58,13 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
+    seedFriendRequestDemo(db);
     seedGroupDemo(db, now);
     seedMembershipDemo(db, now);
     seedCloudSpaceDemo(db);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
+    seedSearchDemo(db, now);
   })();
 }
 

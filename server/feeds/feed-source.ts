@@ -14,7 +14,7 @@ export const FEED_TYPES = [1, 2, 7] as const;
 
 type Fields = Record<string, unknown>;
 
-interface ResourceRow {
+export interface ResourceRow {
   rid: number;
   uid: number;
   resource_type: number;

@@ -10,6 +10,7 @@ import { UPLOAD_SCRIPT, uploadMobileRoute } from './upload-mobile';
 import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from './resource-info-script';
 import { spaceScriptRoutes } from './space-scripts';
 import { recommendScriptRoutes } from './recommend-scripts';
+import { searchScriptRoutes } from './search-scripts';
 
 export interface ScriptRouteOptions {
   /** Where uploaded files are kept (served by the web server under "/media/"). */
@@ -39,5 +40,6 @@ export function scriptRoutes(options: ScriptRouteOptions): RouteTable {
     [RESOURCE_INFO_SCRIPT, resourceInfoRoute({ mediaServer })],
     ...spaceScriptRoutes({ mediaServer }),
     ...recommendScriptRoutes({ mediaServer }),
+    ...searchScriptRoutes({ mediaServer }),
   ]);
 }

@@ -33,7 +33,8 @@ function requireClient(ctx: ScriptContext): string {
   return client;
 }
 
-function escapeHtml(text: string): string {
+/** A text as HTML text: the five markup characters as numeric references. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { HandlerRegistry } from './handlers';
+import { initialsFor } from './initials';
 import type { PushHub } from './push';
 
 const DELETE_FRIEND = 21;
@@ -13,7 +14,7 @@ interface FriendRow {
   req_time: number;
 }
 
-/** The user's friends as the friend list shows them; initials index the list by the login name. */
+/** The user's friends as the friend list shows them, each with the initials that index the list. */
 export function friendsOf(db: Db, uid: number): Record<string, unknown>[] {
   const rows = db
     .prepare(
@@ -25,7 +26,7 @@ export function friendsOf(db: Db, uid: number): Record<string, unknown>[] {
     uid: r.uid,
     nickname: r.nickname,
     avatar: r.avatar,
-    initials: r.login_name.slice(0, 1).toUpperCase(),
+    initials: initialsFor(db, r.uid, r.nickname),
     signature: r.signature,
     req_time: r.req_time,
   }));

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 import { registerMembershipMessages } from './group-membership';
+import { recordingHub } from './testing/recording-hub';
 import { HandlerRegistry, type HandlerContext } from './handlers';
-import type { PushedMessage, PushHub } from './push';
 
 const DEMO = 10001;
 const ALICE = 10002;
@@ -13,8 +13,7 @@ const CAROL = 10006;
 function server() {
   const db = openDatabase(':memory:');
   seedDemoData(db);
-  const pushes: { to: number[]; message: PushedMessage }[] = [];
-  const hub = { pushTo: (to: Iterable<number>, message: PushedMessage) => pushes.push({ to: [...to].sort(), message }) } as unknown as PushHub;
+  const { hub, pushes } = recordingHub();
   const registry = new HandlerRegistry();
   registerMembershipMessages(registry, hub, ['违禁']);
   const ask = async (mn: string, uid: number, body: Record<string, unknown>): Promise<{ code: number; body: Record<string, unknown> }> => {

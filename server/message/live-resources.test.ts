@@ -75,6 +75,11 @@ describe('live resources', () => {
     ]);
     await carol.ask('unregister_resource_notification', { rid, type: 7 });
     expect(alice.pushed().at(-1)).toEqual({ viewer_count: 2, active_viewer_count: 1, rid });
+    // leaving the live ends the asker's registration, whatever uid the body names
+    const left = await bob.ask('leave_live', { rid, uid: 10003 });
+    expect(left).toMatchObject({ code: 200 });
+    expect(alice.pushed().at(-1)).toEqual({ viewer_count: 2, active_viewer_count: 0, rid });
+    await bob.ask('register_resource_notification', { rid });
 
     await bob.ask('add_resource_thumb', { rid });
     // the body's uid names nobody: the thumb-up is the socket user's

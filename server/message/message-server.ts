@@ -13,6 +13,7 @@ import { registerReminderMessages } from './reminders';
 import { registerThumbMessages } from './thumbs';
 import { registerTagMessages } from './tags';
 import { registerFriendMessages } from './friends';
+import { registerFriendRequestMessages } from './friend-requests';
 import { registerGroupMessages } from './groups';
 import { registerMembershipMessages } from './group-membership';
 import { postMessage, registerMessageMessages } from './messages';
@@ -25,6 +26,8 @@ import { registerCommentMessages, type FeedbackSwitch } from './resource-comment
 import { postLiveStage, stageOfTag, type LiveStageName } from './live-stages';
 import { registerSpaceMessages } from './space-messages';
 import { registerRecommendationMessages } from './recommendations';
+import { registerSpaceEditMessages } from './space-edit-messages';
+import { registerSpaceSearch } from './space-search';
 import { endLogin, isLoggedIn, newSocketSession, type SocketSession } from './socket-session';
 
 export const CLIENT_EVENT = 'zorimoc10';
@@ -126,6 +129,8 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerProfileMessages(handlers, options.sensitiveWords);
   registerUserSettingsMessages(handlers);
   registerRecommendationMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerSpaceEditMessages(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
+  registerSpaceSearch(handlers, { mediaServer: options.mediaServer ?? (() => '/media/') });
 
   const send = (socket: Socket, session: SocketSession, envelope: ServerEnvelope): void => {
     if (isLoggedIn(session)) socket.emit(SERVER_EVENT, session.cipher.encrypt(JSON.stringify(envelope)));
@@ -140,11 +145,12 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
       if (stage) postStage(rid, stage);
       if (change.poster) postStage(rid, 'screenshot');
     },
-  });
+  }, { mediaServer: options.mediaServer ?? (() => '/media/') });
   registerPushMessages(handlers, hub);
   registerGroupMessages(handlers);
   registerMessageMessages(handlers, hub, options.sensitiveWords);
   registerFriendMessages(handlers, hub);
+  registerFriendRequestMessages(handlers, hub);
   registerMembershipMessages(handlers, hub, options.sensitiveWords);
   registerGroupSettingsMessages(handlers, hub, options.sensitiveWords);
   registerAudienceMessages(handlers);

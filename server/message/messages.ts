@@ -162,14 +162,20 @@ export function registerMessageMessages(
     const fields = message as Record<string, unknown>;
     const gid = Number(fields.gid);
     if (!Number.isInteger(gid) || gid <= 0) return ctx.reply(400, { message: 'no group' });
+    // A send is always answered twice, a refused one too: the provisional reply then names
+    // no message, since none was stored.
+    const refuse = (code: number, body: Record<string, unknown>): void => {
+      ctx.reply(200, { fromRedis: false });
+      ctx.reply(code, { gid, ...body });
+    };
     // 403 tells the client of refused words; a sender outside the group gets a code of its own.
-    if (!isMember(ctx.db, gid, uid)) return ctx.reply(NOT_A_MEMBER, { gid, message: 'not a member of this group' });
+    if (!isMember(ctx.db, gid, uid)) return refuse(NOT_A_MEMBER, { message: 'not a member of this group' });
     // A message passing a resource on carries only one the sender may see.
     const resourceId = Number(fields.resource_id ?? 0);
-    if (resourceId && !maySeeResource(ctx.db, uid, resourceId)) return ctx.reply(NO_SUCH_RESOURCE, { gid, message: 'no such resource' });
+    if (resourceId && !maySeeResource(ctx.db, uid, resourceId)) return refuse(NO_SUCH_RESOURCE, { message: 'no such resource' });
     if (Number(fields.type) === TEXT) {
       const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
-      if (swords.length > 0) return ctx.reply(403, { gid, swords });
+      if (swords.length > 0) return refuse(403, { swords });
     }
 
     // A send repeated after a lost answer (same user, outbox key and group) is the same message.

@@ -46,3 +46,17 @@ describe('passing a resource on', () => {
     expect((await final('share_resource', 10003, { resource, groups: [{ gid: 20003 }] })).code).toBe(200);
   });
 });
+
+describe('reading a resource', () => {
+  it('answers its owner, members of a group it stands in and anyone for a public group, and nobody else', async () => {
+    const created = await final('create_resource', 10002, { resource: { type: 1, link: 'http://m/b.jpg', title: '私密' } });
+    const rid = (created.body.resource as { rid: number }).rid;
+    const read = async (uid: number): Promise<number> => (await final('get_resource', uid, { rid, uid })).code;
+    expect([await read(10002), await read(10001), await read(10003)]).toEqual([200, 404, 404]);
+    await final('share_resource', 10002, { resource: { rid }, groups: [{ gid: 20001 }] });
+    expect([await read(10001), await read(10003), await read(10004)]).toEqual([200, 200, 404]);
+    // 20002 is public: once the picture stands there, anyone may read it
+    await final('share_resource', 10002, { resource: { rid }, groups: [{ gid: 20002 }] });
+    expect(await read(10004)).toBe(200);
+  });
+});

@@ -62,6 +62,10 @@ describe('resource comments', () => {
     expect(newest.map((c) => c.content)).toEqual(['第二条', '你好[微笑]']);
     const oldest = (await bob.ask('get_resource_comments', { rid, is_reversed: false, row_count: 9999 }))[0]!.body.comments as { content: string }[];
     expect(oldest.map((c) => c.content)).toEqual(['你好[微笑]', '第二条']);
+    // the page's ask: from 0 to now, oldest first; a span that ends before them gives none
+    const upToNow = await bob.ask('get_resource_comments', { rid, row_count: 9999, start_time: 0, end_time: Date.now() });
+    expect((upToNow[0]!.body.comments as { content: string }[]).map((c) => c.content)).toEqual(['你好[微笑]', '第二条']);
+    expect((await bob.ask('get_resource_comments', { rid, row_count: 9999, start_time: 0, end_time: 1 }))[0]!.body.comments).toEqual([]);
     const info = (await bob.ask('get_resource_info', { rid }))[0]!.body.content as Record<string, unknown>;
     expect(info).toMatchObject({ comment_count: 2, is_thumbuped: 0 });
   });

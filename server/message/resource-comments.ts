@@ -46,8 +46,12 @@ export function storedComment(db: Db, rid: number, cid: number): StoredComment |
 }
 
 /** The latest `limit` comments of a resource, newest first or oldest first. */
-export function latestComments(db: Db, rid: number, limit: number, newestFirst: boolean): StoredComment[] {
-  const rows = prepared(db, `${SELECT} WHERE c.rid = ? ORDER BY c.cid DESC LIMIT ?`).all(rid, limit) as CommentRow[];
+export function latestComments(db: Db, rid: number, limit: number, newestFirst: boolean, span?: { start: number; end: number }): StoredComment[] {
+  const rows = (
+    span
+      ? prepared(db, `${SELECT} WHERE c.rid = ? AND c.add_time >= ? AND c.add_time <= ? ORDER BY c.cid DESC LIMIT ?`).all(rid, span.start, span.end, limit)
+      : prepared(db, `${SELECT} WHERE c.rid = ? ORDER BY c.cid DESC LIMIT ?`).all(rid, limit)
+  ) as CommentRow[];
   const comments = rows.map(toComment);
   return newestFirst ? comments : comments.reverse();
 }
@@ -102,6 +106,9 @@ export function registerCommentMessages(registry: HandlerRegistry, feedback: Fee
     const rid = visibleResource(ctx);
     if (rid === null) return;
     const rows = Math.min(positive(ctx.body.row_count) ?? 20, 9999);
-    ctx.reply(200, { comments: latestComments(ctx.db, rid, rows, ctx.body.is_reversed === true) });
+    // A positive end_time asks for the comments from start_time to end_time (milliseconds) only.
+    const end = positive(ctx.body.end_time);
+    const span = end === null ? undefined : { start: positive(ctx.body.start_time) ?? 0, end };
+    ctx.reply(200, { comments: latestComments(ctx.db, rid, rows, ctx.body.is_reversed === true, span) });
   });
 }

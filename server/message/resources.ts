@@ -5,6 +5,7 @@ import { seesGroup } from './groups';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 import { commentCount, latestComments, storedComment } from './resource-comments';
 import { thumbFieldsOf } from './thumbs';
+import { withMedia, type SpaceOptions } from '../space/space-listings';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
 const MASK_FIELDS: [number, string[]][] = [
@@ -189,7 +190,12 @@ const SCREENSHOT_BIT = 1048576;
  * and share carry the client's outbox key: the same request repeated for one entry is
  * answered with what was made the first time, and nothing new is made.
  */
-export function registerResourceMessages(registry: HandlerRegistry, now: () => number = Date.now, hooks: ResourceHooks = {}): ResourceMessages {
+export function registerResourceMessages(
+  registry: HandlerRegistry,
+  now: () => number = Date.now,
+  hooks: ResourceHooks = {},
+  media: SpaceOptions = { mediaServer: () => '/media/' },
+): ResourceMessages {
   const subscriptions = new Subscriptions();
   /** The database of the latest registration: a socket that goes away leaves no context behind. */
   let countsDb: Db | null = null;
@@ -303,11 +309,15 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
 
   registry.register('get_resource', (ctx) => {
     const resource = resourceRecord(ctx.db, Number(ctx.body.rid));
-    if (!resource) return ctx.reply(404, { message: 'no such resource' });
+    // A resource the user may not see is answered as a missing one.
+    if (!resource || !seesResource(ctx.db, Number(ctx.body.rid), Number(resource.uid), ctx.uid)) {
+      return ctx.reply(404, { message: 'no such resource' });
+    }
     // the thumb-ups are the socket user's view of the resource
     const thumbs = thumbFieldsOf(ctx.db, Number(ctx.body.rid), ctx.uid);
     ctx.reply(ReplyCode.Ok, {
-      resource: { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 },
+      // the space's demo media are stored under the media server's name and handed out as addresses
+      resource: withMedia(media, { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }),
     });
   });
 
@@ -344,6 +354,15 @@ export function registerResourceMessages(registry: HandlerRegistry, now: () => n
   });
 
   registry.register('unregister_resource_notification', (ctx) => {
+    const rid = Number(ctx.body.rid);
+    const was = subscriptions.unregister(rid, ctx.socket);
+    ctx.reply(ReplyCode.Ok, {});
+    if (was) pushCounts(ctx.db, rid);
+  });
+
+  // Leaving a live: the socket's registration ends (the body's uid is not taken), so the
+  // viewer count drops for those who stay.
+  registry.register('leave_live', (ctx) => {
     const rid = Number(ctx.body.rid);
     const was = subscriptions.unregister(rid, ctx.socket);
     ctx.reply(ReplyCode.Ok, {});

@@ -70,7 +70,8 @@ describe('groups, catch-up and friends of the logged-in user', () => {
     // nor read a private group he is not in, nor post into it
     const unread = await bob.ask('get_unread_messages', { msgQueryList: [{ gid: 20002, startDeliverTime: 0, startMid: -1 }] });
     expect(unread.body.group_messages).toEqual([]);
-    expect((await bob.ask('send_chat', { message: { gid: 20002, type: 1, content: 'x' } }, forged)).code).toBe(406);
+    const send = await bob.on(bob.send('send_chat', { message: { gid: 20002, type: 1, content: 'x' } }, forged), 2);
+    expect(send.map((e) => e.code)).toEqual([200, 406]);
   });
 
   it('lists followed groups with their follow times, newest first, by pages', async () => {
@@ -147,7 +148,10 @@ describe('sending and pushes', () => {
   it('refuses a text with sensitive words by their ranges, and stores and pushes nothing of it', async () => {
     const demo = await loggedIn('demo');
     const before = (db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
-    const [refused] = await demo.on(demo.send('send_chat', { message: { gid: 20002, type: 1, content: '这里有敏感词', requestKey: 5 } }), 1);
+    const [provisional, refused] = await demo.on(demo.send('send_chat', { message: { gid: 20002, type: 1, content: '这里有敏感词', requestKey: 5 } }), 2);
+    // answered twice like every send; the provisional reply names no message, as none was stored
+    expect(provisional).toMatchObject({ code: 200, body: { fromRedis: false } });
+    expect(provisional!.body.mid).toBeUndefined();
     expect(refused).toMatchObject({ code: 403, body: { gid: 20002, swords: [{ s: 3, e: 6 }] } });
     expect((db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n).toBe(before);
   });

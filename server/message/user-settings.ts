@@ -1,30 +1,17 @@
 import { regionRecords } from '../http/regions';
 import { ReplyCode, type HandlerRegistry } from './handlers';
-
-interface ProfileRow {
-  uid: number;
-  nickname: string;
-  avatar: string;
-  sex: number;
-  signature: string;
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  is_no_disturbing: number;
-}
+import { lookUpUser } from './user-lookup';
 
 /**
- * "get_user_info" {uid}: a user's public profile; the do-not-disturb switch only for the
- * socket's own user. "set_no_disturbing" {no_disturbing}: the socket's user's switch,
- * whatever uid the body names.
+ * "get_user_info" {uid}, {phone} or {email}: a user's public profile; the do-not-disturb
+ * switch, the mobile number and the e-mail address only for the socket's own user.
+ * "set_no_disturbing" {no_disturbing}: the socket's user's switch, whatever uid the body
+ * names.
  */
 export function registerUserSettingsMessages(registry: HandlerRegistry): void {
   registry.register('get_user_info', (ctx) => {
-    const uid = ctx.body.uid === undefined ? ctx.uid : Number(ctx.body.uid);
-    if (!Number.isSafeInteger(uid)) return ctx.reply(ReplyCode.BadRequest, { message: 'uid required' });
-    const row = ctx.db
-      .prepare('SELECT uid, nickname, avatar, sex, signature, country, province, city, is_no_disturbing FROM users WHERE uid = ?')
-      .get(uid) as ProfileRow | undefined;
+    const row = lookUpUser(ctx.db, ctx.body, ctx.uid);
+    if (row === null) return ctx.reply(ReplyCode.BadRequest, { message: 'uid, phone or email required' });
     if (!row) return ctx.reply(404, { message: 'no such user' });
     const info: Record<string, unknown> = {
       uid: row.uid,
@@ -32,9 +19,10 @@ export function registerUserSettingsMessages(registry: HandlerRegistry): void {
       avatar: row.avatar,
       sex: String(row.sex),
       signature: row.signature,
+      public_group_id: row.public_group_id,
       ...regionRecords(row),
     };
-    if (uid === ctx.uid) info.is_no_disturbing = row.is_no_disturbing === 1;
+    if (row.uid === ctx.uid) Object.assign(info, { is_no_disturbing: row.is_no_disturbing === 1, phone: row.phone, email: row.email });
     ctx.reply(ReplyCode.Ok, { user_info: info });
   });
 

@@ -20,7 +20,7 @@ export class SpaceRefusal extends Error {}
 type Fields = Record<string, unknown>;
 const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const isMember = (db: Db, gid: number, uid: number | null): boolean =>
+export const isMember = (db: Db, gid: number, uid: number | null): boolean =>
   uid !== null && !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
 const isFollower = (db: Db, gid: number, uid: number): boolean =>
   !!db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, uid);
@@ -56,7 +56,7 @@ function assertSees(db: Db, gid: number, uid: number | null): void {
   if (!group.is_public && !isMember(db, gid, uid)) throw new SpaceRefusal('a private group lists its space to its members only');
 }
 
-const mediaOf = (options: SpaceOptions, address: unknown): unknown =>
+export const mediaOf = (options: SpaceOptions, address: unknown): unknown =>
   typeof address === 'string' && address.startsWith(MEDIA_PREFIX) ? options.mediaServer() + address.slice(MEDIA_PREFIX.length) : address;
 
 /** A resource's stored fields, media addresses expanded, with the media left out where the row may not be opened. */
@@ -76,6 +76,13 @@ function resourceFields(options: SpaceOptions, body: string, open: boolean): Fie
   return out;
 }
 
+/** A stored record with its media addresses expanded under the media server. */
+export function withMedia<T extends Record<string, unknown>>(options: SpaceOptions, record: T): T {
+  const out: Record<string, unknown> = { ...record };
+  for (const key of ['link', 'content', 'url', 'screenshot_link', 'icon'] as const) if (key in out) out[key] = mediaOf(options, out[key]);
+  return out as T;
+}
+
 const mayOpen = (zones: number[], zone: number): boolean => checkPermission(zones, zone) === true;
 
 interface NodeRow {
@@ -89,6 +96,7 @@ interface NodeRow {
   update_time: number;
   uid: number | null;
   body: string | null;
+  row_key: string;
 }
 
 /** The node of a level as the message server lists it. */
@@ -119,7 +127,8 @@ export function listLevel(db: Db, options: SpaceOptions, q: { gid: number; pid: 
   const zones = zonesOf(db, q.gid, q.uid);
   const rows = db
     .prepare(
-      `SELECT n.*, r.uid, r.body FROM space_nodes n LEFT JOIN resources r ON r.rid = n.rid
+      `SELECT n.*, r.uid, r.body, COALESCE(k.key, 'n' || n.nid) AS row_key FROM space_nodes n LEFT JOIN resources r ON r.rid = n.rid
+       LEFT JOIN space_row_keys k ON k.row = 'n' || n.nid
        WHERE n.gid = @gid AND n.pid = @pid AND (@type IS NULL OR n.type = @type)
        ORDER BY n.type = ${TYPE_DIR} DESC, n.update_time DESC, n.nid DESC LIMIT @limit`,
     )
@@ -137,7 +146,7 @@ export function listLevel(db: Db, options: SpaceOptions, q: { gid: number; pid: 
       title,
       type: row.type,
       zone: row.zone,
-      row_key: `n${row.nid}`,
+      row_key: row.row_key,
       update_time: row.update_time,
       size: typeof fields.file_size === 'number' ? fields.file_size : undefined,
       uid: row.uid ?? undefined,
@@ -170,6 +179,7 @@ interface BoxRow {
   resource_type: number;
   uid: number;
   body: string;
+  row_key: string;
 }
 
 const whole = (v: unknown): number | null => {
@@ -195,8 +205,8 @@ export function listBox(
   const after = startTime === null ? '' : q.reverse ? 'AND (s.add_time, s.rid) < (@startTime, @startRid)' : 'AND (s.add_time, s.rid) > (@startTime, @startRid)';
   const rows = db
     .prepare(
-      `SELECT s.share_rid, s.rid, s.zone, s.add_time, r.resource_type, r.uid, r.body
-       FROM resource_shares s JOIN resources r ON r.rid = s.rid
+      `SELECT s.share_rid, s.rid, s.zone, s.add_time, r.resource_type, r.uid, r.body, COALESCE(k.key, 'b' || s.share_rid) AS row_key
+       FROM resource_shares s JOIN resources r ON r.rid = s.rid LEFT JOIN space_row_keys k ON k.row = 'b' || s.share_rid
        WHERE s.gid = @gid AND (@type IS NULL OR r.resource_type = @type)
          AND NOT EXISTS (SELECT 1 FROM space_nodes n WHERE n.gid = s.gid AND n.rid = s.rid) ${after}
        ORDER BY s.add_time ${order}, s.rid ${order} LIMIT @limit`,
@@ -206,7 +216,7 @@ export function listBox(
     const fields = resourceFields(options, row.body, mayOpen(zones, row.zone));
     return {
       rid: row.rid,
-      row_key: `b${row.share_rid}`,
+      row_key: row.row_key,
       size: typeof fields.file_size === 'number' ? fields.file_size : undefined,
       title: typeof fields.title === 'string' ? fields.title : '',
       type: row.resource_type,

@@ -1,4 +1,5 @@
 import { deviceRoute } from './device-route';
+import { outsideSharePageRoute } from './outside-share-page';
 import { pcRoute } from './pc-route';
 import { rootPageRoute } from './root-page';
 import type { WebRoute } from './web-server';
@@ -12,5 +13,5 @@ export interface WebRouteOptions {
 
 /** Routes of the web server beside the built client (device addresses and the like). */
 export function webRoutes(options: WebRouteOptions): WebRoute[] {
-  return [rootPageRoute(options), deviceRoute(options), pcRoute(options)];
+  return [rootPageRoute(options), deviceRoute(options), pcRoute(options), outsideSharePageRoute()];
 }

@@ -65,6 +65,22 @@ describe('stand-in uploader', () => {
     expect(reports.at(-1)).toEqual({ taskId: 't3', status: 3, message: 'http://m/media/v.mp4', extra: { fileSize: 10, ...extra } });
   });
 
+  it('sends nothing for a task cancelled before its request went out or while it waited for the network', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    uploader.cancel('t1');
+    await flush();
+    expect(FakeXhr.made).toHaveLength(0);
+
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().onerror?.();
+    await flush();
+    uploader.cancel('t1');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(FakeXhr.made).toHaveLength(1);
+  });
+
   it('reports a refused upload as failed', async () => {
     uploader.upload(REQUEST, (r) => reports.push(r));
     await flush();

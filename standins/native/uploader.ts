@@ -64,6 +64,8 @@ export class Uploader {
       try {
         const picked = await this.picked(task.url);
         const file = picked?.file ?? (await this.fetchFile(task.url));
+        // Cancelled while the file was looked up or the network was awaited: nothing goes out.
+        if (this.cancelled.has(taskId)) throw new Cancelled();
         const stored = await this.post(taskId, server, file, task.type, (fraction) =>
           send({ status: UploadStatus.UPLOADING, message: fraction }),
         );
@@ -82,6 +84,7 @@ export class Uploader {
             extra.height = stored.screenshotHeight;
           }
         } else if (picked?.screenshot) {
+          if (this.cancelled.has(taskId)) throw new Cancelled();
           extra.screenshot = (await this.post(taskId, server, picked.screenshot, 'image', () => undefined)).message;
           if (picked.info.screenshotWidth) extra.screenshotWidth = picked.info.screenshotWidth;
           if (picked.info.screenshotHeight) extra.screenshotHeight = picked.info.screenshotHeight;

@@ -5,11 +5,13 @@
  * name, as the movie does.
  */
 
+import type Hls from 'hls.js';
+
 const MOVIE_NAME = 'mymoviename';
 
 type Report = (...args: unknown[]) => void;
-type HlsClass = typeof import('hls.js').default;
-type HlsPlayer = InstanceType<HlsClass>;
+type HlsClass = typeof Hls;
+type HlsPlayer = Hls;
 
 function report(win: Window, name: string, ...args: unknown[]): void {
   const fn = (win as unknown as Record<string, unknown>)[name];

@@ -143,6 +143,22 @@ describe('older pages', () => {
     expect(r.pages).toHaveLength(2);
   });
 
+  it('asks again at once after a full store page of 30, and a failed server page frees the button', () => {
+    const r = rig();
+    r.screen.MessageListListener(null, [text(100, 1)], 1);
+    click(r.screen.history.button);
+    r.screen.MessageListListener(null, Array.from({ length: 30 }, (_v, i) => text(70 + i, 200 - i)), -1);
+    click(r.screen.history.button);
+    expect(r.pages.map(([mid]) => mid)).toEqual([100, 70]);
+    // a short page waits for the server's, which fails
+    r.screen.MessageListListener(null, [text(69, 300)], -1);
+    click(r.screen.history.button);
+    expect(r.pages).toHaveLength(2);
+    r.screen.MessageListListener('err', undefined);
+    click(r.screen.history.button);
+    expect(r.pages.map(([mid]) => mid)).toEqual([100, 70, 69]);
+  });
+
   it('keeps the PC viewer\'s pictures in rid order as older ones come in front', () => {
     const r = rig({ isMobile: false });
     const picture = (mid: number, rid: number, minutesAgo: number): ChatMessage => ({ ...text(mid, minutesAgo), type: T.IMAGE, resource_id: rid, link: `p${rid}.jpg` });
@@ -257,6 +273,17 @@ describe('running lives and the now-live panel', () => {
     expect(r.screen.lives.panelShown).toBe(false);
     r.screen.lives.NewLiveMessageListener(null, live(8, T.LIVE_STOP, 5));
     expect([count(), r.stored.live_count]).toEqual(['0', 0]);
+  });
+
+  it('lists three running lives newest first', () => {
+    const r = rig();
+    r.screen.MessageListListener(null, [text(5, 60)], 1);
+    for (const [mid, rid, minutesAgo] of [[6, 30011, 30], [7, 30013, 10], [8, 30012, 20]] as const) {
+      r.screen.lives.NewLiveMessageListener(null, live(mid, T.LIVE_START, minutesAgo, { resource_id: rid, title: `live ${rid}` }));
+    }
+    click(r.root.querySelector('.chat-title-block'));
+    const titles = [...r.screen.lives.panel.querySelectorAll('.living-item')].map((item) => item.querySelector('.living-live-title')?.textContent);
+    expect(titles).toEqual(['live 30013', 'live 30012', 'live 30011']);
   });
 
   it('opens a panel item in the player in place of the chat, and the return reopens the panel once', () => {

@@ -175,15 +175,29 @@ describe('opening a group', () => {
 });
 
 describe('received messages', () => {
-  it('drops the echo of an own message and any mid already shown', () => {
-    const r = rig();
-    r.screen.MessageListListener(null, [text(1, 'a')], 1);
-    r.state.sendedList.set(9, { mid: 9 });
-    r.screen.NewMessageListener(null, text(9, 'own echo', OWN));
+  it('drops the echo of an own message on show and any mid already shown, and shows an own message answered while no chat was open', () => {
+    const r = rig({ isMobile: false });
+    r.screen.MessageListListener(null, [text(1, 'a', 10002, NOW - 900_000)], 1);
+    type(r, 'own echo');
+    enter(r);
+    const key = r.stored[0]!.key as number;
+    r.state.sendedList.set(9, { mid: 9, requestKey: key });
+    r.screen.NewMessageListener(null, text(9, 'own echo', OWN, NOW));
     r.screen.NewMessageListener(null, text(1, 'again'));
-    r.screen.NewMessageListener(null, text(2, 'new'));
-    expect(units(r).map((u) => u.dataset.mid)).toEqual(['1', '2']);
-    expect(r.state.sendedList.has(9)).toBe(false);
+    // replayed after a reload before this chat opened: its bubble is nowhere
+    r.state.sendedList.set(8, { mid: 8, requestKey: key - 5 });
+    r.screen.NewMessageListener(null, text(8, 'own, sent before', OWN, NOW - 800_000));
+    r.screen.NewMessageListener(null, text(10, 'new', 10002, NOW - 700_000));
+    expect(units(r).map((u) => u.dataset.mid)).toEqual(['1', '', '8', '10']);
+    expect(r.state.sendedList.size).toBe(0);
+  });
+
+  it('keeps delivery order when a new message comes before the opening page', () => {
+    const r = rig();
+    r.screen.NewMessageListener(null, text(245, 'newest', 10002, NOW - 100_000));
+    r.screen.MessageListListener(null, [text(234, 'a', 10002, NOW - 300_000), text(244, 'b', 10002, NOW - 200_000), text(245, 'newest', 10002, NOW - 100_000)], 1);
+    r.screen.NewMessageListener(null, text(246, 'next', 10002, NOW - 50_000));
+    expect(units(r).map((u) => u.dataset.mid)).toEqual(['234', '244', '245', '246']);
   });
 
   it('counts only members not stored yet when a join notice repeats', () => {

@@ -341,10 +341,18 @@ export class ChatScreen {
     }
   }
 
-  /** Appends one message's unit under the appending time-label rule; null when it draws nothing. */
-  #append(message: ChatMessage, ranges?: readonly TextRange[] | null): HTMLElement | null {
+  /**
+   * Adds one message's unit under the appending time-label rule; null when it draws
+   * nothing. A message delivered before units already shown (a new message can come
+   * before the opening page that holds older ones) goes in front of them, so the list
+   * keeps delivery order whatever arrives first; pending bubbles always go last.
+   */
+  #append(message: ChatMessage, ranges?: readonly TextRange[] | null, pending = false): HTMLElement | null {
     this.#takeScreenshot(message);
-    const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), this.list.lastSendTime());
+    const deliverTime = Number(message.deliver_time);
+    const later = pending || !(deliverTime > 0) ? undefined : this.list.firstDeliveredAfter(deliverTime);
+    const before = later ? ChatBubble.of(later.previousElementSibling as HTMLElement | null)?.sendTime : this.list.lastSendTime();
+    const showTime = showsTimeOnAppend(Number(message.send_time ?? 0), before);
     const drawing = drawMessage(message, this.#drawContext(), { showTime, ranges: ranges ?? null });
     if (!drawing) return null;
     if (!this.#o.isMobile && Number(message.type) === T.IMAGE && message.mid !== undefined) {
@@ -356,7 +364,7 @@ export class ChatScreen {
         ...(message.height !== undefined ? { height: Number(message.height) } : {}),
       });
     }
-    return this.list.append(drawing);
+    return later ? this.list.insertBefore(later, drawing) : this.list.append(drawing);
   }
 
   // ---- listeners of the open group ----
@@ -461,10 +469,12 @@ export class ChatScreen {
   NewMessageListener(err: string | null, message: ChatMessage | undefined): void {
     if (err || !message) return;
     const sended = this.#host.state.sendedList;
-    if (message.mid !== undefined && sended.has(Number(message.mid))) {
-      // The echo of an own message: its bubble is already shown.
+    const own = message.mid === undefined ? undefined : sended.get(Number(message.mid));
+    if (own) {
       sended.delete(Number(message.mid));
-      return;
+      // The echo of an own message whose bubble is on show. Its send may have been
+      // answered while no chat was open (a replay after a reload): then nothing shows it.
+      if (this.#showsSending(own.requestKey)) return;
     }
     if (this.list.hasMid(message.mid)) return;
     const type = Number(message.type);
@@ -476,6 +486,11 @@ export class ChatScreen {
     this.#append(message);
     this.scrollToBottom();
     this.history.updateVisibility();
+  }
+
+  #showsSending(requestKey: number | undefined): boolean {
+    if (requestKey === undefined) return false;
+    return this.list.pendingUnits().some((u) => u.dataset.requestkey === String(requestKey));
   }
 
   #onJoin(message: ChatMessage): void {
@@ -663,7 +678,7 @@ export class ChatScreen {
       if (!storeFailed) executor?.StartSendingSingle(requestKey, null);
       return;
     }
-    const unit = this.#append(message);
+    const unit = this.#append(message, null, true);
     if (!unit) return;
     unit.classList.add(UnitClass.pending);
     unit.dataset.requestkey = String(requestKey);
@@ -690,7 +705,7 @@ export class ChatScreen {
     for (const key of keys) {
       const record = box.get(key);
       if (!record || !this.#isForOpenGroup(record.message)) continue;
-      const unit = this.#append(record.message);
+      const unit = this.#append(record.message, null, true);
       if (!unit) continue;
       record.dom = unit;
       unit.classList.add(UnitClass.pending);

@@ -43,6 +43,22 @@ export class MessageList {
     return unit;
   }
 
+  /** Puts a unit right before another (a message delivered before units already shown). */
+  insertBefore(after: HTMLElement, drawing: UnitDrawing): HTMLElement {
+    const unit = this.#make(drawing);
+    after.before(unit);
+    return unit;
+  }
+
+  /** The first settled unit delivered after the given time; pending units have no delivery yet. */
+  firstDeliveredAfter(deliverTime: number): HTMLElement | undefined {
+    return this.units().find((u) => {
+      if (u.classList.contains(UnitClass.pending)) return false;
+      const time = Number(u.dataset.deliverTime);
+      return Number.isFinite(time) && time > deliverTime;
+    });
+  }
+
   /** Puts a unit right after another (an expanded gap). */
   insertAfter(before: HTMLElement, drawing: UnitDrawing): HTMLElement {
     const unit = this.#make(drawing);

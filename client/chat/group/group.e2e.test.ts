@@ -160,8 +160,9 @@ describe('group list', () => {
       expect(row).toMatchObject({ shown: true, badge: badgeText(group.unread_count), title: group.last_message_title });
     }
     expect(rows[0]?.title).toContain('收到 👍');
-    // at a first login every message of the demo groups is unread
-    expect(rows.slice(0, 3).map((r) => r.badge)).toEqual(['4', '4', '4']);
+    // at a first login every message of the demo groups is unread but demo's own: two each
+    // in the groups he writes in, none in the one he only follows
+    expect(rows.slice(0, 3).map((r) => r.badge)).toEqual(['4', '2', '2']);
     expect(await list.isVisible('.group-status')).toBe(false);
 
     const before = (await stored(page, 20001))!.unread_count;

@@ -14,6 +14,9 @@ const FIRST: DeploySettings = {
   OPERATOR_SITE: 'http://operator/',
   OPERATOR_PHONE: '400',
   LEGAL_NOTICE: 'notice',
+  SINA_SHARE_SERVER: 'http://sina/',
+  QZONE_SHARE_SERVER: 'http://qzone/',
+  QQ_SHARE_SERVER: 'http://qq/',
 };
 const SECOND: DeploySettings = { ...FIRST, PHP_SERVER: 'http://php.two:18080/', MEDIA_SERVER: 'http://media.two' };
 

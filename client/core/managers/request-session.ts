@@ -34,9 +34,13 @@ export function openManagedRequest(
 ): void {
   const expected = `${mn}_result`;
   let refused = false;
+  let created = false;
   // Replies come after CreateRequest has returned; only a refusal comes during it.
   const request = session.CreateRequest((err, envelope) => {
     if (err) {
+      // A later error is a reply that arrived unreadable: the request's own time-out, not
+      // a refusal (which would hold the outbox until the next login), deals with it.
+      if (created) return;
       refused = true;
       onRefused(err);
       return;
@@ -44,6 +48,7 @@ export function openManagedRequest(
     if (!envelope || envelope.mn !== expected || !request) return;
     onReply(envelope, request);
   });
+  created = true;
   if (!request || refused) return;
   request.send(mn, body);
 }

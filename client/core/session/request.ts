@@ -1,8 +1,9 @@
 import type { IncomingEnvelope, MessageBody, OutgoingEnvelope } from '../records/envelope';
 
 /**
- * What request owners receive: an error text (only from a refusal of the session, then
- * with no envelope), the envelope, and the request's context.
+ * What request owners receive: an error text (from a refusal of the session, or for a
+ * reply that arrived unreadable, then with no envelope), the envelope, and the request's
+ * context.
  */
 export type RequestCallback = (err: string | null, envelope: IncomingEnvelope | null, ctx: string | null) => void;
 
@@ -40,6 +41,16 @@ export class NJSRequest {
 
   getCtx(): string {
     return this.ctx;
+  }
+
+  /** A reply to this request arrived but could not be read: the owner hears of it at once. */
+  onUnreadable(reason: string): void {
+    if (!this.callback) return;
+    try {
+      this.callback(reason, null, this.ctx);
+    } catch (err) {
+      console.error(`request ${this.ctx} callback failed`, err);
+    }
   }
 
   onMessage(_err: string | null, envelope: IncomingEnvelope): void {

@@ -7,7 +7,7 @@ import { sha256Hex, zcrypto } from '../crypto/zcrypto';
 import { State } from '../protocol/state';
 import type { IncomingEnvelope, OutgoingEnvelope } from '../records/envelope';
 import type { PushObject } from './push-seam';
-import { LOGIN_TIMEOUT_MS, LOGOUT_REPLY_WAIT_MS, NJSSession, type CredentialAnswer, type SessionDeps } from './session';
+import { LOGIN_TIMEOUT_MS, LOGOUT_REPLY_WAIT_MS, NJSSession, UNREADABLE_REPLY, type CredentialAnswer, type SessionDeps } from './session';
 import { fakeSockets, type FakeSocket } from './testing/fake-socket';
 
 const IV = '000102030405060708090a0b0c0d0e0f';
@@ -204,6 +204,7 @@ describe('NJSSession login', () => {
     ['901', { code: 901, body: {} }, '帐号被冻结'],
     ['902', { code: 902, body: {} }, '帐号被删除'],
     ['500 as a text', { code: '500' as unknown as number, body: {} }, '系统故障'],
+    ['a code that reads as no number, at once', { code: 'abc' as unknown as number, body: {} }, '系统故障'],
   ])('answers a login refused by %s with a credential request on the open socket', async (_name, reply, text) => {
     const t = setup();
     await t.login(reply);
@@ -333,13 +334,15 @@ describe('NJSSession envelopes', () => {
   ])('drops an envelope with %s with a log line, without throwing', async (_case, text, reason) => {
     const t = await loggedIn();
     const got: unknown[] = [];
-    const request = t.session.CreateRequest((_e, envelope) => got.push(envelope))!;
+    const request = t.session.CreateRequest((err, envelope) => got.push(err ?? envelope))!;
     const log = vi.mocked(console.log);
     log.mockClear();
     expect(() => t.socket().deliver(zcrypto.encrypt(SESSION_KEY, IV)(text(request.getCtx())))).not.toThrow();
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual([expect.stringContaining(`recv dropped x_result: ${reason}`)]);
     t.socket().deliver(seal({ ctx: request.getCtx(), mn: 'x_result', code: '201', body: {} }));
-    expect(got).toEqual([{ ctx: request.getCtx(), mn: 'x_result', code: 201, body: {} }]);
+    // a reply that names its request fails it at once; one without a readable ctx names none
+    const failed = reason === 'ctx is not a text' ? [] : [expect.stringContaining(UNREADABLE_REPLY)];
+    expect(got).toEqual([...failed, { ctx: request.getCtx(), mn: 'x_result', code: 201, body: {} }]);
   });
 
   it('keeps delivering to other requests when one owner throws', async () => {

@@ -37,6 +37,8 @@ export type OnConnectionStatus = (state: State) => void;
 
 /** A login that fails to answer is dropped after this long. */
 export const LOGIN_TIMEOUT_MS = 60_000;
+/** The error a request owner gets for a reply of its own that arrived unreadable. */
+export const UNREADABLE_REPLY = 'unreadable reply';
 /** Pause before the session reconnects a socket that the server closed. */
 export const SERVER_CLOSE_RECONNECT_MS = 3_000;
 /** How long a logged-out socket waits for the reply to "logout" before it closes anyway. */
@@ -370,12 +372,15 @@ export class NJSSession implements RequestOwner {
     const refusal = refusalOf(fields);
     if (refusal) {
       logDropped(this.pageName, refusal, fields.mn);
+      // The reply was meant for a waiting request: its owner is not left waiting for it.
+      this.requests.get(fields.ctx)?.onUnreadable(`${UNREADABLE_REPLY}: ${refusal}`);
       return;
     }
     normaliseCode(fields);
     const isLoginReply = envelope.ctx === this.loginCtx || envelope.mn === UserMessageNameResult.LoginResult;
     if (!isLoginReply && !logReceived(this.pageName, envelope)) {
       logDropped(this.pageName, 'nested too deeply to read', fields.mn);
+      this.requests.get(envelope.ctx)?.onUnreadable(`${UNREADABLE_REPLY}: nested too deeply`);
       return;
     }
     this.requests.get(envelope.ctx)?.onMessage(null, envelope);
@@ -584,8 +589,9 @@ export class NJSSession implements RequestOwner {
     const device = await this.deps.getDeviceInfo().catch(() => ({ iid: INVALID_IID }));
     if (this.socket !== socket || this.state !== State.Connected) return;
     body.iid = device.iid || INVALID_IID;
-    const request = new NJSRequest((_err, envelope) => {
+    const request = new NJSRequest((err, envelope) => {
       if (envelope) this.onAuthen(request.ctx, envelope);
+      else if (err) this.onAuthenUnreadable(request.ctx);
     }, this);
     this.requests.add(request);
     this.loginCtx = request.ctx;
@@ -612,6 +618,14 @@ export class NJSSession implements RequestOwner {
     this._loginTimeId = null;
     if (this.loginCtx !== null) this.requests.remove(this.loginCtx);
     this.loginCtx = null;
+  }
+
+  /** A login reply that cannot be read refuses the login at once, as an unknown code does. */
+  private onAuthenUnreadable(ctx: string): void {
+    if (this.loginCtx !== ctx) return;
+    this.dropPendingLogin();
+    this.state = State.ConnWait;
+    this.askCredentials(SessionText.SystemFault);
   }
 
   private onAuthen(ctx: string, envelope: IncomingEnvelope): void {

@@ -16,6 +16,9 @@ describe('Base', () => {
       OPERATOR_SITE: 'http://operator/',
       OPERATOR_PHONE: '400',
       LEGAL_NOTICE: 'notice',
+      SINA_SHARE_SERVER: 'http://sina/',
+      QZONE_SHARE_SERVER: 'http://qzone/',
+      QQ_SHARE_SERVER: 'http://qq/',
     });
     const base = new Base();
     expect(base.Substring('ab中文', 4)).toBe('ab中...');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NetRequest } from '../../core/records/net-request';
-import { MESSAGE_TIMEOUT, VIDEO_TIMEOUT } from './net-request-processor';
+import { MESSAGE_TIMEOUT } from './net-request-processor';
+import { DbEngine } from '../../store/engine/db-engine';
+import { MemoryBackend } from '../../store/engine/memory-backend';
 import { answerChat, chatBody, outboxRig, settle, USER } from './testing/outbox-rig';
 
 const text = (content: string, gids = [20001]): NetRequest => ({
@@ -70,7 +72,7 @@ describe('a picture through upload, creation, share and send', () => {
     rig.executor.StartSendingSingle(key);
     await settle();
     expect(rig.uploads[0]).toMatchObject({ functionName: 'updateSendingMessage', files: [{ taskId: 'task_1', type: 'image' }] });
-    expect([...rig.timers.armed.values()].map((t) => t.ms)).toEqual([MESSAGE_TIMEOUT]);
+    expect([...rig.timers.armed.values()].map((t) => t.ms)).toEqual([2 * 60_000]);
 
     const done = JSON.stringify({ taskId: 'task_1', status: 3, message: 'http://m/cat.png', extra: { width: 3, height: 2 } });
     rig.results.updateSendingMessage(done);
@@ -149,7 +151,7 @@ describe('a picture through upload, creation, share and send', () => {
     const key = await rig.store(entry);
     rig.executor.StartSendingSingle(key);
     await settle();
-    expect([...rig.timers.armed.values()].map((t) => t.ms)).toEqual([VIDEO_TIMEOUT]);
+    expect([...rig.timers.armed.values()].map((t) => t.ms)).toEqual([10 * 60_000]);
     rig.results.updateSendingMessage({ taskId: 'task_1', status: 4 });
     await settle();
     expect(rig.prompts).toContainEqual(['上传失败', '文件上传失败，请重新选择文件。']);
@@ -187,10 +189,24 @@ describe('replay after a restart', () => {
     const key = await rig.store({ ...structuredClone(shared), doneGids: [20001] });
     rig.executor.StartSending(() => undefined, { uid: USER.uid, firstLogin: true });
     await settle();
-    expect(rig.sent('send_chat').map((r) => chatBody(r).gid)).toEqual([20002]);
+    expect(rig.sent('send_chat').map((r) => [chatBody(r).gid, chatBody(r).count])).toEqual([[20002, 1]]);
     answerChat(rig.sent('send_chat')[0]!);
     await settle();
     expect((await rig.stored()).some((e) => e.key === key)).toBe(false);
+    // nothing is left to be drawn as pending when a chat of the entry opens later
+    expect(rig.state.messageSendingBox.has(key)).toBe(false);
+  });
+
+  it('removes an entry every group had answered, and its pending bubble with it', async () => {
+    const rig = outboxRig();
+    const key = await rig.store({ ...structuredClone(shared), doneGids: [20001, 20002] });
+    document.body.innerHTML = '<ol><li class="chat-unit sending_message"></li></ol>';
+    const bubble = document.querySelector('li')!;
+    rig.executor.StartSendingSingle(key, bubble);
+    await settle();
+    expect(rig.sent('send_chat')).toHaveLength(0);
+    expect(await rig.stored()).toEqual([]);
+    expect([bubble.isConnected, rig.state.messageSendingBox.size]).toEqual([false, 0]);
   });
 
   it('calls the finish action only when the outbox held entries, and drops answers of the earlier run', async () => {
@@ -230,6 +246,22 @@ describe('replay after a restart', () => {
     await settle();
     expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['a', 'a', 'b']);
     expect(await rig.stored()).toEqual([]);
+    expect(rig.state.messageSendingBox.size).toBe(0);
+  });
+});
+
+describe('a hand-over whose store read fails', () => {
+  it('leaves the entry stored and failed, and the next replay sends it', async () => {
+    const backend = new MemoryBackend();
+    const rig = outboxRig({ engine: new DbEngine(backend) });
+    const key = await rig.store(text('kept'));
+    backend.fail(`zdb_box_${USER.uid}`, 'get', { key });
+    rig.executor.StartSendingSingle(key);
+    await settle();
+    expect(rig.sent('send_chat')).toHaveLength(0);
+    rig.executor.StartSending(() => undefined, { uid: USER.uid, firstLogin: false });
+    await settle();
+    expect(rig.sent('send_chat').map((r) => chatBody(r).content)).toEqual(['kept']);
   });
 });
 

@@ -95,14 +95,25 @@ export class NetRequestProcessor implements HostExecutor {
     if (!Number.isFinite(key) || this.disposed) return;
     const run = this.run;
     this.handingOver.add(key);
-    this.host.outbox.GetNetRequest(key, (entry) => {
-      this.handingOver.delete(key);
-      if (!entry || this.disposed) return;
-      // A replay in between gave the entry the replay's time-out already, or will.
-      const timeout = run === this.run && entry.file?.type === 'video' ? VIDEO_TIMEOUT : MESSAGE_TIMEOUT;
-      this.register(key, entry, dom ?? null, timeout);
-      this.executeSending();
-    });
+    this.host.outbox.GetNetRequest(
+      key,
+      (entry) => {
+        this.handingOver.delete(key);
+        if (!entry || this.disposed) return;
+        // A replay in between gave the entry the replay's time-out already, or will.
+        const timeout = run === this.run && entry.file?.type === 'video' ? VIDEO_TIMEOUT : MESSAGE_TIMEOUT;
+        this.register(key, entry, dom ?? null, timeout);
+        this.executeSending();
+      },
+      (err) => {
+        // The entry stays stored and failed: the next replay takes it up.
+        this.handingOver.delete(key);
+        console.warn(`outbox entry ${key} not read:`, err);
+        const bubble = ChatBubble.of(dom ?? null);
+        bubble?.showSending(false);
+        bubble?.showFailed(true);
+      },
+    );
   }
 
   private isQueuedOrCurrent(key: number): boolean {
@@ -358,10 +369,17 @@ export class NetRequestProcessor implements HostExecutor {
     if (message.type === MessageTypeDefine.TEXT) message.content = entry.message.content ?? '';
     const targets = message.type === MessageTypeDefine.TEXT ? [...(message.gids ?? [])] : this.targets(message);
     if (targets.length === 0) return this.dropEntry(key);
-    message.count = targets.length;
     const done = new Set((entry.doneGids ?? []).map(Number));
+    // The count is what the result handling counts down to the last final reply: only
+    // the groups still waiting will answer.
+    message.count = targets.filter((gid) => !done.has(Number(gid))).length;
     this.finals.set(key, { targets, done });
-    if (targets.every((gid) => done.has(Number(gid)))) return this.finishEntry(key);
+    if (targets.every((gid) => done.has(Number(gid)))) {
+      // Answered before a reload whose removal did not commit: the pending bubble gives way
+      // to the message itself, which the catch-up brings.
+      record.dom?.remove();
+      return this.finishEntry(key);
+    }
     let refused = false;
     for (const gid of targets) {
       if (done.has(Number(gid))) continue;
@@ -397,26 +415,33 @@ export class NetRequestProcessor implements HostExecutor {
   }
 
   private sendMessageCallback(key: number, gid: number, envelope: IncomingEnvelope): void {
+    let finished = false;
     if (!isProvisional(envelope.body)) {
       const progress = this.finals.get(key);
       if (progress && !progress.done.has(Number(gid))) {
         progress.done.add(Number(gid));
         if (progress.targets.every((t) => progress.done.has(Number(t)))) {
-          this.finishEntry(key);
+          finished = true;
         } else {
           // A replay after a restart sends only to the groups still waiting.
           this.host.outbox.UpdateNetRequest(key, { doneGids: [...progress.done] });
         }
       }
     }
+    // The bubble is settled from the sending record before the finished entry takes it along.
+    const record = this.state.messageSendingBox.get(key);
     this.results.messageResultProcess(envelope, key, gid);
+    if (finished) this.finishEntry(key, record);
   }
 
-  /** Every target has its final reply: the entry leaves the outbox and the next one starts. */
-  private finishEntry(key: number): void {
-    this.finals.delete(key);
-    const record = this.state.messageSendingBox.get(key);
+  /**
+   * Every target has its final reply: the entry leaves the outbox with its sending record
+   * (a record left behind would be drawn as pending in every later opening of the chat),
+   * and the next one starts.
+   */
+  private finishEntry(key: number, record = this.state.messageSendingBox.get(key)): void {
     if (record) this.stopRecordTimer(record);
+    this.forget(key);
     // The next entry need not wait for the removal to commit: should the page die before it
     // does, the replayed entry is answered by the server with what it already made.
     this.host.outbox.RemoveNetRequest(key);

@@ -10,7 +10,7 @@ import type { MessageBody } from '../../core/records/envelope';
 
 /** The outbox operations the executor and the upload completion use (`SendingBoxManager`). */
 export interface OutboxStore {
-  GetNetRequest(key: number, callback: (entry: NetRequest | undefined) => void): void;
+  GetNetRequest(key: number, callback: (entry: NetRequest | undefined) => void, failed?: (err: unknown) => void): void;
   UpdateNetRequest(key: number, update: NetRequestUpdate, callback?: (entry: NetRequest | undefined) => void): void;
   RemoveNetRequest(key: number, callback?: (err: unknown) => void): void;
   EnumNetRequest(callback: (entries: { k: unknown; v: NetRequest }[]) => void): void;

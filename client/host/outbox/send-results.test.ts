@@ -57,6 +57,30 @@ describe('upload completion', () => {
   });
 });
 
+describe('send results', () => {
+  it('reach the screen frame of a phone host opened in a desktop browser, which has no right frame', async () => {
+    const rig = outboxRig();
+    const key = await rig.store({ message: { type: 1, gid: 20001, gids: [20001], content: 'x', step: 'sending' } });
+    const unit = document.createElement('li');
+    rig.executor.StartSendingSingle(key, unit);
+    await settle();
+    const seen: number[] = [];
+    const screen = { messageResultProcess: (_reply: unknown, requestKey: number) => void seen.push(requestKey) } as unknown as Window;
+    const desktop = createSendResults({
+      state: rig.state,
+      isMobile: false,
+      screen: () => screen,
+      outbox: () => rig.outbox,
+      groups: () => rig.groups,
+      cancelSend: () => undefined,
+      forgetRecord: () => undefined,
+      showPromptWindow: () => undefined,
+    });
+    desktop.messageResultProcess({ ctx: 'c', mn: 'send_chat_result', code: 200, body: { gid: 20001, mid: 5, deliver_time: 1 } }, key, 20001);
+    expect(seen).toEqual([key]);
+  });
+});
+
 describe('repost message', () => {
   const user = { ...USER, avatar: '' };
   it.each([

@@ -77,12 +77,15 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
   /** Records whose upload completion has been taken: a repeated done report would create a second resource. */
   const completed = new WeakSet<SendingRecord>();
 
+  // The phone host page opened in a desktop browser has no right frame: its screen frame
+  // shows the chat, and the chat's results go there as on a phone.
+  const resultScreen = (): ScreenTarget | undefined => (ctx.isMobile || !ctx.right ? ctx.screen : ctx.right);
+
   const relayUpload = (report: UploadProgress, key: number): void => {
-    if (ctx.isMobile && callScreenHook(ctx.screen, 'uploadCallback', report, key)) return;
-    if (ctx.right) callScreenHook(ctx.right, 'uploadCallback', report, key);
+    const target = resultScreen();
+    if (target) callScreenHook(target, 'uploadCallback', report, key);
   };
 
-  const resultScreen = (): ScreenTarget | undefined => (ctx.isMobile ? ctx.screen : ctx.right);
   const screenHasHook = (target: ScreenTarget | undefined): boolean => {
     if (!target) return false;
     try {
@@ -209,13 +212,13 @@ export function createSendResults(ctx: SendResultsContext): SendResultHandlers {
       const body = reply.body ?? {};
       if (isProvisional(body)) {
         const mid = Number(body.mid);
-        if (Number.isFinite(mid)) state.sendedList.set(mid, { mid });
+        if (Number.isFinite(mid)) state.sendedList.set(mid, { mid, requestKey });
         return;
       }
       const record = state.messageSendingBox.get(requestKey);
       if (!record) return;
       const target = resultScreen();
-      const hooked = screenHasHook(target) && (!ctx.isMobile || !!record.dom);
+      const hooked = screenHasHook(target) && (target !== ctx.screen || !!record.dom);
       if (reply.code !== 200 && reply.code !== 403) {
         // Only the group this reply answers for failed; the others may have gone through.
         const failedGid = gid ?? (body.gid as number | undefined) ?? record.message.gid;

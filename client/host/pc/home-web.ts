@@ -95,7 +95,7 @@ function startPcShell(win: Window): void {
 
   // The login view: the group list with a stored user, the discover feed without.
   host.api.GoLogin();
-  drawShell(win);
+  drawShell(win, () => shell.mainPartChange('search'));
 
   if (!environment.isMobile && environment.isIE) {
     insertUploadPlugin(doc.getElementById('plugin_block') as HTMLElement, contentRoot);
@@ -112,11 +112,11 @@ function startPcShell(win: Window): void {
 }
 
 /** Header, footer, welcome panel and the side tab with the phone app's QR code. */
-function drawShell(win: Window): void {
+function drawShell(win: Window, openSearch: () => void): void {
   const doc = win.document;
   const settings = deploySettings();
   const operator = { site: settings.OPERATOR_SITE, phone: settings.OPERATOR_PHONE, notice: settings.LEGAL_NOTICE };
-  render(headerView(operator), doc.getElementById('header') as HTMLElement);
+  render(headerView(operator, openSearch), doc.getElementById('header') as HTMLElement);
   render(footerView(operator), doc.getElementById('footer') as HTMLElement);
   render(welcomeView(), doc.getElementById(ShellIds.welcome) as HTMLElement);
 

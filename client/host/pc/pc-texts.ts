@@ -11,6 +11,7 @@ export const PcTexts = {
   welcomeHint: '从左侧选择一个群组开始聊天',
   companyHome: '公司首页',
   partners: '合作伙伴',
+  search: '搜索',
   logo: '霁川光影',
   browserIssueHeadline: '当前浏览器不支持栖映网页版',
   browserIssueUpgrade: '您可以选择升级您的IE浏览器',

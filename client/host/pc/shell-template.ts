@@ -7,11 +7,15 @@ export interface OperatorTexts {
   notice: string;
 }
 
-/** The header bar: the logo, the operator's home page, its telephone number and the partners item. */
-export function headerView(operator: OperatorTexts): TemplateResult {
+/**
+ * The header bar: the logo, the search field that opens the search screen, the
+ * operator's home page, its telephone number and the partners item.
+ */
+export function headerView(operator: OperatorTexts, openSearch: () => void = () => undefined): TemplateResult {
   return html`
     <div class="pc-header">
       <span class="pc-logo">${T.logo}</span>
+      <input class="pc-header-search" type="search" readonly placeholder=${T.search} @click=${openSearch} @keydown=${(e: KeyboardEvent) => e.key === "Enter" && openSearch()} />
       <nav class="pc-header-items">
         <a class="pc-header-item" href=${operator.site} target="_blank" rel="noopener">${T.companyHome}</a>
         <span class="pc-header-item pc-phone">${operator.phone}</span>

@@ -146,8 +146,8 @@ export interface HostState {
   readonly messageSendingBox: Map<number, SendingRecord>;
   /** Upload task id to the same sending record. */
   readonly resourceUploadingList: Map<string, SendingRecord>;
-  /** Provisional send replies by mid, not yet pushed back. */
-  readonly sendedList: Map<number, { mid: number }>;
+  /** Provisional send replies by mid, not yet pushed back, with the outbox key of the entry they answer. */
+  readonly sendedList: Map<number, { mid: number; requestKey?: number }>;
   /** The message of the entry being processed. */
   sendingMessage: ChatMessage | undefined;
   /** Resource id to the entry whose share is out. */

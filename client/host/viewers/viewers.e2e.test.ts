@@ -40,7 +40,12 @@ async function loggedInShell(): Promise<Page> {
 async function pictureScreen(page: Page): Promise<Frame> {
   const now = Date.now();
   const add = harness.standIn.db.prepare('INSERT INTO resources (rid, uid, resource_type, add_time, body) VALUES (?, 10001, 1, ?, ?)');
-  for (const rid of [901, 902, 903]) add.run(rid, now, JSON.stringify({ title: `图 ${rid}` }));
+  // shared where the viewing member sees them: the server answers nobody else
+  const share = harness.standIn.db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, 20002, 10001, 1, ?)');
+  for (const rid of [901, 902, 903]) {
+    add.run(rid, now, JSON.stringify({ title: `图 ${rid}` }));
+    share.run(rid, now);
+  }
   await page.evaluate(() => window.host.mainPartChange?.('blank'));
   await until(async () => (await frameAddress(page, 'right_frame')).includes('blank.html'), 'the right frame');
   const right = page.frame({ url: /mobile\/html\/blank\.html/ }) as Frame;
@@ -122,6 +127,7 @@ describe('phone image viewer', () => {
     harness.standIn.db
       .prepare('INSERT INTO resources (rid, uid, resource_type, add_time, body) VALUES (911, 10001, 1, ?, ?)')
       .run(Date.now(), JSON.stringify({ title: '', short_content: '山顶' }));
+    harness.standIn.db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (911, 20002, 10001, 1, ?)').run(Date.now());
     const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent });
     await page.goto(harness.url('device/android/mobile/html/frame.html'));
     await until(async () => (await frameAddress(page, 'myf')).includes('discover'), 'the first screen');

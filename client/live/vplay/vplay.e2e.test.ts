@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
 import { DEVICE_TEXTS, type DeviceForm } from '../../../standins/native/device-profile';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { frameOf, logIn, screenAddress, untilScreen } from '../../../e2e/screen';
+import { frameOf, phoneLoggedIn } from '../../../e2e/login';
+import { startLiveFromTabBar } from '../../../e2e/live-start';
+import { screenAddress, untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 
 // The phone player in Chromium: a member broadcasts from the app's publisher, two members
@@ -26,21 +28,19 @@ afterAll(async () => {
   await harness?.close();
 });
 
+/** A member on a phone road with the group list on show, or a visitor (no account) on the discover feed. */
 async function phone(form: DeviceForm, account: string | null): Promise<Page> {
+  if (account !== null) return (await phoneLoggedIn(harness, account, form)).page;
   const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS[form].userAgent });
   await page.goto(harness.url(`device/${form}/mobile/html/frame.html`));
   await untilScreen(page, 'mobile/html/discover/discover.html', true);
-  if (account === null) return page;
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await logIn(page, account);
-  await untilScreen(page, 'mobile/html/group.html', true);
   return page;
 }
 
 async function chatOf(page: Page): Promise<Frame> {
   await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
   await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
-  const chat = frameOf(page, /chat\.html/);
+  const chat = await frameOf(page, /chat\.html/);
   await chat.waitForSelector('.message-list');
   return chat;
 }
@@ -53,7 +53,7 @@ async function openPlayerFromCard(page: Page, chat: Frame): Promise<Frame> {
   await chat.waitForSelector('.message-list > [data-live-key][data-type="5"] .live-card', { timeout: 30_000 });
   await chat.click('.message-list > [data-live-key][data-type="5"] .live-card');
   await until(async () => (await screenAddress(page)).includes('vplay.html'), 'the player screen');
-  const vplay = frameOf(page, /vplay\.html/);
+  const vplay = await frameOf(page, /vplay\.html/);
   await vplay.waitForSelector('.thumb-up:not(.busy)');
   return vplay;
 }
@@ -75,17 +75,7 @@ describe('the phone player', () => {
       const bobChat = await chatOf(bob);
       const broadcaster = await phone('android', '13800000001');
 
-      const groups = frameOf(broadcaster, /group\.html/);
-      await groups.click('#tab_bar #live');
-      await groups.waitForSelector('#resource_page .res-form:not([hidden])');
-      await groups.click('.res-group-edit');
-      await broadcaster.waitForSelector('#group_chooser:not([hidden])');
-      await broadcaster.$eval(`#group_chooser [data-gid="${GROUP}"]`, (mark) => (mark as HTMLElement).click());
-      await broadcaster.click('#group_chooser .chooser-confirm');
-      await groups.waitForSelector('#resource_page .res-form:not([hidden])');
-      await groups.fill('.res-title', '湖边直播');
-      await groups.click('.res-send');
-      await broadcaster.waitForSelector('[data-standin="publisher"]');
+      await startLiveFromTabBar(broadcaster, await frameOf(broadcaster, /group\.html/), GROUP, '湖边直播');
 
       // announced: the poster, no player yet
       const aliceVplay = await openPlayerFromCard(alice, aliceChat);
@@ -155,7 +145,7 @@ describe('the phone player', () => {
       const link = new URL(aliceVplay.url()).search;
       await visitor.evaluate((q) => window.host.gotoPage(`mobile/html/vplay.html${q}`), link);
       await until(async () => (await screenAddress(visitor)).includes('vplay.html'), "the visitor's player");
-      const visitorVplay = frameOf(visitor, /vplay\.html/);
+      const visitorVplay = await frameOf(visitor, /vplay\.html/);
       await until(async () => (await texts(visitorVplay)).length > 0, "the visitor's comments");
       const shown = await texts(visitorVplay);
       expect(shown).toHaveLength(8);

@@ -92,14 +92,14 @@ export class WebvplaySocial {
   }
 
   start(): void {
-    this.drawInfo();
     const { host, rid } = this.#o;
     const viewer = this.viewer;
+    if (!viewer) this.view.following = null;
+    this.drawInfo();
     if (!viewer) {
       this.#el('comment_input_row').hidden = true;
       this.#el('comment_viewport').classList.add('visitor');
       this.#o.viewportHeight(LAYOUT.visitorViewport);
-      this.view.following = null;
       this.thumb.fromInfo(0);
       void this.#visitorInfo();
       void this.#visitorComments();

@@ -1,4 +1,4 @@
-import { Config } from '../../core/config/config';
+import { Config, deploySettings } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
 import { jsonp } from '../../core/jsonp/jsonp';
 import { getQuery } from '../../core/toolkit/query';
@@ -6,6 +6,7 @@ import { setUpPage } from '../../core/toolkit/page-setup';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
 import { createFlashBridge } from '../flash-bridge/flash-bridge';
+import { SharePanel } from './share-panel';
 import { WebvplayPlayer } from './webvplay-player';
 import { WebvplaySocial } from './webvplay-social';
 import './webvplay.css';
@@ -38,8 +39,18 @@ const social = new WebvplaySocial({
   viewportHeight: (px) => (player.viewport = px),
   ...timers,
 });
+const share = new SharePanel({
+  doc: document,
+  host,
+  viewer: social.viewer,
+  servers: deploySettings(),
+  record: () => ({ media: address, rid, title: social.share.title, screenshot: social.share.screenshot }),
+  repostRid: () => social.shareRid,
+  open: (to) => void window.open(to, '_blank'),
+});
 player.start();
 social.start();
+share.start();
 defineScreenHooks({
   updateThumbupFromNative: () => void social.thumb.fromNative(),
   ...(social.viewer ? { NotifyActivate: () => social.activate() } : {}),

@@ -253,6 +253,7 @@ export class ResManageScreen {
       isMember: this.membership.isMember,
       rows: this.levels.rows,
       boxRow: this.levels.boxRow,
+      appended: this.levels.appended,
       drawn: this.#drawn,
     };
   }

@@ -35,6 +35,8 @@ export interface ResManageViewState {
   isMember: boolean;
   rows: readonly SpaceRow[];
   boxRow: SpaceRow | null;
+  /** Rows made at this level after it was loaded, after the box row. */
+  appended: readonly SpaceRow[];
   /** How many of the shown rows are drawn; the rest come as the list scrolls. */
   drawn: number;
 }
@@ -49,12 +51,14 @@ export interface ResManageSlots {
   rowStart?(row: SpaceRow): TemplateResult | typeof nothing;
   rowEnd?(row: SpaceRow): TemplateResult | typeof nothing;
   overlays?(): TemplateResult | typeof nothing;
+  /** Extra classes of the list (selection mode). */
+  listClass?(): string;
 }
 
 /** The rows the name search leaves, box row last, each with its name's mark. */
-export function shownRows(state: Pick<ResManageViewState, 'rows' | 'boxRow' | 'search'>): { row: SpaceRow; mark: ReturnType<typeof nameMark> & { hidden: false } }[] {
+export function shownRows(state: Pick<ResManageViewState, 'rows' | 'boxRow' | 'appended' | 'search'>): { row: SpaceRow; mark: ReturnType<typeof nameMark> & { hidden: false } }[] {
   const keyword = searchKeyword(state.search);
-  const all = state.boxRow ? [...state.rows, state.boxRow] : state.rows;
+  const all = [...state.rows, ...(state.boxRow ? [state.boxRow] : []), ...state.appended];
   const shown: { row: SpaceRow; mark: ReturnType<typeof nameMark> & { hidden: false } }[] = [];
   for (const row of all) {
     const mark = nameMark(row.name, keyword);
@@ -108,7 +112,7 @@ export function resManageView(s: ResManageViewState, a: ResManageActions, slots:
       <input class="res-search" type="search" placeholder=${T.searchPlaceholder} .value=${live(s.search)} @input=${a.onSearch} />
     </div>
     <div class="res-loading" ?hidden=${!s.loading}><img src=${LOADING_PICTURE} alt=${T.loading} /></div>
-    <ul class="res-list${s.inBox ? ' res-in-box' : ''}${s.isMember ? '' : ' res-non-member'}" @scroll=${a.onScroll}>
+    <ul class="res-list${s.inBox ? ' res-in-box' : ''}${s.isMember ? '' : ' res-non-member'} ${slots.listClass?.() ?? ''}" @scroll=${a.onScroll}>
       ${rows.map(({ row, mark }) => rowView(row, mark, a, slots))}
     </ul>
     <div class="res-mask" ?hidden=${!s.filterMenuOpen} @click=${a.onMask}></div>

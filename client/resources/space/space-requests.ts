@@ -15,7 +15,16 @@ export type RouterCallback = (err: string | null, reply?: SpaceReply) => void;
  * it failed (code 500 or no reply), for the callers that must tell an empty level from
  * one that could not be read.
  */
-export type BodyCallback<B> = (body: Partial<B>, failed: boolean) => void;
+export type BodyCallback<B> = (body: Partial<B>, failed: boolean, outcome?: Outcome) => void;
+
+/** How a request ended: the reply's code, or the session's refusal text when none came. */
+export interface Outcome {
+  code: number | undefined;
+  err: string | null;
+}
+
+/** The whole reply whatever its code, or the refusal text when no reply came. */
+export type WholeCallback = (reply: IncomingEnvelope | undefined, err: string | null) => void;
 
 export interface LevelBody {
   nodes: SpaceNode[];
@@ -44,8 +53,10 @@ export interface SpaceRequests {
   renameChild(body: MessageBody, callback: BodyCallback<MessageBody>): void;
   assignResourceZone(body: MessageBody, callback: BodyCallback<{ row_key: RowKey }>): void;
   assignUnclassifiedResourceZone(body: { zone: number; row_key: RowKey }, callback: BodyCallback<{ row_key: RowKey }>): void;
-  removeChild(body: MessageBody, callback: (reply: IncomingEnvelope) => void): void;
-  deleteResource(body: { rid: number }, callback: (reply: IncomingEnvelope) => void): void;
+  removeChild(body: MessageBody, callback: WholeCallback): void;
+  deleteResource(body: { rid: number }, callback: WholeCallback): void;
+  moveChild(body: MessageBody, callback: BodyCallback<MessageBody>): void;
+  assignCategory(body: MessageBody, callback: BodyCallback<{ node: SpaceNode }>): void;
   updateResource(body: MessageBody, callback: BodyCallback<MessageBody>): void;
   searchGroupResources(body: MessageBody, callback: BodyCallback<MessageBody>): void;
 }
@@ -90,12 +101,13 @@ export function createSpaceRequests(ctx: SpaceRequestContext): SpaceRequests {
   const bodyOf =
     <B>(mn: string, callback: BodyCallback<B>) =>
     (err: string | null, reply?: SpaceReply): void => {
+      const outcome = { code: reply?.code, err: err || null };
       if (err || !reply || reply.code === SERVER_BUSY) {
         console.error(`${mn} failed`, err, reply);
-        callback({}, true);
+        callback({}, true, outcome);
         return;
       }
-      callback((reply.body ?? {}) as Partial<B>, false);
+      callback((reply.body ?? {}) as Partial<B>, false, outcome);
     };
 
   const routed =
@@ -108,16 +120,17 @@ export function createSpaceRequests(ctx: SpaceRequestContext): SpaceRequests {
     (body: MessageBody, callback: BodyCallback<B>): void =>
       ctx.host.EmitToNode(mn, body, bodyOf(mn, callback) as EmitCallback);
 
-  /** The second kind: the whole reply, whatever its code; nothing after an error. */
+  /** The second kind: the whole reply, whatever its code; after an error, the error logged and handed on. */
   const whole =
     (mn: string) =>
-    (body: MessageBody, callback: (reply: IncomingEnvelope) => void): void =>
+    (body: MessageBody, callback: WholeCallback): void =>
       ctx.host.EmitToNode(mn, body, (err, reply) => {
         if (err || !reply) {
           console.error(`${mn} failed`, err);
+          callback(undefined, err || 'no reply');
           return;
         }
-        callback(reply);
+        callback(reply, null);
       });
 
   return {
@@ -132,6 +145,8 @@ export function createSpaceRequests(ctx: SpaceRequestContext): SpaceRequests {
     assignUnclassifiedResourceZone: direct<{ row_key: RowKey }>('assign_unclassified_resource_zone'),
     removeChild: whole('remove_child'),
     deleteResource: whole('delete_resource'),
+    moveChild: direct<MessageBody>('move_child'),
+    assignCategory: direct<{ node: SpaceNode }>('assign_category'),
     updateResource: direct<MessageBody>('update_resource'),
     searchGroupResources: direct<MessageBody>('search_group_resources'),
   };

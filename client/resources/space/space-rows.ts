@@ -26,6 +26,8 @@ export interface SpaceRow {
   link: string;
   width: number | undefined;
   height: number | undefined;
+  /** The resource's creator. */
+  uid: number | undefined;
   icon: string;
   /** "[视频]"; empty on folders and types without a label. */
   typeLabel: string;
@@ -92,6 +94,7 @@ export function spaceRow(record: SpaceRecord, inBox: boolean, mediaBase?: string
     link: mediaAddress(record),
     width: intOrUndefined(record.width),
     height: intOrUndefined(record.height),
+    uid: intOrUndefined(record.uid),
     icon: rowIcon(record, mediaBase),
     typeLabel: isDir ? '' : ((l) => (l ? `[${l}]` : ''))(lookUp(NAME_TYPES, type)),
     name: record.name || record.title || '',

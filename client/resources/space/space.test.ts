@@ -92,7 +92,7 @@ describe('the request layer', () => {
     expect(scripts[0]?.script).toBe('http://php/get_group_resource_list.php');
     expect(scripts[0]?.fields).toEqual({ gid: 5, pid: -1, limit: 9999 });
     scripts[0]?.answer(null, [{ nodeId: 3, type: 999, name: 'F' }, 'junk']);
-    expect(got).toHaveBeenCalledWith({ nodes: [{ nid: 3, type: 999, name: 'F' }] }, false);
+    expect(got).toHaveBeenCalledWith({ nodes: [{ nid: 3, type: 999, name: 'F' }] }, false, { code: undefined, err: null });
   });
 
   it('sends nothing for a visitor\'s message other than the listings, and never calls back', () => {
@@ -124,17 +124,24 @@ describe('the request layer', () => {
     const { requests } = rig(true, (_mn, _b, cb) => cb(null, reply(codes.shift() ?? 200, { node: { nid: 1 } })));
     const got = vi.fn();
     for (let i = 0; i < 3; i++) requests.createCategory({ gid: 5, pid: -1, name: 'n' }, got);
-    expect(got.mock.calls).toEqual([[{}, true], [{ node: { nid: 1 } }, false], [{ node: { nid: 1 } }, false]]);
+    expect(got.mock.calls).toEqual([
+      [{}, true, { code: 500, err: null }],
+      [{ node: { nid: 1 } }, false, { code: 403, err: null }],
+      [{ node: { nid: 1 } }, false, { code: 200, err: null }],
+    ]);
   });
 
-  it('hands remove_child any reply whatever its code, and nothing after an error', () => {
+  it('hands remove_child any reply whatever its code, and the refusal after an error', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const answers: [string | null, IncomingEnvelope | undefined][] = [[null, reply(500)], ['logon.....', undefined]];
     const { requests } = rig(true, (_mn, _b, cb) => cb(...(answers.shift() ?? [null, undefined])));
     const got = vi.fn();
     requests.removeChild({ gid: 5 }, got);
     requests.removeChild({ gid: 5 }, got);
-    expect(got.mock.calls).toEqual([[reply(500)]]);
+    expect(got.mock.calls).toEqual([
+      [reply(500), null],
+      [undefined, 'logon.....'],
+    ]);
   });
 });
 

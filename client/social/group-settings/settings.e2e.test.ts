@@ -258,8 +258,8 @@ describe('the group settings', () => {
     await refused.click('.settings-leave');
     await answerPrompt(demo, 'left', '是否确认退出该群');
     await untilScreen(demo, 'mobile/html/group.html');
-    expect(await stored(demo, 20004)).toBeUndefined();
-    expect(await storedMessages(demo, 20004)).toBe(0);
+    // The host's store removes the record and the messages in writes of their own.
+    await until(async () => (await stored(demo, 20004)) === undefined && (await storedMessages(demo, 20004)) === 0, 'the group removed from the store');
     await until(async () => !(await groupNames(demo)).includes('旅行日记'), 'the group gone from the list');
 
     const owner = await settings(demo, 20101);

@@ -20,6 +20,11 @@ const msg = (type: number, send_time: number, extra: Partial<ChatMessage> = {}):
   content: `m${send_time}`,
   ...extra,
 });
+/** A gap record as the server sends it: no sender. */
+const gap = (send_time: number, extra: Partial<ChatMessage> = {}): ChatMessage => {
+  const { creator: _none, ...m } = msg(T.AGGREGATE_MSG, send_time, extra);
+  return m;
+};
 const batch = (): ChatMessage[] => [msg(T.TEXT, 1000), msg(T.IMAGE, 2000), msg(T.LIVE_START, 3000)];
 
 let backend: MemoryBackend;
@@ -100,6 +105,18 @@ describe('GroupDao: folding messages into a stored record', () => {
     await existing({ last_login_time: 1500, unread_count: 3 });
     expect((await update(undefined, false, batch()))[1]!.group.unread_count).toBe(4);
     expect((await update(undefined, true, [msg(T.TEXT, 5000)]))[1]!.group.unread_count).toBe(0);
+  });
+
+  it.each([
+    ['a gap record counts the messages it stands for', [gap(4000, { count: 180 }), msg(T.TEXT, 5000)], 181],
+    ['a gap record without a count stands for one', [gap(4000)], 1],
+    ["the member's own messages are never unread", [msg(T.TEXT, 4000, { creator: { uid: UID, nickname: '我' } }), msg(T.TEXT, 5000)], 1],
+  ])('%s', async (_name, messages, unread) => {
+    await existing({ last_login_time: 1500 });
+    expect((await update(undefined, false, messages))[1]!.group.unread_count).toBe(unread);
+    // a group first made from such a batch counts alike
+    const elsewhere = messages.map((m) => ({ ...m, gid: 43 }));
+    expect((await update(undefined, false, elsewhere, dao, 43))[1]!.group.unread_count).toBe(unread);
   });
 
   it('reports nothing taken when no message is newer than the stored last one', async () => {

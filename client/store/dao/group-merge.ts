@@ -121,6 +121,13 @@ export interface FoldOutcome {
   tookLastMessage: boolean;
 }
 
+/** A gap record stands for the unread messages it counts; any other message for itself. */
+function unreadOf(m: ChatMessage, type: number): number {
+  if (type !== MessageTypeDefine.AGGREGATE_MSG) return 1;
+  const count = readWholeNumber(m.count);
+  return count > 0 ? count : 1;
+}
+
 /** Folds a batch of one group's messages into its record, in the order given. */
 export function foldMessages(group: Group, messages: readonly ChatMessage[], ctx: FoldContext): FoldOutcome {
   const outcome: FoldOutcome = { unread: 0, tookLastMessage: false };
@@ -153,8 +160,9 @@ export function foldMessages(group: Group, messages: readonly ChatMessage[], ctx
       const owner = readWholeNumber(m.new_owner_uid);
       if (owner > 0 && owner !== group.uid) group.uid = owner;
     }
-    if (!NOT_UNREAD.has(type) && (ctx.isNew || (!ctx.isOpened && sendTime > group.last_login_time))) {
-      outcome.unread++;
+    const own = m.creator !== undefined && m.creator !== null && sameId(m.creator.uid, ctx.uid);
+    if (!NOT_UNREAD.has(type) && !own && (ctx.isNew || (!ctx.isOpened && sendTime > group.last_login_time))) {
+      outcome.unread += unreadOf(m, type);
     }
   }
   return outcome;

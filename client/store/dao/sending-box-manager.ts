@@ -140,10 +140,11 @@ export class SendingBoxManager {
     return new Promise((resolve) => this.table().getItem(key, (err, v) => resolve([err, v])));
   }
 
-  /** The stored entry or undefined; no call when the read fails. */
-  GetNetRequest(key: number | string, callback: (entry: NetRequest | undefined) => void): void {
+  /** The stored entry or undefined; a failed read calls `failed` instead, when given. */
+  GetNetRequest(key: number | string, callback: (entry: NetRequest | undefined) => void, failed?: (err: StoreError) => void): void {
     this.table().getItem(key, (err, v) => {
       if (!err) deliver(callback, v);
+      else deliver(failed, err);
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../core/records';
-import { filterLiveMessages } from './chat-history';
+import { filterLiveMessages, HISTORY_FAILED, NO_MORE_MESSAGES } from './chat-history';
 import { controllerRig, message, settle } from './test-rig';
 
 const GID = 20001;
@@ -72,6 +72,21 @@ describe('scrolling back through a chat', () => {
     request.reply('get_chat_history_messages_result', 200, { messages: history(30, 1).reverse(), is_last: 1 });
     const count = (): Promise<number | undefined> => new Promise((r) => rig.chat(GID).GetMessageCount((_e, n) => r(n)));
     await vi.waitFor(async () => expect(await count()).toBe(after));
+  });
+
+  it('tells the chat at once when the session refuses the older server page or the gap', async () => {
+    const { rig, pages } = await rigWithStored(history(5, 100));
+    rig.session.refusal = 'err:not logged in';
+    rig.ctl.GetMoreHistoryMessage(null, GID, 100, 100 * 100);
+    await settle();
+    expect(pages.slice(1).map((p) => [p.err, p.direction])).toEqual([
+      [NO_MORE_MESSAGES, undefined],
+      [HISTORY_FAILED, undefined],
+    ]);
+    const gap = vi.fn();
+    const unit = { dataset: { mid: '-9' }, style: {} } as unknown as HTMLElement;
+    rig.ctl.GetChatHistoryMessageFromNet(unit, GID, 0, 1, 500, 9, true, 9, gap);
+    expect(gap.mock.calls.map((c: unknown[]) => c[0])).toEqual([HISTORY_FAILED]);
   });
 
   it('drops a late server page when another chat has been opened meanwhile, and still stores it', async () => {

@@ -4,7 +4,7 @@ import type { MessageBody } from '../../core/records/envelope';
 import { ChatMessageCount, type ChatMessageDao } from '../dao/chat-message-dao';
 import type { GroupDataController } from './group-data-controller';
 import { callListener } from './listeners';
-import type { ChatListeners, GapUnit, HistoryMessagesCallback } from './types';
+import type { ChatListeners, GapUnit, HistoryMessagesCallback, SyncRequest } from './types';
 
 /** The message list listener's error for an empty or unreadable first page. */
 export const FIRST_PAGE_FAILED = '查询记录失败。';
@@ -131,7 +131,11 @@ export function getMoreHistoryMessage(
       const bound = historyBound(oldest);
       const body: HistoryRequestBody = { uid: ctl.uid, gid, count: ctl._messageNumFromNet, start: 0, start_mid: 0, end: bound.end, end_mid: bound.end_mid };
       getMessagesFromNet(ctl, body, (netErr, messages, isLast) => {
-        if (netErr || !messages) return;
+        if (netErr || !messages) {
+          // The chat's history button waits for this page: it is told at once.
+          if (stillOpen(ctl, gid, opening)) callListener('MessageListListener', ctl._notifyGCMessageList, HISTORY_FAILED, undefined);
+          return;
+        }
         // The group's start is reached only when this page is kept whole: a page cut to its
         // newest 30 leaves older messages that the next page asks for.
         if (isLast && messages.length <= ctl._messageNumFromDb && stillOpen(ctl, gid, opening)) {
@@ -221,7 +225,9 @@ function getMessagesFromNet(
   handle: (err: string | null, messages?: ChatMessage[], isLast?: boolean) => void,
 ): void {
   let refused = false;
-  const request = ctl._session.CreateRequest((err, envelope) => {
+  // A refusal calls back before CreateRequest returns: the handle is not there yet.
+  let request: SyncRequest | null = null;
+  request = ctl._session.CreateRequest((err, envelope) => {
     if (err) {
       refused = true;
       request?.close();
@@ -268,7 +274,8 @@ export function getChatHistoryMessageFromNet(
   const answer = (err: string | null, result?: Parameters<HistoryMessagesCallback>[1]): void =>
     callListener('CallBackGetHistoryMessages', range.callback, err, result);
   let settled = false;
-  const request = ctl._session.CreateRequest((err, envelope) => {
+  let request: SyncRequest | null = null;
+  request = ctl._session.CreateRequest((err, envelope) => {
     if (settled) return;
     if (err) {
       settled = true;

@@ -1,3 +1,4 @@
+import { MessageTypeDefine } from '../../core/protocol/enums';
 import type { ChatMessage, Group, GroupMember } from '../../core/records';
 import type { IncomingEnvelope } from '../../core/records/envelope';
 import { ChatMessageDao } from '../dao/chat-message-dao';
@@ -107,8 +108,11 @@ export class GroupDataController {
   _pushRequest: SyncRequest | null = null;
   /** @internal pushed messages waiting to be folded into their group's record, by gid. */
   readonly _recordFolds = new Map<number, { messages: ChatMessage[]; done: (() => void)[]; writing: boolean }>();
-  /** @internal (gid, mid) of every message taken in this run, by catch-up or push. */
-  readonly _taken = new Set<string>();
+  /**
+   * @internal mids taken by catch-up or push, by gid. Only those above the mark the
+   * group was last asked from are kept: a catch-up never brings anything older again.
+   */
+  readonly _taken = new Map<number, Set<number>>();
   /** @internal */ readonly _liveWorker: LiveWorker;
 
   // group-list slots: replaced by each GetSortedGroups, never emptied
@@ -484,23 +488,42 @@ export class GroupDataController {
   }
 
   /**
-   * @internal The messages not taken before in this run, which it marks taken. A message
-   * can come both by the catch-up and by a push (or by two overlapping catch-ups): it is
-   * stored, shown and counted once. Messages without a group or a mid always pass.
+   * @internal The messages not taken before, which it marks taken. A message can come
+   * both by the catch-up and by a push (or by two overlapping catch-ups): it is stored,
+   * shown and counted once. Messages without a group or a mid always pass. A message of a
+   * group the user is not known to have passes unmarked: the handling drops it for now,
+   * and a later catch-up, once the group is listed, must still bring it.
    */
   _claimFresh(messages: readonly ChatMessage[]): ChatMessage[] {
+    const joined = new Set<number>();
     return messages.filter((m) => {
       if (m.mid === undefined || m.mid === null || !m.gid) return true;
-      const key = `${String(m.gid)}:${String(m.mid)}`;
-      if (this._taken.has(key)) return false;
-      this._taken.add(key);
+      const gid = Number(m.gid);
+      if (Number(m.type) === MessageTypeDefine.PRI_UNREAD_MSG) return true;
+      if (Number(m.type) === MessageTypeDefine.JOIN_GROUP && Array.isArray(m.uids) && m.uids.some((u) => Number(u) === this.uid)) {
+        joined.add(gid);
+      }
+      if (!this._latestGroups.has(gid) && !joined.has(gid)) return true;
+      const mid = Number(m.mid);
+      let taken = this._taken.get(gid);
+      if (!taken) this._taken.set(gid, (taken = new Set()));
+      if (taken.has(mid)) return false;
+      taken.add(mid);
       return true;
     });
   }
 
   /** @internal Forgets that the messages were taken, so a later catch-up that brings them again handles them. */
   _releaseTaken(messages: readonly ChatMessage[]): void {
-    for (const m of messages) this._taken.delete(`${String(m.gid)}:${String(m.mid)}`);
+    for (const m of messages) this._taken.get(Number(m.gid))?.delete(Number(m.mid));
+  }
+
+  /** @internal The group was asked from `mark` on: nothing at or below it can come by a catch-up again. */
+  _forgetTakenUpTo(gid: number, mark: number): void {
+    const taken = this._taken.get(gid);
+    if (!taken) return;
+    for (const mid of taken) if (mid <= mark) taken.delete(mid);
+    if (taken.size === 0) this._taken.delete(gid);
   }
 
   /** @internal Whether the message's group is the open chat. */

@@ -195,6 +195,66 @@ describe('re-login', () => {
   });
 });
 
+describe('nothing is lost between the two roads', () => {
+  it('keeps a push of a group not yet listed for the catch-up that lists it', async () => {
+    const r = controllerRig();
+    r.ctl.StartSyncing(true);
+    r.requestsOf('get_user_groups')[0]!.reply('get_user_groups_result', 500, {});
+    await settle();
+    const early = message(2, T.TEXT);
+    r.push(early);
+    await settle();
+    expect(await r.stored(2)).toEqual([]);
+
+    r.ctl.StartSyncing(true);
+    await answerGroups(r, [server(2, 'g')]);
+    answerUnread(r, [{ gid: 2, messages: [{ ...early }] }], 9000);
+    await settle();
+    expect((await r.stored(2)).map((m) => m.mid)).toEqual([early.mid]);
+    expect((await r.group(2))!.unread_count).toBe(1);
+  });
+
+  it('listens before the catch-up is asked, so a message stored in between arrives once', async () => {
+    const r = controllerRig();
+    r.ctl.StartSyncing(true);
+    await answerGroups(r, [server(2, 'g')]);
+    const [standing] = r.requestsOf('receive_notification');
+    const [unread] = r.requestsOf('get_unread_messages');
+    expect(standing).toBeDefined();
+    expect(r.session.requests.indexOf(standing!)).toBeLessThan(r.session.requests.indexOf(unread!));
+
+    // the server answered the catch-up with `before`; `between` was stored right after
+    const before = message(2, T.TEXT);
+    const between = message(2, T.TEXT);
+    r.push(between);
+    answerUnread(r, [{ gid: 2, messages: [{ ...before }, { ...between }] }], 9000);
+    await settle();
+    expect((await r.stored(2)).map((m) => m.mid)).toEqual([before.mid, between.mid]);
+    expect((await r.group(2))!.unread_count).toBe(2);
+    expect(r.requestsOf('receive_notification')).toHaveLength(1);
+  });
+
+  it('remembers taken messages only above the mark a group was last asked from', async () => {
+    const r = controllerRig();
+    r.ctl.StartSyncing(true);
+    await answerGroups(r, [server(2, 'g'), server(3, 'h')]);
+    const first = [message(2, T.TEXT), message(2, T.TEXT), message(3, T.TEXT)];
+    answerUnread(r, [{ gid: 2, messages: first.slice(0, 2) }, { gid: 3, messages: first.slice(2) }], 9000);
+    await settle();
+    const pushed = message(2, T.TEXT);
+    r.push(pushed);
+    await settle();
+
+    r.ctl.StartSyncing(true);
+    await answerGroups(r, [server(2, 'g'), server(3, 'h')]);
+    answerUnread(r, [{ gid: 2, messages: [] }, { gid: 3, messages: [] }], 9500);
+    await settle();
+    expect(r.ctl._taken.get(2) ?? new Set()).toEqual(new Set());
+    expect(r.ctl._taken.has(3)).toBe(false);
+    expect(await r.stored(2)).toHaveLength(3);
+  });
+});
+
 describe('group operations', () => {
   it('closes a chat only for its own gid, or whatever is open without one', () => {
     const r = controllerRig();

@@ -98,6 +98,10 @@ function askUnread(ctl: GroupDataController, groups: readonly ServerGroup[], ifR
         ),
     ),
   ).then((msgQueryList) => {
+    // Pushes are listened for before the catch-up is asked: a message stored after the
+    // server answers the catch-up would otherwise reach neither, and the next catch-up
+    // starts after the newest message this one brought. One that comes both ways is taken once.
+    if (ifRegisterMsg) RegisterNewChatMessage(ctl);
     let answered = false;
     // A refusal calls back before CreateRequest returns, so the handle is read late.
     let request: SyncRequest | null = null;
@@ -105,7 +109,7 @@ function askUnread(ctl: GroupDataController, groups: readonly ServerGroup[], ifR
       if (answered) return;
       answered = true;
       request?.close();
-      onUnreadReply(ctl, groups, ifRegisterMsg, err, envelope);
+      onUnreadReply(ctl, groups, msgQueryList, ifRegisterMsg, err, envelope);
     });
     if (!answered) request?.send(GET_UNREAD_MESSAGES, { msgQueryList });
   });
@@ -114,21 +118,20 @@ function askUnread(ctl: GroupDataController, groups: readonly ServerGroup[], ifR
 function onUnreadReply(
   ctl: GroupDataController,
   groups: readonly ServerGroup[],
+  asked: readonly UnreadQuery[],
   ifRegisterMsg: boolean,
   err: string | null,
   envelope: IncomingEnvelope | null,
 ): void {
   callListener('onReadCompleted', () => ctl._host.onReadCompleted());
-  if (ifRegisterMsg) {
-    RegisterNewChatMessage(ctl);
-    prune(ctl);
-  }
+  if (ifRegisterMsg) prune(ctl);
   if (err || !envelope) {
     console.error('get_unread_messages failed:', err);
     return;
   }
   const queryTime = Number(envelope.body.query_time) || 0;
   const listed = new Map(groups.map((g) => [Number(g.id), g]));
+  const askedFrom = new Map(asked.map((q) => [q.gid, q.startMid]));
   const elements = Array.isArray(envelope.body.group_messages) ? (envelope.body.group_messages as unknown[]) : [];
   for (const element of elements) {
     if (!isRecord(element)) continue;
@@ -140,6 +143,7 @@ function onUnreadReply(
     const messages = (Array.isArray(element.messages) ? (element.messages as unknown[]) : []).filter(
       (m): m is ChatMessage => isRecord(m) && m.type !== undefined,
     );
+    ctl._forgetTakenUpTo(gid, askedFrom.get(gid) ?? -1);
     const fresh = ctl._claimFresh(messages);
     DealReceivedMessages(ctl, fresh).then(
       () => merge(ctl, gid, withMark, fresh),

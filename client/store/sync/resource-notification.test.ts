@@ -43,4 +43,11 @@ describe('resource-notification subscription', () => {
     r.only('register_resource_notification').reply('register_resource_notification_result', 404, {});
     expect(r.requestsOf('get_resource_info')).toHaveLength(0);
   });
+
+  it('asks for nothing more when the session refuses the registration', () => {
+    const r = controllerRig();
+    r.session.refusal = 'err:not logged in';
+    expect(() => r.ctl.OpenResourceNotification(500, 7, vi.fn(), vi.fn())).not.toThrow();
+    expect(r.session.requests).toHaveLength(0);
+  });
 });

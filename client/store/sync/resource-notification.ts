@@ -41,14 +41,17 @@ export function createResourceNotification(ctl: GroupDataController): ResourceNo
       notification = cbNewNotification ?? null;
       const current = ++subscription;
       let registered = false;
-      const registration = ctl._session.CreateRequest((err, envelope) => {
+      // A refusal calls back before CreateRequest returns: the handles are read late.
+      let registration: SyncRequest | null = null;
+      registration = ctl._session.CreateRequest((err, envelope) => {
         if (registered) return;
         registered = true;
         registration?.close();
         if (err || envelope?.mn !== 'register_resource_notification_result' || Number(envelope.code) !== 200) return;
         if (current !== subscription) return;
         let answered = false;
-        const info = ctl._session.CreateRequest((infoErr, reply) => {
+        let info: SyncRequest | null = null;
+        info = ctl._session.CreateRequest((infoErr, reply) => {
           if (answered) return;
           answered = true;
           info?.close();

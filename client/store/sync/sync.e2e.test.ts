@@ -114,7 +114,8 @@ describe('synchronisation and pushes in the browser', () => {
     // the group records come first, their messages with the catch-up after them
     await until(async () => !!(await group(alice, 20002))?.last_message_title, 'alice\'s groups and their messages');
     const riding = (await group(alice, 20002))!;
-    expect(riding).toMatchObject({ name: '周末骑行', unread_count: 4, is_joined: true });
+    // two of its four texts are alice's own, which are never unread
+    expect(riding).toMatchObject({ name: '周末骑行', unread_count: 2, is_joined: true });
     expect(riding.last_message_title).toContain('收到 👍');
     expect((await group(alice, 20003))!).toMatchObject({ is_joined: false, is_tracked: true });
 

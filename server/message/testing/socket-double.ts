@@ -1,19 +1,18 @@
 import { EventEmitter } from 'node:events';
 import type { Db } from '../../db/database';
 import type { HandlerContext, HandlerRegistry, ServerEnvelope } from '../handlers';
-
-export type Answer = { code: number; body: Record<string, unknown> };
+import type { HandlerAnswer } from './ask-handler';
 
 /**
- * One user's socket as the handlers see it, with no network between: `ask` runs one
- * message and gives every reply to it, in order; pushes of its standing requests collect
- * in `pushes`.
+ * One user's socket as the handlers see it, with no network between: unlike
+ * `handlerAsker`, `ask` gives every reply to a message in order (a provisional one and the
+ * final one), and the pushes of the socket's standing requests collect in `pushes`.
  */
 export function socketDouble(registry: HandlerRegistry, db: Db, uid: number) {
   const socket = new EventEmitter();
   const pushes: ServerEnvelope[] = [];
-  const ask = async (mn: string, body: Record<string, unknown>): Promise<Answer[]> => {
-    const answers: Answer[] = [];
+  const ask = async (mn: string, body: Record<string, unknown>): Promise<HandlerAnswer[]> => {
+    const answers: HandlerAnswer[] = [];
     const ctx = {
       uid,
       db,

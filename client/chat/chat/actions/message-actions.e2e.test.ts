@@ -350,8 +350,11 @@ describe('cancel and removal on android', () => {
   it('cancels an uploading picture: the JSON text reaches cancelUpload, and nothing is kept or sent', async () => {
     const { page, errors } = await loggedIn('android', '13800000001');
     const chat = await openChat(page, RIDE);
-    const uploads = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
-    const before = uploads();
+    // Bytes the browser had taken for the upload may still reach the upload server after the
+    // request is aborted (the emulated slow line sends them once it is lifted): what must not
+    // follow a cancel is a resource or a message made of them.
+    const resources = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM resources').get() as { n: number }).n;
+    const before = resources();
     // A slow line keeps the upload going while the bubble is pressed.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -389,7 +392,7 @@ describe('cancel and removal on android', () => {
     expect(await page.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await page.waitForTimeout(1500);
-    expect(uploads()).toBe(before);
+    expect(resources()).toBe(before);
     expect(serverTexts(RIDE, 'cancel-upload')).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);

@@ -132,9 +132,10 @@ export class HistoryPager {
     }, SERVER_PAGE_WAIT_MS);
   }
 
-  /** An older page that failed or was empty. */
+  /** An older page that failed or was empty: a failed server page frees the button at once. */
   pageFailed(): void {
     if (this.#waiting === 'store') this.#storeAnswered(0);
+    else if (this.#waiting === 'server') this.#free();
   }
 
   /** The server has nothing older: the button hides (a non-empty last page shows it again). */

@@ -34,6 +34,8 @@ export class LevelLoader {
   rows: SpaceRow[] = [];
   /** The box's pseudo-row, kept apart so that it always ends the root list. */
   boxRow: SpaceRow | null = null;
+  /** Folders made at this level since it was loaded: they follow the box row. */
+  appended: SpaceRow[] = [];
   /** Set exactly while the list shows the box. */
   inBox = false;
   loading = false;
@@ -144,6 +146,7 @@ export class LevelLoader {
     this.#load += 1;
     this.rows = [];
     this.boxRow = null;
+    this.appended = [];
     return this.#load;
   }
 

@@ -1,0 +1,22 @@
+/** The search screens' own texts. */
+export const SearchTexts = {
+  back: '返回',
+  placeholder: '搜索您感兴趣的内容',
+  search: '搜索',
+  emptyQuery: '错误提示：搜索框文本不能为空！',
+  clearHistory: '删除历史记录',
+  showAllHistory: '查看全部记录',
+  hotTags: '热门标签',
+  noResult: 'o(>_<)o 没有找到结果',
+  loadMore: '加载更多',
+  noMore: 'o(>_<)o 没有更多了',
+  gotIt: '知道了',
+  live: '直播',
+  video: '视频',
+  image: '图片',
+  group: '群组',
+  moreLive: '查看更多直播',
+  moreVideo: '查看更多视频',
+  moreImage: '查看更多图片',
+  moreGroup: '查看更多群组',
+} as const;

@@ -1,0 +1,15 @@
+export const AddFriendTexts = {
+  title: '添加好友',
+  searchTitle: '搜索',
+  back: '返回',
+  placeholder: '栖映号/手机/邮箱',
+  myNumber: '我的栖映号：',
+  contacts: '手机联系人',
+  search: '搜索',
+  maybe: '您可能在找',
+  notFound: 'o(>_<)o 没有找到结果',
+  qrCaption: '扫一扫上面的二维码，查看我的主页',
+  noNetwork: '连接失败,请检查你的网络设置',
+  sendFailed: '发送好友请求失败。',
+  busy: '添加失败,系统繁忙,请稍后再试',
+} as const;
