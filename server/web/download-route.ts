@@ -2,12 +2,11 @@ import QRCode from 'qrcode';
 import { send } from '../http/script-server';
 import type { WebRoute } from './web-server';
 
-/** Where this stand-in answers for the app's downloads and the outside share services. */
+/** Where this stand-in answers for the app's downloads. */
 export const DOWNLOAD_PATHS = {
   manifest: 'download/app.plist',
   package: 'download/app.apk',
   qr: 'download/app_qr.svg',
-  outside: 'outside/',
 } as const;
 
 const MANIFEST = `<?xml version="1.0" encoding="UTF-8"?>
@@ -19,11 +18,10 @@ const MANIFEST = `<?xml version="1.0" encoding="UTF-8"?>
 
 /**
  * Placeholders of what the operator hosts elsewhere: the install manifest, the package,
- * the download QR picture (a code of the package address) and the outside share pages,
- * which show what they were handed.
+ * and the download QR picture (a code of the package address).
  */
 export function downloadRoute(web: () => string): WebRoute {
-  return (req, res, path) => {
+  return (_req, res, path) => {
     const at = path.replace(/^\/+/, '');
     if (at === DOWNLOAD_PATHS.manifest) send(res, 200, 'application/xml; charset=utf-8', MANIFEST);
     else if (at === DOWNLOAD_PATHS.package) send(res, 200, 'application/vnd.android.package-archive', 'placeholder package\n');
@@ -31,9 +29,6 @@ export function downloadRoute(web: () => string): WebRoute {
       void QRCode.toString(web() + DOWNLOAD_PATHS.package, { type: 'svg', margin: 1 }).then((svg) =>
         send(res, 200, 'image/svg+xml', svg),
       );
-    } else if (at.startsWith(DOWNLOAD_PATHS.outside)) {
-      const query = new URL(req.url ?? '/', 'http://stand-in').searchParams;
-      send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ page: at, query: Object.fromEntries(query) }));
     } else return false;
     return true;
   };
