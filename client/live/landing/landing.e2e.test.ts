@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPACE_GROUP, SPACE_USERS } from '../../../server/space/space-demo';
@@ -109,6 +110,67 @@ describe('the phone landing page', () => {
     expect(page.url()).toContain('vplay_share.html');
     await page.click('#share_title');
     expect(await page.isHidden('#browser_overlay')).toBe(true);
+    await page.close();
+  });
+});
+
+describe('the PC landing page', () => {
+  // "flash/" serves the page with the movie stand-in, as a desktop browser with the plug-in has it.
+  const pcLink = (src: string, rid: number): string => harness.url(`flash/${new URL(link('pcweb', src, rid)).pathname.slice(1)}${new URL(link('pcweb', src, rid)).search}`);
+
+  it('plays a playlist through the movie with the latest 30 comments, and its QR code leads a phone to the phone page', async () => {
+    const src = harness.url('media/share/clip.m3u8');
+    const page = await harness.newPage(DESKTOP);
+    await page.goto(pcLink(src, commented));
+    await until(async () => (await page.textContent('#share_title')) === '空间管理员分享的视频', 'the default title');
+    await page.waitForSelector('#comment_list .comment-item');
+    const list = await texts(page, '#comment_list .comment-text');
+    expect([list.length, list[0], list.at(-1)]).toEqual([30, '评论40', '评论11']);
+    expect(await page.isVisible('#comment_panel')).toBe(true);
+    expect(await page.isVisible('#comment_thumb')).toBe(true);
+    await until(async () => ((await page.textContent('#currentTime')) ?? '') >= '00:02', 'the movie playing', 20_000);
+
+    await page.click('#share_show');
+    await page.click('#share_WeChat');
+    await page.waitForSelector('#qr_box:not([hidden])');
+    const pixels = await page.$eval('#qr_code', (img) => {
+      const picture = img as HTMLImageElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height);
+      return { data: Array.from(data.data), width: data.width, height: data.height };
+    });
+    const scanned = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
+    expect(scanned).toBe(link('pcweb', src, commented));
+    await page.close();
+
+    const phone = await harness.newPage(PHONE);
+    await phone.goto(scanned);
+    await until(async () => phone.url().includes('mobile/html/vplay_share.html'), 'the phone page');
+    expect(readLandingQuery(new URL(phone.url()).search)).toEqual({ src, rid: commented });
+    await phone.waitForSelector('#share_title:not(:empty)');
+    await phone.close();
+  });
+
+  it('folds the comment panel away when there are none and plays a video file', async () => {
+    const page = await harness.newPage(DESKTOP);
+    await page.goto(pcLink(harness.url('media/share/clip.mp4'), silent));
+    await until(async () => (await page.textContent('#share_title')) === '湖边', 'the title');
+    await until(() => page.isHidden('#comment_panel'), 'the folded panel');
+    expect(await page.isVisible('#comment_show')).toBe(true);
+    expect(await page.isHidden('#loading')).toBe(true);
+    await until(() => page.$eval('video', (v) => (v as HTMLVideoElement).currentTime > 1), 'the video playing', 20_000);
+    await page.close();
+  });
+
+  it('draws the page without a player for an address it cannot read', async () => {
+    const page = await harness.newPage(DESKTOP);
+    await page.goto(harness.url(`flash/pcweb/html/webvplay_share.html?src=%E4%ZZ&rid=${silent}`));
+    await until(async () => (await page.textContent('#share_title')) === '湖边', 'the title');
+    expect(await page.$('#flash object, #video source')).toBeNull();
     await page.close();
   });
 });
