@@ -57,11 +57,13 @@ const PLATFORM_NAMES: readonly [string, Platform][] = [
   ['Pc', 'pc'],
 ];
 
-/** The first platform name the user agent holds after its first character decides; none is a PC. */
-export function downloadPlatform(userAgent: string): Platform {
-  for (const [name, platform] of PLATFORM_NAMES) if (userAgent.indexOf(name) > 0) return platform;
-  return 'pc';
+/** The first name of the table that the user agent holds after its first character decides; none gives the fallback. */
+export function firstPlatform<P>(userAgent: string, table: readonly (readonly [string, P])[], fallback: P): P {
+  for (const [name, platform] of table) if (userAgent.indexOf(name) > 0) return platform;
+  return fallback;
 }
+
+export const downloadPlatform = (userAgent: string): Platform => firstPlatform(userAgent, PLATFORM_NAMES, 'pc');
 
 export const inWeChat = (userAgent: string): boolean => userAgent.toLowerCase().includes('micromessenger');
 

@@ -1,3 +1,5 @@
+import { firstPlatform } from '../landing/landing-rules';
+
 /** The early landing page's rules. */
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -31,10 +33,7 @@ const NAMES: readonly [string, ContentPlatform][] = [
   ['iPod', 'ios'],
 ];
 
-export function contentPlatform(userAgent: string): ContentPlatform {
-  for (const [name, platform] of NAMES) if (userAgent.indexOf(name) > 0) return platform;
-  return 'pc';
-}
+export const contentPlatform = (userAgent: string): ContentPlatform => firstPlatform(userAgent, NAMES, 'pc');
 
 export const CONTENT_TEXTS = {
   pcAlert: '跳转手机平台选择页面',

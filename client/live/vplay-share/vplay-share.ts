@@ -5,6 +5,7 @@ import { otherEditionLink, readLandingQuery } from '../landing/landing-link';
 import { downloadTargets } from '../landing/landing-settings';
 import { playMedia } from '../media/media-player';
 import { VplayShareScreen } from './vplay-share-screen';
+import '../comments/comment-item.css';
 import './vplay-share.css';
 
 // A desktop visitor belongs on the PC page; that page sends phones here, so each visitor
