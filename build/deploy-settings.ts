@@ -30,6 +30,12 @@ export interface DeploySettings {
   APP_STORE_PAGE?: string;
   /** The contact mail address of the about page. */
   CONTACT_MAIL?: string;
+  /** The iOS app's enterprise install manifest, which the landing pages' download button installs from. */
+  IOS_INSTALL_MANIFEST?: string;
+  /** The Android app's package on the maker's web site. */
+  ANDROID_PACKAGE?: string;
+  /** The picture of the app's download QR code on the PC landing page. */
+  APP_DOWNLOAD_QR?: string;
   /** Base addresses of the outside share services the PC editions open in a new window. */
   SINA_SHARE_SERVER: string;
   QZONE_SHARE_SERVER: string;

@@ -20,6 +20,7 @@ import { createPushServer, type PushServer } from './push/push-server';
 import { createStreamingServer, type StreamingServer } from './streaming/streaming-server';
 import { serverInfoRoutes, streamingInfoRoute } from './streaming/streaming-info';
 import { createWebServer, type WebRoute } from './web/web-server';
+import { DOWNLOAD_PATHS, downloadRoute } from './web/download-route';
 import { webRoutes } from './web/web-routes';
 
 /** The shipped ports; 0 asks for free ones (tests). */
@@ -97,7 +98,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const scripts = withScriptControls(routes);
   placeDemoMedia(mediaDir);
   const streaming = createStreamingServer({ dir: join(dataDir, 'streams'), segmentSeconds: options.segmentSeconds });
-  const extraWebRoutes: WebRoute[] = [streamingInfoRoute(() => known.streaming ?? ''), ...webRoutes({ distDir })];
+  const extraWebRoutes: WebRoute[] = [
+    streamingInfoRoute(() => known.streaming ?? ''),
+    downloadRoute(() => known.settings?.WEB_SERVER ?? ''),
+    ...webRoutes({ distDir }),
+  ];
   const push = createPushServer(db);
   const servers = {
     web: createWebServer({ distDir, mediaDir, settings: () => known.settings as DeploySettings, routes: extraWebRoutes }),
@@ -141,6 +146,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     GEOCODER_KEY: shipped.GEOCODER_KEY ?? STAND_IN_GEOCODER_KEY,
     APP_STORE_PAGE: web,
     CONTACT_MAIL: shipped.CONTACT_MAIL ?? 'service@example.com',
+    IOS_INSTALL_MANIFEST: web + DOWNLOAD_PATHS.manifest,
+    ANDROID_PACKAGE: web + DOWNLOAD_PATHS.package,
+    APP_DOWNLOAD_QR: web + DOWNLOAD_PATHS.qr,
     // The outside share services are this stand-in's page that shows what it was sent.
     ...outsideShareSettings(web),
     STREAM_INFO_SERVER: `http://${host}:${bound.info}/`,

@@ -239,4 +239,9 @@ export const DRAWINGS: readonly Drawing[] = [
   { file: 'member/select.png', width: 22, height: 22, scale: 2, svg: tick(false) },
   { file: 'create_group/selected.png', width: 22, height: 22, scale: 2, svg: tick(true) },
   ...SCENES.map((scene, i) => ({ file: `my/sample/poster${i + 1}.png`, width: 160, height: 90, svg: samplePoster(scene) })),
+  // the landing pages' app logo: a blue rounded square holding a play mark
+  { file: 'share/logo.png', width: 40, height: 40, scale: 2, svg: svg(40, 40, `<rect width="40" height="40" rx="9" fill="${BLUE}"/><path d="M15 11l15 9-15 9z" fill="#fff"/>`) },
+  // the open-in-browser hints: the page view's menu dots and a browser globe
+  { file: 'share/menu_dots.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<circle cx="5" cy="12" r="2.4" fill="#fff"/><circle cx="12" cy="12" r="2.4" fill="#fff"/><circle cx="19" cy="12" r="2.4" fill="#fff"/>`) },
+  { file: 'share/browser.png', width: 24, height: 24, scale: 2, svg: svg(24, 24, `<circle cx="12" cy="12" r="9" fill="none" stroke="#fff" stroke-width="2"/><path d="M3 12h18M12 3c-4 5-4 13 0 18M12 3c4 5 4 13 0 18" fill="none" stroke="#fff" stroke-width="1.6"/>`) },
 ];

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { DEMO_RECORDING_ID } from './demo-media';
 import { createStreamingServer, type StreamingServer } from './streaming-server';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -71,6 +72,17 @@ describe('streaming stand-in', () => {
     // a recording cannot be broadcast into again
     await expect(open(ID)).rejects.toThrow('refused 409');
   }, 30_000);
+
+  it('plays the demo recording at the early landing page\'s address, whatever its id', async () => {
+    mkdirSync(join(dir, 'streams', DEMO_RECORDING_ID), { recursive: true });
+    writeFileSync(join(dir, 'streams', DEMO_RECORDING_ID, 'live.m3u8'), '#EXTM3U\nseg00000.ts\n');
+    writeFileSync(join(dir, 'streams', DEMO_RECORDING_ID, 'seg00000.ts'), 'segment');
+    const playlist = await fetch(`http://${base}/hlsupload/AnyId/zorimolive.m3u8`);
+    expect([playlist.status, playlist.headers.get('access-control-allow-origin')]).toEqual([200, '*']);
+    expect(await playlist.text()).toContain('seg00000.ts');
+    expect(await (await fetch(`http://${base}/hlsupload/AnyId/seg00000.ts`)).text()).toBe('segment');
+    expect((await fetch(`http://${base}/hlsupload/AnyId/..%2Flive.m3u8`)).status).toBe(404);
+  });
 
   it.each([
     ['an ingest whose id is no GUID', () => open('not-a-guid'), 'refused 404'],

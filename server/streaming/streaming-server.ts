@@ -3,12 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { DEMO_RECORDING_ID } from './demo-media';
 import { findFfmpeg, HlsEncoder, MISSING_FFMPEG, PLAYLIST } from './hls-encoder';
 
 /** A stream id: a GUID of 36 characters. */
 const STREAM_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const INGEST_PATH = /^\/ingest\/([^/]+)$/;
 const MEDIA_PATH = /^\/upl\/([^/]+)\/([\w-]+\.(m3u8|ts))$/;
+/** The early landing page's stream address; every id plays the demo recording. */
+const DEMO_STREAM_PATH = /^\/hlsupload\/[^/]*\/(zorimolive\.m3u8|[\w-]+\.ts)$/;
+const DEMO_PLAYLIST = 'zorimolive.m3u8';
 const MIME: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t' };
 /** What a broadcaster may ask a segment to last, in seconds. */
 const SEGMENT_RANGE = { min: 1, max: 10, fallback: 8 };
@@ -119,7 +123,10 @@ function serveMedia(req: IncomingMessage, res: ServerResponse, dir: string): voi
     return;
   }
   const path = new URL(req.url ?? '/', 'http://streaming').pathname;
-  const match = MEDIA_PATH.exec(path);
+  const demo = DEMO_STREAM_PATH.exec(path);
+  const match = demo
+    ? ['', DEMO_RECORDING_ID, demo[1] === DEMO_PLAYLIST ? PLAYLIST : demo[1]!, demo[1] === DEMO_PLAYLIST ? 'm3u8' : 'ts']
+    : MEDIA_PATH.exec(path);
   if ((req.method !== 'GET' && req.method !== 'HEAD') || !match || !STREAM_ID.test(match[1]!)) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;

@@ -15,7 +15,7 @@ export { ClosePromptWindow, isPromptShown, setPromptLayerSize, ShowMessageWindow
 export type { PromptAction } from './prompt/prompt';
 export { getQuery, unescapeQueryValue, Url, UrlParams } from './query';
 export { reCalculateFileLength, TimeFormat } from './sizes';
-export { Expand, expandTemplate } from './template';
+export { Expand, expandTemplate, SaveItemTemplate } from './template';
 export type { TemplateValues } from './template';
 export { CountTextRealLength, Substring } from './text-width';
 

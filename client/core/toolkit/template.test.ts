@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Expand, expandTemplate } from './template';
+import { Expand, expandTemplate, SaveItemTemplate } from './template';
 
 const entries = [
   { url: 'a.html', title: 'One', author: 'ann' },
@@ -121,6 +121,16 @@ describe('Expand', () => {
     expect(document.querySelectorAll('li a')[1]?.getAttribute('href')).toBe('b.html');
     expect(document.querySelector('ul')?.textContent).toBe('One annTwo bob');
     expect(document.querySelector('p')?.textContent).toBe('2 项');
+  });
+
+  it('expands a kept item template afresh at every expansion', () => {
+    document.body.innerHTML = '<ul class="t">{foreach $list as $e}<li class="item">{$e.title}</li>{/foreach}</ul>';
+    SaveItemTemplate(document.querySelector('.item')!);
+    expect(document.querySelector('ul')?.textContent).toBe('');
+    const list = document.querySelectorAll('.t');
+    Expand(list, { list: entries.slice(0, 2) });
+    Expand(list, { list: entries.slice(0, 1) });
+    expect([...document.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['One']);
   });
 
   // The page's parser writes a template's "<", ">" and "&" as entities in the markup.

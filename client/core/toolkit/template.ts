@@ -219,8 +219,22 @@ export function expandTemplate(template: string, values: TemplateValues, options
   return expandPlaceholders(expandConditions(expandLoops(template, values, options), values, options), values);
 }
 
-/** Replaces each element's markup by the expansion of that markup; returns the same set. */
+const itemTemplates = new WeakMap<Element, string>();
+
+/**
+ * Keeps the markup of an item's list (the item inside its loop block) as that list's
+ * template and empties the list, so the raw template never shows; every later `Expand`
+ * of the list expands the kept markup again.
+ */
+export function SaveItemTemplate(item: Element): void {
+  const list = item.parentElement;
+  if (!list) return;
+  itemTemplates.set(list, list.innerHTML);
+  list.replaceChildren();
+}
+
+/** Replaces each element's markup by the expansion of that markup (or of its kept item template); returns the same set. */
 export function Expand<T extends Iterable<Element>>(elements: T, values: TemplateValues): T {
-  for (const el of elements) el.innerHTML = expandTemplate(el.innerHTML, values, { fromMarkup: true });
+  for (const el of elements) el.innerHTML = expandTemplate(itemTemplates.get(el) ?? el.innerHTML, values, { fromMarkup: true });
   return elements;
 }

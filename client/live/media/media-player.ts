@@ -14,13 +14,19 @@ export interface MediaPlayback {
   stop(): void;
 }
 
-export async function playMedia(video: HTMLVideoElement, address: string): Promise<MediaPlayback> {
+export interface PlayOptions {
+  /** Starts playing as soon as the media is ready (true by default); else the viewer starts it. */
+  autoplay?: boolean;
+}
+
+export async function playMedia(video: HTMLVideoElement, address: string, options: PlayOptions = {}): Promise<MediaPlayback> {
+  const autoplay = options.autoplay ?? true;
   const win = video.ownerDocument.defaultView ?? window;
   if (isHlsAddress(address) && 'MediaSource' in win) {
     const { default: Hls } = await import('hls.js');
     if (Hls.isSupported()) {
       const hls = new Hls({ liveSyncDurationCount: 2 });
-      hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => undefined));
+      if (autoplay) hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => undefined));
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) console.error('media: the playlist cannot be played', data.details);
       });
@@ -35,7 +41,7 @@ export async function playMedia(video: HTMLVideoElement, address: string): Promi
     }
   }
   video.src = address;
-  void video.play().catch(() => undefined);
+  if (autoplay) void video.play().catch(() => undefined);
   return {
     stop() {
       video.pause();

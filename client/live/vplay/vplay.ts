@@ -6,6 +6,7 @@ import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
 import { rawParam, readPlayerAddress } from './vplay-rules';
 import { VplayScreen, type PlayerBridge } from './vplay-screen';
+import '../comments/comment-item.css';
 import './vplay.css';
 
 setUpPage(window, environment);

@@ -1,3 +1,5 @@
+import { landingLink } from '../landing/landing-link';
+
 /** Servers of the outside share services. */
 export interface ShareServers {
   WEB_SERVER: string;
@@ -20,12 +22,10 @@ export const SHARE_SITE = '栖映分享';
 const query = (fields: readonly [string, string][]): string => fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 
 /** The PC landing page the outside services link to. */
-export const sharedLink = (web: string, s: ShareRecord): string =>
-  `${web}pcweb/html/webvplay_share.html?${query([['src', s.media], ['rid', String(s.rid)]])}`;
+export const sharedLink = (web: string, s: ShareRecord): string => landingLink(web, 'pcweb', s.media, s.rid);
 
 /** The QR code's text: the phone landing page. */
-export const qrText = (web: string, s: ShareRecord): string =>
-  `${web}mobile/html/vplay_share.html?${query([['src', s.media], ['rid', String(s.rid)]])}`;
+export const qrText = (web: string, s: ShareRecord): string => landingLink(web, 'mobile', s.media, s.rid);
 
 export const shareSummary = (title: string): string => `来自#栖映#的视频 “${title}”，快来围观吧！`;
 

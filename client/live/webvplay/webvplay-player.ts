@@ -28,6 +28,11 @@ export interface PlayerOptions {
   userAgent: string;
   /** Closes the page (the host's overlay). */
   close(): void;
+  /**
+   * The shared-link landing page: no close button and no loading indicator, and the
+   * comment thumb is always shown and moved only by dragging.
+   */
+  landing?: boolean;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -86,7 +91,7 @@ export class WebvplayPlayer {
     } else if (this.kind === 'mp4') {
       bridge.videoCreation(address);
       this.video.load();
-      show('loading', true);
+      show('loading', !this.#o.landing);
       show('flash', false);
       const turnable = !isWebKit(this.#o.userAgent);
       show('clock_wise', turnable);
@@ -100,9 +105,11 @@ export class WebvplayPlayer {
         }
         void v.play().catch(() => undefined);
         this.#showPause(true);
-        v.addEventListener('stalled', () => show('loading', true));
-        v.addEventListener('waiting', () => show('loading', true));
-        for (const event of ['progress', 'playing']) v.addEventListener(event, () => show('loading', false));
+        if (!this.#o.landing) {
+          v.addEventListener('stalled', () => show('loading', true));
+          v.addEventListener('waiting', () => show('loading', true));
+          for (const event of ['progress', 'playing']) v.addEventListener(event, () => show('loading', false));
+        }
         bridge.flashVolume(50);
       }, AUTOSTART_MS);
     }
@@ -285,7 +292,7 @@ export class WebvplayPlayer {
   /** Shows the thumb exactly while the list is taller than its viewport. */
   updateThumb(): void {
     const list = this.#el('comment_list');
-    this.#el('comment_thumb').hidden = list.offsetHeight <= this.viewport;
+    this.#el('comment_thumb').hidden = !this.#o.landing && list.offsetHeight <= this.viewport;
   }
 
   #wheelComments(event: Event, down: boolean): void {
@@ -381,13 +388,15 @@ export class WebvplayPlayer {
         this.#el(hide).hidden = false;
       });
     }
-    on('close', 'click', () => this.#o.close());
+    if (!this.#o.landing) on('close', 'click', () => this.#o.close());
     on('comment_thumb', 'mousedown', (e) => {
       e.preventDefault();
       this.#drag = { kind: 'thumb', x: e.pageX, y: e.pageY, width: 0 };
     });
     const viewport = this.#el('comment_viewport');
-    if (this.#o.userAgent.toLowerCase().includes('firefox'))
+    if (this.#o.landing) {
+      // no wheel scrolling of the comments here
+    } else if (this.#o.userAgent.toLowerCase().includes('firefox'))
       viewport.addEventListener('DOMMouseScroll', (e) => this.#wheelComments(e, ((e as unknown as { detail: number }).detail ?? 0) > 0));
     else viewport.addEventListener('wheel', (e) => this.#wheelComments(e, e.deltaY > 0));
     doc.addEventListener('mousemove', (e) => {

@@ -1,5 +1,6 @@
 import { LiveResourceTag, MessageTypeDefine, ResourceTypeDefine } from '../../../core/protocol/enums';
 import { thumb64 } from '../../../chat/chat/actions/share-sheet';
+import { landingLink } from '../../../live/landing/landing-link';
 
 /** What the service says of a shared resource, as the share reads it. */
 export interface SharedResource {
@@ -110,12 +111,10 @@ export function shareChatMessage(record: ShareRecord, type: number | undefined, 
 const query = (fields: readonly [string, string][]): string => fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 
 /** The phone landing page of a shared link (the QR code of anything but a picture). */
-export const phoneLandingPage = (webServer: string, media: string, rid: number): string =>
-  `${webServer}mobile/html/vplay_share.html?${query([['src', media], ['rid', String(rid)]])}`;
+export const phoneLandingPage = (webServer: string, media: string, rid: number): string => landingLink(webServer, 'mobile', media, rid);
 
 /** The PC landing page of a shared link, which the outside services link to. */
-export const pcLandingPage = (webServer: string, media: string, rid: number): string =>
-  `${webServer}pcweb/html/webvplay_share.html?${query([['src', media], ['rid', String(rid)]])}`;
+export const pcLandingPage = (webServer: string, media: string, rid: number): string => landingLink(webServer, 'pcweb', media, rid);
 
 /** The share's QR code: a picture's own address, else the phone landing page. */
 export const qrCodeText = (type: number | undefined, webServer: string, media: string, rid: number): string =>

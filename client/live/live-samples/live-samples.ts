@@ -1,0 +1,1 @@
+import './live-samples.css';
