@@ -5,6 +5,7 @@ import type { UserInfo } from '../../core/records/user';
 import type { HostApi } from '../../host/host-api';
 import { commentRefusal, COMMENT_PROMPTS } from '../comments/comment-check';
 import { commentItem, shownComment, type ScriptComment, type ShownComment } from '../comments/comment-item';
+import { sendResourceComment } from '../comments/comment-send';
 import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
 import { ResourceNotificationManager } from '../notification/resource-notification-manager';
 import { RENEW_REGISTRATION_MS } from '../notification/subscription';
@@ -341,32 +342,26 @@ export class WebvplaySocial {
     if (!viewer) return;
     const now = Date.now();
     const own: ShownComment = { avatar: viewer.avatar ?? '', nickname: viewer.nickname ?? '', time: now, content: text, label: clockLabel(now) };
-    let done = false;
-    const request = host.GetSession().CreateRequest((_err, envelope) => {
-      if (!envelope || done) return;
-      const body = isRecord(envelope.body) ? envelope.body : {};
-      if (body.fromRedis === false && Number(envelope.code) === 200) {
-        const cid = Number(body.cid);
-        if (Number.isSafeInteger(cid)) {
-          own.cid = cid;
-          this.awaitingEcho.add(cid);
-        }
-        return;
-      }
-      done = true;
-      if (Number(envelope.code) !== 200) {
-        // Refused: nobody is told, and the drawn comment says it was not sent.
+    const sent = sendResourceComment({
+      session: host.GetSession(),
+      EmitToNode: (mn, body, callback) => host.EmitToNode(mn, body, callback),
+      rid,
+      ownerId: this.ownerId,
+      uid: Number(viewer.uid),
+      content: text,
+      resourceType: live ? LIVE_TYPE : VIDEO_TYPE,
+      onCid: (cid) => {
+        own.cid = cid;
+        this.awaitingEcho.add(cid);
+      },
+      // Refused: nobody is told, and the drawn comment says it was not sent.
+      onRefused: (cid) => {
         own.unsent = true;
-        if (own.cid !== undefined) this.awaitingEcho.delete(own.cid);
-        request?.close();
+        if (cid !== undefined) this.awaitingEcho.delete(cid);
         this.drawComments();
-        return;
-      }
-      const comment = { add_time: body.add_time, cid: body.cid, rid: body.rid, uid: Number(viewer.uid), content: text };
-      host.EmitToNode('send_resource_notification', { rid, comment }, () => request?.close());
+      },
     });
-    if (!request) return;
-    request.send('add_resource_comment', { rid, resource_owner_id: this.ownerId, content: text, resource_type: live ? LIVE_TYPE : VIDEO_TYPE });
+    if (!sent) return;
     this.comments.unshift(own);
     this.drawComments();
     this.#o.listChanged();
