@@ -14,9 +14,7 @@ import {
   nativeTakePhoto,
   nativeuploadFiles,
 } from '../core/native';
-import { createPushFactory } from '../core/push';
-import { pagePushPlatform } from '../core/push/page-platform';
-import { NJSSession } from '../core/session';
+import { NJSSession, type PushFactory } from '../core/session';
 import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
 import { RemindController } from '../store/controllers/remind-controller';
@@ -48,6 +46,15 @@ const native: HostNative = {
   commonCallBack: nativeCommonCallBack,
 };
 
+// The push registration's code loads at the first login that registers; one factory serves every login.
+let pushFactory: Promise<PushFactory> | undefined;
+const createPush: PushFactory = (login) => {
+  pushFactory ??= Promise.all([import('../core/push'), import('../core/push/page-platform')]).then(
+    ([{ createPushFactory }, { pagePushPlatform }]) => createPushFactory(pagePushPlatform()),
+  );
+  return pushFactory.then((create) => create(login));
+};
+
 /**
  * `host` gives the host once it exists: the friend controller asks through its services,
  * and the host makes the outbox executor.
@@ -57,7 +64,7 @@ export function hostWiring(host: () => Host): HostWiring {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
         nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
-        createPush: createPushFactory(pagePushPlatform()),
+        createPush,
       }),
     makers: {
       controller: (session, user, services) =>
