@@ -1,19 +1,5 @@
 import { NjsWrap_GetUserInfo } from '../core/credentials';
 import { environment } from '../core/env/environment';
-import {
-  askZorimoInfo,
-  nativeApi,
-  nativeChoosePhoto,
-  nativeCommonCall,
-  nativeCommonCallBack,
-  nativeGetNetworkType,
-  nativeGetLocation,
-  nativeOpenShare,
-  nativeScanQRCode,
-  nativeSelectFiles,
-  nativeTakePhoto,
-  nativeuploadFiles,
-} from '../core/native';
 import { NJSSession, type PushFactory } from '../core/session';
 import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
@@ -22,7 +8,7 @@ import { GroupDataController } from '../store/sync';
 // The pages' shared adapter of resource notifications: the host's live follows its resource through it too.
 import { ResourceNotificationManager } from '../live/notification/resource-notification-manager';
 import type { Host, HostOptions } from './create-host';
-import type { HostNative } from './services/native-port';
+import type { PageNative } from './services/native-port';
 
 /**
  * What both host pages (the phone host and the PC shell) give the shared host core: the
@@ -31,20 +17,6 @@ import type { HostNative } from './services/native-port';
  * editions.
  */
 export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' | 'readStoredUser' | 'pushObject' | 'liveSubscription'>;
-
-const native: HostNative = {
-  api: nativeApi,
-  getNetworkType: nativeGetNetworkType,
-  getLocation: nativeGetLocation,
-  uploadFiles: nativeuploadFiles,
-  selectFiles: nativeSelectFiles,
-  takePhoto: nativeTakePhoto,
-  choosePhoto: nativeChoosePhoto,
-  scanQRCode: nativeScanQRCode,
-  openShare: (info) => nativeOpenShare(info),
-  commonCall: nativeCommonCall,
-  commonCallBack: nativeCommonCallBack,
-};
 
 // The push registration's code loads at the first login that registers; one factory serves every login.
 let pushFactory: Promise<PushFactory> | undefined;
@@ -57,13 +29,13 @@ const createPush: PushFactory = (login) => {
 
 /**
  * `host` gives the host once it exists: the friend controller asks through its services,
- * and the host makes the outbox executor.
+ * and the host makes the outbox executor. `page` is the page's road to the native part.
  */
-export function hostWiring(host: () => Host): HostWiring {
+export function hostWiring(host: () => Host, page: PageNative): HostWiring {
   return {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
-        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
+        nativeGetZorimoInfo: environment.isMobile ? page.askZorimoInfo : null,
         createPush,
       }),
     makers: {
@@ -75,7 +47,7 @@ export function hostWiring(host: () => Host): HostWiring {
       remindStore: (uid) => new NewMsgRemindDao(uid),
       remindController: (uid) => new RemindController(uid),
     },
-    native,
+    native: page.native,
     readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
     pushObject: () => globalThis.zcm_object,
     liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) =>

@@ -7,6 +7,7 @@ import { ClosePromptWindow, isPromptShown, setPromptLayerSize } from '../../core
 import { createHost } from '../create-host';
 import { hostWiring } from '../host-wiring';
 import { installHost } from '../install-host';
+import { pcNative } from './pc-native';
 import { contentRootOf, Pages } from '../nav/pages';
 import { onFirstUse } from '../on-first-use';
 import '../viewers/pc-viewer.css';
@@ -49,7 +50,7 @@ function startPcShell(win: Window): void {
       },
     },
     contentRoot,
-    ...hostWiring(() => host),
+    ...hostWiring(() => host, pcNative),
     imageViewer: ({ session, state }) => {
       // The picture layer's code loads at the first picture opened.
       const viewer = onFirstUse(() =>
