@@ -5,8 +5,6 @@ import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
 import { RemindController } from '../store/controllers/remind-controller';
 import { GroupDataController } from '../store/sync';
-// The pages' shared adapter of resource notifications: the host's live follows its resource through it too.
-import { ResourceNotificationManager } from '../live/notification/resource-notification-manager';
 import type { Host, HostOptions } from './create-host';
 import type { PageNative } from './services/native-port';
 
@@ -50,7 +48,19 @@ export function hostWiring(host: () => Host, page: PageNative): HostWiring {
     native: page.native,
     readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
     pushObject: () => globalThis.zcm_object,
-    liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) =>
-      new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
+    // The pages' shared adapter of resource notifications: the host's live follows its resource
+    // through it too, loaded with the first live published.
+    liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) => {
+      const made = import('../live/notification/resource-notification-manager').then(
+        ({ ResourceNotificationManager }) => new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
+      );
+      return {
+        onLoggedOn: (controller) =>
+          void made.then(
+            (manager) => manager.onLoggedOn(controller),
+            (err: unknown) => console.error('live notifications: their code did not load', err),
+          ),
+      };
+    },
   };
 }
