@@ -243,18 +243,18 @@ export function createHost(options: HostOptions): Host {
   const scanHandling = onFirstUse(() =>
     import('./qr/scan-handler').then(({ createScanHandling }) =>
       createScanHandling({
-      EmitToNode,
-      uid: () => currentState.userInfo?.uid,
-      openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
-      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
-      sessionStorage: () => {
-        try {
-          return win.sessionStorage;
-        } catch {
-          return null; // storage switched off by the browser
-        }
-      },
-      setTimer: (run, ms) => void win.setTimeout(run, ms),
+        EmitToNode,
+        uid: () => currentState.userInfo?.uid,
+        openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
+        showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+        sessionStorage: () => {
+          try {
+            return win.sessionStorage;
+          } catch {
+            return null; // storage switched off by the browser
+          }
+        },
+        setTimer: (run, ms) => void win.setTimeout(run, ms),
       }),
     ),
   );
