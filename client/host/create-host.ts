@@ -17,22 +17,22 @@ import { createNavigation, type GroupChooserLayer } from './nav/navigation';
 import { createGoLogin } from './nav/first-screen';
 import { Config } from '../core/config/config';
 import { createLifecycle } from './entries/lifecycle';
-import { createLiveFlow, type LiveSubscription } from './live/live-flow';
-import { createNativeEntries, type EntryDelegates } from './entries/native-entries';
+import type { LiveFlow, LiveSubscription } from './live/live-flow';
+import { createNativeEntries, type EntryDelegates, type LiveFlowEntries } from './entries/native-entries';
 import type { CredentialSetter, HostSession, UserObjectMakers } from './ports';
 import { createEmitToNode } from './requests/emit-to-node';
 import { createNativeServices } from './services/native-services';
 import { nativeMember, type HostNative } from './services/native-port';
 import { createPromptServices } from './services/prompts';
-import { createGroupChooser, type GroupChooser } from './outbox/group-chooser/group-chooser';
+import type { GroupChooser } from './outbox/group-chooser/group-chooser';
 import { createOutboxServices, type OutboxServices } from './outbox/outbox-services';
 import { createReminders } from './services/reminders';
 import { openInFrame } from './qr/open-screen';
-import { createScanHandling } from './qr/scan-handler';
 import { createRequestServices } from './services/requests';
 import { createStatusRelays } from './services/relays';
 import { createHostState, type HostState } from './state/host-state';
-import { createPhoneImageViewer, type PhoneImageViewer } from './viewers/phone-viewer';
+import type { PhoneImageViewer } from './viewers/phone-viewer';
+import { onFirstUse } from './on-first-use';
 
 /** The frames of a host page: the screen frame `myf`, and on the PC the right and overlay frames. */
 export interface HostFrames {
@@ -125,7 +125,8 @@ export function createHost(options: HostOptions): Host {
 
   const contentRoot = options.contentRoot ?? new URL('../../', win.location.href).href;
   // The phone host's own group chooser, made once the navigation it reports to exists.
-  const chooser: { layer?: GroupChooser } = {};
+  // Its code loads at the first repost or live publish.
+  const chooser: { layer?: () => GroupChooser | undefined } = {};
   const nav = createNavigation({
     host: win,
     screenFrame: frames.screen,
@@ -133,8 +134,8 @@ export function createHost(options: HostOptions): Host {
     native: () => native.api(),
     isMobile: env.isMobile,
     groupChooser: options.groupChooser ?? {
-      isVisible: () => chooser.layer?.isVisible() ?? false,
-      close: () => chooser.layer?.close(),
+      isVisible: () => chooser.layer?.()?.isVisible() ?? false,
+      close: () => chooser.layer?.()?.close(),
     },
   });
   const relays = createStatusRelays(screen);
@@ -238,22 +239,27 @@ export function createHost(options: HostOptions): Host {
     checkForLoginRequirement: logon.checkForLoginRequirement,
     isMobile: env.isMobile,
   });
+  // The scan handling's code loads at the first scan answer.
+  const scanHandling = onFirstUse(() =>
+    import('./qr/scan-handler').then(({ createScanHandling }) =>
+      createScanHandling({
+        EmitToNode,
+        uid: () => currentState.userInfo?.uid,
+        openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
+        showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
+        sessionStorage: () => {
+          try {
+            return win.sessionStorage;
+          } catch {
+            return null; // storage switched off by the browser
+          }
+        },
+        setTimer: (run, ms) => void win.setTimeout(run, ms),
+      }),
+    ),
+  );
   const scanHandler =
-    options.scanHandler ??
-    createScanHandling({
-      EmitToNode,
-      uid: () => currentState.userInfo?.uid,
-      openScreen: (page, query) => openInFrame(frames.screen(), contentRoot, page, query),
-      showPromptWindow: (title, text) => prompts.showPromptWindow(title, text),
-      sessionStorage: () => {
-        try {
-          return win.sessionStorage;
-        } catch {
-          return null; // storage switched off by the browser
-        }
-      },
-      setTimer: (run, ms) => void win.setTimeout(run, ms),
-    }).scanHandler;
+    options.scanHandler ?? ((answer: ScanAnswer) => scanHandling.use('scanHandler', (handling) => handling.scanHandler(answer)));
   const nativeServices = createNativeServices({
     env,
     native,
@@ -281,48 +287,81 @@ export function createHost(options: HostOptions): Host {
     uploadFiles: (request, callback) => nativeServices.uploadFiles(request, callback),
     updateGroupSendingMessage: relays.updateGroupSendingMessage,
   });
-  if (env.isMobile && !options.groupChooser) {
-    chooser.layer = createGroupChooser({
-      doc: win.document,
-      state: currentState,
-      screen,
-      screenFrame: frames.screen,
-      UpdateUrl: nav.UpdateUrl,
-      contentRoot,
-      showPromptWindow: prompts.showPromptWindow,
-      closePromptWindow: prompts.closePromptWindow,
-    });
-  }
+  const chooserLayer = onFirstUse(() =>
+    import('./outbox/group-chooser/group-chooser').then(({ createGroupChooser }) =>
+      createGroupChooser({
+        doc: win.document,
+        state: currentState,
+        screen,
+        screenFrame: frames.screen,
+        UpdateUrl: nav.UpdateUrl,
+        contentRoot,
+        showPromptWindow: prompts.showPromptWindow,
+        closePromptWindow: prompts.closePromptWindow,
+      }),
+    ),
+  );
+  const hasChooser = env.isMobile && !options.groupChooser;
+  if (hasChooser) chooser.layer = chooserLayer.loaded;
   const chooserCall = (name: string, run: (layer: GroupChooser) => void): void => {
-    if (chooser.layer) run(chooser.layer);
+    if (hasChooser) chooserLayer.use(name, run);
     else console.warn(`${name}: this host has no group chooser`);
   };
 
-  const phoneViewer: PhoneImageViewer | undefined = env.isMobile
-    ? createPhoneImageViewer({
+  // The phone viewer's code loads at the first picture tapped.
+  const phoneViewerPart = onFirstUse(() =>
+    import('./viewers/phone-viewer').then(({ createPhoneImageViewer }) =>
+      createPhoneImageViewer({
         session,
         user: () => currentState.userInfo,
         // Android takes records as JSON text, iOS as records.
         showImage: (info) => nativeMember<(i: unknown) => void>(native.api(), 'showImage')?.(env.isAndroid ? JSON.stringify(info) : info),
         showImageUpdateInfo: (info) =>
           nativeMember<(i: unknown) => void>(native.api(), 'showImageUpdateInfo')?.(env.isAndroid ? JSON.stringify(info) : info),
-      })
+      }),
+    ),
+  );
+  const phoneViewer: PhoneImageViewer | undefined = env.isMobile
+    ? {
+        showPic: (element) => phoneViewerPart.use('showPic', (v) => v.showPic(element)),
+        showPic2: (picture) => phoneViewerPart.use('showPic2', (v) => v.showPic2(picture)),
+        showImageUpdateThumbUp: (rid) => phoneViewerPart.use('showImageUpdateThumbUp', (v) => v.showImageUpdateThumbUp(rid)),
+      }
     : undefined;
-  const liveFlow = createLiveFlow({
-    state: currentState,
-    env,
-    native: () => native.api(),
-    EmitToNode,
-    UpdateLiveInfo: (record) => nativeServices.UpdateLiveInfo(record),
-    newMessageCallback: (err, info) => nativeServices.newMessageCallback(err, info),
-    uploadFiles: (request, callback) => nativeServices.uploadFiles(request, callback),
-    uploadServer: () => Config.UPLOAD_SERVER,
-    subscribe:
-      options.liveSubscription ??
-      (() => ({
-        onLoggedOn: () => console.warn('this host follows no live notifications'),
-      })),
-  });
+  // The live publishing flow's code loads when the user first publishes or the native part first drives a live.
+  const livePart = onFirstUse(() =>
+    import('./live/live-flow').then(({ createLiveFlow }) =>
+      createLiveFlow({
+        state: currentState,
+        env,
+        native: () => native.api(),
+        EmitToNode,
+        UpdateLiveInfo: (record) => nativeServices.UpdateLiveInfo(record),
+        newMessageCallback: (err, info) => nativeServices.newMessageCallback(err, info),
+        uploadFiles: (request, callback) => nativeServices.uploadFiles(request, callback),
+        uploadServer: () => Config.UPLOAD_SERVER,
+        subscribe:
+          options.liveSubscription ??
+          (() => ({
+            onLoggedOn: () => console.warn('this host follows no live notifications'),
+          })),
+      }),
+    ),
+  );
+  const onLive =
+    <K extends keyof LiveFlow>(name: K) =>
+    (...args: Parameters<LiveFlow[K]>): void =>
+      livePart.use(name, (flow) => (flow[name] as (...a: Parameters<LiveFlow[K]>) => void)(...args));
+  const liveFlow: LiveFlowEntries & Pick<LiveFlow, 'PublishLive'> = {
+    PublishLive: onLive('PublishLive'),
+    CreateResource: onLive('CreateResource'),
+    ShareResource: onLive('ShareResource'),
+    StartLive: onLive('StartLive'),
+    StopLive: onLive('StopLive'),
+    UpdateLiveTitle: onLive('UpdateLiveTitle'),
+    UpdateScreenshot: onLive('UpdateScreenshot'),
+    frameUploadCallback: onLive('frameUploadCallback'),
+  };
 
   const viewer: ImageViewerServices = options.imageViewer?.({ session, state: currentState }) ??
     phoneViewer ?? { showPic: () => console.error('this page shows no pictures') };

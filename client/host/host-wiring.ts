@@ -1,30 +1,12 @@
 import { NjsWrap_GetUserInfo } from '../core/credentials';
 import { environment } from '../core/env/environment';
-import {
-  askZorimoInfo,
-  nativeApi,
-  nativeChoosePhoto,
-  nativeCommonCall,
-  nativeCommonCallBack,
-  nativeGetNetworkType,
-  nativeGetLocation,
-  nativeOpenShare,
-  nativeScanQRCode,
-  nativeSelectFiles,
-  nativeTakePhoto,
-  nativeuploadFiles,
-} from '../core/native';
-import { createPushFactory } from '../core/push';
-import { pagePushPlatform } from '../core/push/page-platform';
-import { NJSSession } from '../core/session';
+import { NJSSession, type PushFactory } from '../core/session';
 import { NewMsgRemindDao, SendingBoxManager } from '../store';
 import { FriendController } from '../store/controllers/friend-controller';
 import { RemindController } from '../store/controllers/remind-controller';
 import { GroupDataController } from '../store/sync';
-// The pages' shared adapter of resource notifications: the host's live follows its resource through it too.
-import { ResourceNotificationManager } from '../live/notification/resource-notification-manager';
 import type { Host, HostOptions } from './create-host';
-import type { HostNative } from './services/native-port';
+import type { PageNative } from './services/native-port';
 
 /**
  * What both host pages (the phone host and the PC shell) give the shared host core: the
@@ -34,30 +16,25 @@ import type { HostNative } from './services/native-port';
  */
 export type HostWiring = Pick<HostOptions, 'makeSession' | 'makers' | 'native' | 'readStoredUser' | 'pushObject' | 'liveSubscription'>;
 
-const native: HostNative = {
-  api: nativeApi,
-  getNetworkType: nativeGetNetworkType,
-  getLocation: nativeGetLocation,
-  uploadFiles: nativeuploadFiles,
-  selectFiles: nativeSelectFiles,
-  takePhoto: nativeTakePhoto,
-  choosePhoto: nativeChoosePhoto,
-  scanQRCode: nativeScanQRCode,
-  openShare: (info) => nativeOpenShare(info),
-  commonCall: nativeCommonCall,
-  commonCallBack: nativeCommonCallBack,
+// The push registration's code loads at the first login that registers; one factory serves every login.
+let pushFactory: Promise<PushFactory> | undefined;
+const createPush: PushFactory = (login) => {
+  pushFactory ??= Promise.all([import('../core/push'), import('../core/push/page-platform')]).then(
+    ([{ createPushFactory }, { pagePushPlatform }]) => createPushFactory(pagePushPlatform()),
+  );
+  return pushFactory.then((create) => create(login));
 };
 
 /**
  * `host` gives the host once it exists: the friend controller asks through its services,
- * and the host makes the outbox executor.
+ * and the host makes the outbox executor. `page` is the page's road to the native part.
  */
-export function hostWiring(host: () => Host): HostWiring {
+export function hostWiring(host: () => Host, page: PageNative): HostWiring {
   return {
     makeSession: (credentials, status) =>
       new NJSSession(credentials, status, 'mainframe', {
-        nativeGetZorimoInfo: environment.isMobile ? askZorimoInfo : null,
-        createPush: createPushFactory(pagePushPlatform()),
+        nativeGetZorimoInfo: environment.isMobile ? page.askZorimoInfo : null,
+        createPush,
       }),
     makers: {
       controller: (session, user, services) =>
@@ -68,10 +45,22 @@ export function hostWiring(host: () => Host): HostWiring {
       remindStore: (uid) => new NewMsgRemindDao(uid),
       remindController: (uid) => new RemindController(uid),
     },
-    native,
+    native: page.native,
     readStoredUser: (callback) => NjsWrap_GetUserInfo(callback),
     pushObject: () => globalThis.zcm_object,
-    liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) =>
-      new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
+    // The pages' shared adapter of resource notifications: the host's live follows its resource
+    // through it too, loaded with the first live published.
+    liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) => {
+      const made = import('../live/notification/resource-notification-manager').then(
+        ({ ResourceNotificationManager }) => new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
+      );
+      return {
+        onLoggedOn: (controller) =>
+          void made.then(
+            (manager) => manager.onLoggedOn(controller),
+            (err: unknown) => console.error('live notifications: their code did not load', err),
+          ),
+      };
+    },
   };
 }

@@ -7,6 +7,7 @@ import { createHost } from '../create-host';
 import { callScreenHook } from '../hooks/screen-hooks';
 import { hostWiring } from '../host-wiring';
 import { installHost } from '../install-host';
+import { pageNative } from '../services/page-native';
 
 /**
  * The phone host page: the one page the app's page view keeps open for the whole run.
@@ -27,7 +28,7 @@ function startPhoneHost(win: Window): void {
     win,
     env: environment,
     frames: { screen: screenFrame },
-    ...hostWiring(() => host),
+    ...hostWiring(() => host, pageNative),
     showScreenFrame: () => screenFrame()?.removeAttribute('hidden'),
   });
   installHost(win, host);

@@ -10,7 +10,8 @@ import type { HostExecutor, HostOutbox } from '../ports';
 import type { HostState } from '../state/host-state';
 import { MESSAGE_TIMEOUT, NetRequestProcessor } from './net-request-processor';
 import { isOutboxStore, type OutboxGroups, type OutboxTimers } from './outbox-ports';
-import { createRepostMessage, type RepostOutbox } from './repost';
+import { onFirstUse } from '../on-first-use';
+import type { RepostOutbox } from './repost';
 import { createSendResults } from './send-results';
 
 export interface OutboxServicesContext {
@@ -70,13 +71,10 @@ export function createOutboxServices(ctx: OutboxServicesContext): OutboxServices
     if (Array.isArray(list)) list.push(image);
   };
 
-  return {
-    api: {
-      updateSendingMessage: results.updateSendingMessage,
-      messageResultProcess: (reply, requestKey) => results.messageResultProcess(reply, Number(requestKey)),
-      messageDeliverFailed: (message) => results.messageDeliverFailed(message),
-      setMessageTimeout: (requestKey, timeout = MESSAGE_TIMEOUT) => executor()?.setMessageTimeout(requestKey, timeout),
-      RepostMessage: createRepostMessage({
+  // A player's repost is a user's action: its code loads at the first one.
+  const repost = onFirstUse(() =>
+    import('./repost').then(({ createRepostMessage }) =>
+      createRepostMessage({
         state,
         EmitToNode: ctx.EmitToNode,
         outbox: () => {
@@ -85,6 +83,16 @@ export function createOutboxServices(ctx: OutboxServicesContext): OutboxServices
         },
         executor,
       }),
+    ),
+  );
+
+  return {
+    api: {
+      updateSendingMessage: results.updateSendingMessage,
+      messageResultProcess: (reply, requestKey) => results.messageResultProcess(reply, Number(requestKey)),
+      messageDeliverFailed: (message) => results.messageDeliverFailed(message),
+      setMessageTimeout: (requestKey, timeout = MESSAGE_TIMEOUT) => executor()?.setMessageTimeout(requestKey, timeout),
+      RepostMessage: (record) => repost.use('RepostMessage', (run) => run(record)),
     },
 
     makeExecutor(uid, box) {

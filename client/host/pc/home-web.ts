@@ -7,8 +7,9 @@ import { ClosePromptWindow, isPromptShown, setPromptLayerSize } from '../../core
 import { createHost } from '../create-host';
 import { hostWiring } from '../host-wiring';
 import { installHost } from '../install-host';
+import { pcNative } from './pc-native';
 import { contentRootOf, Pages } from '../nav/pages';
-import { PcImageViewer } from '../viewers/pc-viewer';
+import { onFirstUse } from '../on-first-use';
 import '../viewers/pc-viewer.css';
 import { isUnsupportedBrowser } from './browser-check';
 import { createPcShell, ShellIds } from './pc-shell';
@@ -49,9 +50,13 @@ function startPcShell(win: Window): void {
       },
     },
     contentRoot,
-    ...hostWiring(() => host),
+    ...hostWiring(() => host, pcNative),
     imageViewer: ({ session, state }) => {
-      const viewer = new PcImageViewer({
+      // The picture layer's code loads at the first picture opened.
+      const viewer = onFirstUse(() =>
+        import('../viewers/pc-viewer').then(
+          ({ PcImageViewer }) =>
+            new PcImageViewer({
         container: doc.getElementById('pic_layer') as HTMLElement,
         session,
         user: () => state.userInfo,
@@ -68,10 +73,12 @@ function startPcShell(win: Window): void {
         },
         setTimeout: (fn, ms) => win.setTimeout(fn, ms),
         clearTimeout: (handle) => win.clearTimeout(handle as number),
-      });
+            }),
+        ),
+      );
       return {
-        showPic: (element) => viewer.showPic(element),
-        showPicImpl: (w, h, address) => viewer.showPicImpl(w, h, address),
+        showPic: (element) => viewer.use('showPic', (v) => v.showPic(element)),
+        showPicImpl: (w, h, address) => viewer.use('showPicImpl', (v) => v.showPicImpl(w, h, address)),
       };
     },
   });

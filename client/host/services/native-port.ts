@@ -35,3 +35,9 @@ export function nativeMember<T extends (...args: never[]) => unknown>(api: Nativ
   const member = (api as Record<string, unknown> | undefined)?.[name];
   return typeof member === 'function' ? (member.bind(api) as T) : undefined;
 }
+
+/** A host page's road to the native part: its operations and the session's device-information request. */
+export interface PageNative {
+  native: HostNative;
+  askZorimoInfo(): Promise<Record<string, unknown> | undefined>;
+}
