@@ -21,21 +21,21 @@ export interface FieldSpec {
   beside?: TemplateResult;
 }
 
-export function accountField(spec: FieldSpec): TemplateResult {
+export function accountField(field: FieldSpec): TemplateResult {
   return html`
     <div class="account-field">
       <input
-        name=${spec.name}
-        type=${spec.type ?? 'text'}
-        placeholder=${spec.placeholder}
+        name=${field.name}
+        type=${field.type ?? 'text'}
+        placeholder=${field.placeholder}
         autocomplete="off"
         autocapitalize="off"
         spellcheck="false"
-        @input=${spec.onInput}
+        @input=${field.onInput}
         @focus=${markField.onFocus}
         @blur=${markField.onBlur}
       />
-      ${spec.beside ?? nothing}
+      ${field.beside ?? nothing}
     </div>
   `;
 }
@@ -65,16 +65,16 @@ export interface HeaderSpec {
   close?: boolean;
 }
 
-export function accountHeader(spec: HeaderSpec): TemplateResult {
+export function accountHeader(header: HeaderSpec): TemplateResult {
   return html`
     <header class="login-header account-header">
       <button
         type="button"
-        class=${spec.close ? 'login-close account-close' : 'login-close account-back'}
-        aria-label=${spec.close ? T.close : T.back}
-        @click=${spec.onBack}
+        class=${header.close ? 'login-close account-close' : 'login-close account-back'}
+        aria-label=${header.close ? T.close : T.back}
+        @click=${header.onBack}
       ></button>
-      <h1>${spec.title}</h1>
+      <h1>${header.title}</h1>
     </header>
   `;
 }
