@@ -51,7 +51,7 @@ export function hostWiring(host: () => Host, page: PageNative): HostWiring {
     // The pages' shared adapter of resource notifications: the host's live follows its resource
     // through it too, loaded with the first live published.
     liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) => {
-      const made = import('../live/notification/resource-notification-manager').then(
+      const made = import('../store/notification/resource-notification-manager').then(
         ({ ResourceNotificationManager }) => new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
       );
       return {

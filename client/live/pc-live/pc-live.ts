@@ -6,7 +6,7 @@ import { ResourceTypeDefine } from '../../core/protocol/enums';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
 import { hostWindow } from '../../host/host-api';
-import { ResourceNotificationManager } from '../notification/resource-notification-manager';
+import { ResourceNotificationManager } from '../../store/notification/resource-notification-manager';
 import { CAPTURE_ELEMENT_ID, type CaptureControl } from './capture/capture-wrapper';
 import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
 import { PcLiveComments } from './comments/pc-live-comments';

@@ -12,8 +12,8 @@ import { commentRefusal, COMMENT_PROMPTS } from '../comments/comment-check';
 import { sendResourceComment } from '../comments/comment-send';
 import { shownComment, type ScriptComment, type ShownComment } from '../comments/comment-item';
 import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
-import { ResourceNotificationManager } from '../notification/resource-notification-manager';
-import { ResourceSubscriber } from '../notification/subscription';
+import { ResourceNotificationManager } from '../../store/notification/resource-notification-manager';
+import { ResourceSubscriber } from '../../store/notification/subscription';
 import { ThumbUpControl, type ThumbReply } from '../thumb-up/thumb-up';
 import { reportResource, type ReportResult } from './report';
 import {

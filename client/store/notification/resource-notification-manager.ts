@@ -1,5 +1,5 @@
 import type { LiveInfo } from '../../core/records/resource';
-import type { NotificationListener, RegisterInfoListener } from '../../store/sync/types';
+import type { NotificationListener, RegisterInfoListener } from '../sync/types';
 import { toLiveRegistration, toPushedLiveInfo, type LiveRegistration } from './live-info';
 
 export type RegisterCallback = (err: string | null, registration?: LiveRegistration) => void;
