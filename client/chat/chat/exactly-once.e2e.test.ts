@@ -66,6 +66,8 @@ async function send(chat: Frame, text: string): Promise<void> {
   }
   await chat.fill('.text-box', text);
   await chat.click('.send-button');
+  // The bubble is drawn once the text is stored on the device; the member sees it before going on.
+  await until(async () => (await shown(chat)).some((u) => u.text === text), `the bubble of "${text}"`);
 }
 
 /** Kills the page and opens the host again in the same profile; its stored login comes back. */
@@ -154,7 +156,10 @@ describe('two members through reloads and a restart', () => {
     await untilLoggedIn(alice);
     aliceChat = await openChat(alice, RIDE);
 
-    await until(() => stored('X ').length >= typed.length, 'every text on the server', 60_000);
+    await until(() => stored('X ').length >= typed.length, 'every text on the server', 60_000).catch((e: Error) => {
+      const have = new Set(stored('X ').map((m) => m.text));
+      throw new Error(`${e.message}; missing ${JSON.stringify(typed.filter((t) => !have.has(t)))}; prompts ${JSON.stringify(closedPrompts)}`);
+    });
     const server = stored('X ');
     expect(server.map((m) => m.text).sort()).toEqual([...typed].sort());
     const inOrder = server.map((m) => m.text);
@@ -164,8 +169,13 @@ describe('two members through reloads and a restart', () => {
       const units = (await shown(chat)).filter((u) => u.text.startsWith('X '));
       return units.length === inOrder.length && units.every((u) => !u.sending);
     };
-    await until(() => settled(demoChat), "demo's chat to settle", 60_000);
-    await until(() => settled(aliceChat), "alice's chat to settle", 60_000);
+    const settle = (chat: Frame, who: string): Promise<void> =>
+      until(() => settled(chat), `${who}'s chat to settle`, 60_000).catch(async (e: Error) => {
+        const units = (await shown(chat)).filter((u) => u.text.startsWith('X '));
+        throw new Error(`${e.message}; stored ${JSON.stringify(inOrder)}; shown ${JSON.stringify(units)}`);
+      });
+    await settle(demoChat, 'demo');
+    await settle(aliceChat, 'alice');
     for (const chat of [demoChat, aliceChat]) {
       expect((await shown(chat)).filter((u) => u.text.startsWith('X ')).map((u) => u.text)).toEqual(inOrder);
     }
