@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeListsHost, texts } from '../common/testing/fake-lists-host';
 import { FollowedGroupsScreen, JoinedGroupsScreen } from './group-lists';
 
@@ -18,7 +18,10 @@ describe('followed groups', () => {
     more.click();
     expect(asked()).toHaveLength(2);
     expect(asked()[1]!.body).toMatchObject({ start_gid: 20, start_add_time: 480 });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     asked()[1]!.fail('timeout');
+    expect(error).toHaveBeenCalledWith('followed groups not read', 'timeout');
+    error.mockRestore();
     more.click();
     expect(asked()[2]!.body).toMatchObject({ start_gid: 20 });
     asked()[2]!.answer(200, { groups: [group(21, '第&二十一')], is_last: 1 });

@@ -75,6 +75,7 @@ describe('ResourceManager', () => {
 
   it.each(['logon.....', '连接失败,请检查你的网络设置'])('calls every operation back with "err:%s" when refused', (text) => {
     const { session, resources, chat } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     session.refusal = text;
     const calls: unknown[][] = [];
     const record = (...args: unknown[]): void => void calls.push(args);
@@ -84,6 +85,8 @@ describe('ResourceManager', () => {
     chat.SendChat({ message: { type: 1, gid: 2 } }, record, undefined, 1000);
     expect(calls).toEqual(Array.from({ length: 4 }, () => [`err:${text}`]));
     expect(session.requests).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith('UpdateResource refused:', text);
+    warn.mockRestore();
   });
 });
 

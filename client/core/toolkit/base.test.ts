@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config/config';
 import { Base } from './base';
 
 describe('Base', () => {
   it('offers the four helpers, with picture sizes on the configured media server', () => {
+    // The test setup loaded the shipped settings; this second table replaces them, which the page logs.
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     loadConfig({
       WEB_SERVER: 'http://w/',
       STATIC_SERVER: 'http://s/',
@@ -20,6 +22,8 @@ describe('Base', () => {
       QZONE_SHARE_SERVER: 'http://qzone/',
       QQ_SHARE_SERVER: 'http://qq/',
     });
+    expect(error.mock.calls[0]?.[0]).toBe('config object already exists!!!');
+    error.mockRestore();
     const base = new Base();
     expect(base.Substring('ab中文', 4)).toBe('ab中...');
     expect(base.CountTextRealLength('ab中文')).toBe(6);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IncomingEnvelope } from '../../core/records/envelope';
 import type { EmitCallback } from '../host-api';
 import { parseQrText } from './qr-text';
@@ -74,6 +74,7 @@ describe('scan handling', () => {
   });
 
   it('asks again while the session logs in, for a bounded while', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const r = rig();
     r.handling.scanHandler({ data: 'zorimo_group,7,false,私密组' });
     for (let i = 0; i <= LOGON_RETRY_LIMIT; i++) {
@@ -90,6 +91,8 @@ describe('scan handling', () => {
     other.handling.scanHandler({ data: 'zorimo_group,7,false,私密组' });
     other.sent[0]!.callback('连接失败,请检查你的网络设置');
     expect(other.timers).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(LOGON_RETRY_LIMIT + 2);
+    log.mockRestore();
   });
 
   it('tells the user about a malformed code of ours and opens nothing', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonpField } from '../../core/jsonp/jsonp';
 import type { EmitCallback } from '../../host/host-api';
 import { ResManageSearchScreen } from '../res-manage-search/res-manage-search-screen';
@@ -63,9 +63,10 @@ describe('combined results', () => {
   });
 
   it.each([
-    { name: 'only groups the relation reply names get cards', reply: { code: 200, body: { relations: [{ gid: 12, relation: 1 }] } }, cards: ['群二'], followed: 1 },
-    { name: 'a reply without a relations list draws none', reply: { code: 200, body: {} }, cards: [], followed: 0 },
-  ])('$name', ({ reply, cards, followed }) => {
+    { name: 'only groups the relation reply names get cards', reply: { code: 200, body: { relations: [{ gid: 12, relation: 1 }] } }, cards: ['群二'], followed: 1, logged: [] },
+    { name: 'a reply without a relations list draws none', reply: { code: 200, body: {} }, cards: [], followed: 0, logged: [['get_user_group_relations failed', 200]] },
+  ])('$name', ({ reply, cards, followed, logged }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const sent: unknown[] = [];
     const { asked, root, options } = world({ uid: 7 }, (mn, body, cb) => {
       sent.push({ mn, body });
@@ -78,6 +79,8 @@ describe('combined results', () => {
     expect(cardTitles(root)).toEqual(cards);
     expect((root.querySelector('.search-section-group') as HTMLElement).hidden).toBe(false);
     expect([...root.querySelectorAll('.card-followed')].filter((b) => !(b as HTMLElement).hidden)).toHaveLength(followed);
+    expect(error.mock.calls).toEqual(logged);
+    error.mockRestore();
   });
 });
 
