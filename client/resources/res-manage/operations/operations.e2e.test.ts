@@ -38,10 +38,11 @@ async function rezone(frame: Frame, name: string, zone: string): Promise<void> {
   await frame.click(`.ops-zone-chooser button:text-is("${zone}")`);
 }
 
-const zoneLabel = async (frame: Frame, name: string): Promise<string | null> => {
-  const label = rowOf(frame, name).locator('.res-zone');
-  return (await label.count()) ? label.textContent() : null;
-};
+/** The row's zone label as it stands now, read in one step: the label may go while it is read. */
+const zoneLabel = (frame: Frame, name: string): Promise<string | null> =>
+  rowOf(frame, name)
+    .locator('.res-zone')
+    .evaluateAll((labels) => labels[0]?.textContent ?? null);
 
 describe('phone edition', () => {
   it('creates, renames, rezones and deletes rows, one or checked together, as the stand-in then holds them', async () => {
