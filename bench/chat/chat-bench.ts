@@ -18,7 +18,9 @@ const message = (gid: number, i: number): ChatMessage => ({
   type: 1,
   send_time: 1_700_000_000_000 + i * 1000,
   deliver_time: 1_700_000_000_000 + i * 1000 + 7,
-  creator: { uid: 1000 + (i % 17), nickname: `member ${i % 17}`, avatar: 'https://media.example/avatar.jpg' },
+  // Served by the bench's own server: a host outside the machine would put its lookups and
+  // fetches into the figure.
+  creator: { uid: 1000 + (i % 17), nickname: `member ${i % 17}`, avatar: '/static/img/my/personal_default.png' },
   content: `message number ${i} [微笑], long enough to look like a line of chat /::)`,
 });
 
@@ -83,7 +85,9 @@ function loadOnce(gid: number, newest: number): Promise<number> {
       if (performance.now() - start > 30_000) reject(new Error(`only ${units} bubbles after 30 s`));
       else requestAnimationFrame(watch);
     };
-    frame.addEventListener('load', () => requestAnimationFrame(watch));
+    // Watched from the navigation on: the frame's load event waits for every picture the
+    // bubbles show, which is not when they are drawn.
+    requestAnimationFrame(watch);
     frame.src = `/mobile/html/chat.html?gid=${gid}`;
     document.body.append(frame);
   });
