@@ -9,7 +9,7 @@ import { deploySettingsScript, readDeploySettings } from '../build/deploy-settin
 import { resolveInside } from '../server/web/static-files';
 
 /**
- * The chat page's row: the built chat page in a bench host, from its load to its newest
+ * The chat page's row: the built chat page in a bench host, from its navigation to its newest
  * 30 bubbles drawn, with 1,000 and with 10,000 messages stored for the group; and the
  * page's own JavaScript, gzipped.
  */
@@ -126,7 +126,7 @@ export async function runChatPageBench(work: string, chromiumPath: string): Prom
 }
 
 export function printChatPage(result: ChatPageResult): void {
-  console.log('chat page: load to the newest 30 bubbles drawn (median of 7)');
+  console.log('chat page: navigation to the newest 30 bubbles drawn (median of 7)');
   for (const row of result.rows) console.log(`  ${String(row.messages).padStart(6)} messages  ${row.medianMs.toFixed(1).padStart(8)} ms`);
   console.log(`  10000 / 1000: ${result.ratio.toFixed(2)}`);
   console.log(`  page JavaScript, gzipped: ${(result.scriptGzipBytes / 1024).toFixed(1)} KB`);
