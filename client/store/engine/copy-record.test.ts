@@ -29,6 +29,7 @@ describe('copyRecord', () => {
     ['a sparse array', { list: sparse }],
     ['an array with a named field', Object.assign([1, 2], { extra: true })],
     ['an object without a prototype', Object.assign(Object.create(null) as object, { x: 1 })],
+    ['a parsed field named __proto__', JSON.parse('{"mid": 1, "__proto__": {"polluted": true}}') as unknown],
   ])('copies %s as the platform does', (_name, value) => {
     const copy = copyRecord(value);
     expect(copy).toStrictEqual(structuredClone(value));

@@ -37,6 +37,8 @@ function copyPlain(value: unknown, seen: Set<object>, depth: number): unknown {
   const source = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
+    // An own "__proto__" (a parsed reply may hold one) would set the copy's prototype.
+    if (key === '__proto__') return NOT_PLAIN;
     const field = copyPlain(source[key], seen, depth + 1);
     if (field === NOT_PLAIN) return NOT_PLAIN;
     out[key] = field;
