@@ -1,6 +1,7 @@
 import { describeError, type BackendStore } from '../../platform/kv/backend';
 import type { OrderScan, ScanEntry, WriteOp } from '../../platform/kv/backend';
 import { scanInMemory } from '../../platform/kv/scan';
+import { copyRecord } from './copy-record';
 import { orderingName, placeInIndex, placeOf, type IndexRecord } from './index-order';
 import { normalizeKey, type StoreKey } from './keys';
 import { deliver, logStoreFailure } from './log';
@@ -150,7 +151,7 @@ export class DbInstance<V = unknown> {
     if (k === null) return fail(INVALID_KEY);
     let copy: V;
     try {
-      copy = structuredClone(record);
+      copy = copyRecord(record);
     } catch (err) {
       return fail(describeError(err));
     }
