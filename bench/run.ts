@@ -184,7 +184,8 @@ async function main(): Promise<void> {
     const isolated = await page.evaluate(() => crossOriginIsolated);
     console.log(`Chromium ${context.browser()?.version() ?? ''}, fine timers: ${isolated ? 'yes' : 'no'}`);
     if (!print(rows)) process.exitCode = 1;
-    printPushRows(await page.evaluate(() => (window as unknown as { runPushBench: () => Promise<PushBenchRow[]> }).runPushBench()));
+    const pushRows = await page.evaluate(() => (window as unknown as { runPushBench: () => Promise<PushBenchRow[]> }).runPushBench());
+    if (!printPushRows(pushRows)) process.exitCode = 1;
   } finally {
     await context.close();
     await new Promise((r) => server.close(r));
