@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { emoji } from '../../chat/emoticons/emoticon-view';
 import type { Comment } from '../../core/records/resource';
 import { FormateDateForGroup } from '../../core/toolkit/date-format';
@@ -76,4 +77,13 @@ export function commentItem(comment: ShownComment, now: Date = new Date()): Temp
       ${comment.unsent ? html`<div class="comment-state">${COMMENT_TEXTS.unsent}</div>` : ''}
     </div>
   </li>`;
+}
+
+/**
+ * The items of a list of comments, each kept with its comment: a comment put at the top
+ * adds one item, and the items below stay as drawn instead of each being drawn again with
+ * its neighbour's content.
+ */
+export function commentItems(comments: readonly ShownComment[], now: Date = new Date()): unknown {
+  return repeat(comments, (comment) => comment, (comment) => commentItem(comment, now));
 }
