@@ -20,6 +20,10 @@ import { chatPageScriptBytes } from '../chat-page';
 const ROOT = resolve(import.meta.dirname, '../..');
 const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 10);
 const ROUNDS = 7;
+/** From the call that sets a round up to the page's own send. */
+const SEND_DELAY_MS = 50;
+/** How long this side keeps still after setting a round up: well past the send and its arrival. */
+const QUIET_MS = 300;
 const LIMITS = { ratio: 3, pageKb: 80 };
 const GROUP = 20001;
 const FIRST_UID = 10_101;
@@ -116,15 +120,24 @@ export async function runVplayBench(): Promise<VplayBenchResult> {
     const latencies: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const text = `测速评论${round}`;
-      const t0 = await sender.evaluate((t) => {
-        const input = document.querySelector('.comment-input') as HTMLTextAreaElement;
-        input.value = t;
-        const start = performance.timeOrigin + performance.now();
-        (document.querySelector('.send') as HTMLButtonElement).click();
-        return start;
-      }, text);
-      // The pages note the drawing themselves; this side only waits, quietly, so the
-      // stand-in in this process has the event loop to itself.
+      // The page sends by itself a moment after this call has been answered, and the pages
+      // note the drawing themselves; this side says nothing to the browser until the comment
+      // has long arrived, so the stand-in in this process has the event loop to itself (the
+      // driver's own traffic, an answer or the arming of a wait, would hold up the comment's
+      // messages, as it never does the bare round, which runs inside its page).
+      await sender.evaluate(
+        ([t, delay]) => {
+          const input = document.querySelector('.comment-input') as HTMLTextAreaElement;
+          input.value = t;
+          setTimeout(() => {
+            Object.assign(window, { benchSent: performance.timeOrigin + performance.now() });
+            (document.querySelector('.send') as HTMLButtonElement).click();
+          }, delay);
+        },
+        [text, SEND_DELAY_MS] as const,
+      );
+      await new Promise((r) => setTimeout(r, QUIET_MS));
+      const t0 = await sender.evaluate(() => (window as unknown as { benchSent: number }).benchSent);
       await Promise.all(
         viewers.map((viewer) =>
           viewer.waitForFunction((t) => (window as unknown as { benchSeen: Record<string, number> }).benchSeen[t] !== undefined, text, { polling: 250, timeout: 30_000 }),

@@ -153,13 +153,19 @@ class Subscriptions {
       active_viewer_count: (Number(resource.active_viewer_count) || 0) + now.size,
     };
   }
-  notify(rid: number, message: Fields | PerSubscriber): void {
-    for (const socket of this.registered.get(rid)?.keys() ?? []) {
+  /** `last`: a socket that already knows (the one that announced it) hears it after the others. */
+  notify(rid: number, message: Fields | PerSubscriber, last?: Socket): void {
+    const shared = typeof message === 'function' ? null : { ...message, rid };
+    const push = (socket: Socket): void => {
       const standing = this.standing.get(socket);
-      if (standing?.rid !== rid) continue;
-      const fields = typeof message === 'function' ? message(standing.uid) : message;
-      standing.send({ ctx: standing.ctx, mn: 'resource_notification_result', code: 200, body: { message: { ...fields, rid } } });
-    }
+      if (standing?.rid !== rid) return;
+      const fields = shared ?? { ...(message as PerSubscriber)(standing.uid), rid };
+      standing.send({ ctx: standing.ctx, mn: 'resource_notification_result', code: 200, body: { message: fields } });
+    };
+    const sockets = this.registered.get(rid);
+    if (!sockets) return;
+    for (const socket of sockets.keys()) if (socket !== last) push(socket);
+    if (last && sockets.has(last)) push(last);
   }
   private drop(socket: Socket): void {
     this.standing.delete(socket);
@@ -390,7 +396,7 @@ export function registerResourceMessages(
     // so nobody can put words or a name into another's mouth.
     const comment = storedComment(ctx.db, rid, Number(ctx.body.comment.cid));
     if (!comment || comment.creator.uid !== ctx.uid) return ctx.reply(404, { message: 'no such comment' });
-    subscriptions.notify(rid, { comments: [comment], comment_count: feedbackCounts(ctx.db, rid, resource).comment_count });
+    subscriptions.notify(rid, { comments: [comment], comment_count: feedbackCounts(ctx.db, rid, resource).comment_count }, ctx.socket);
     ctx.reply(ReplyCode.Ok, {});
   });
 

@@ -10,17 +10,19 @@ export function logSent(pageName: string, envelope: OutgoingEnvelope): void {
   console.log(`[${pageName}] send`, JSON.stringify(shown));
 }
 
-/** Writes a received envelope; false when it is nested too deeply to be written out. */
-export function logReceived(pageName: string, envelope: IncomingEnvelope): boolean {
+/** A received envelope as its log line writes it; null when it is nested too deeply to be written out. */
+export function receivedLine(envelope: IncomingEnvelope): string | null {
   const { info: _info, ...shown } = envelope as IncomingEnvelope & { info?: unknown };
-  let text: string;
   try {
-    text = JSON.stringify(shown);
+    return JSON.stringify(shown);
   } catch {
-    return false;
+    return null;
   }
-  console.log(`[${pageName}] recv`, text);
-  return true;
+}
+
+/** Writes a received envelope's line (from `receivedLine`). */
+export function logReceived(pageName: string, line: string): void {
+  console.log(`[${pageName}] recv`, line);
 }
 
 /** A received envelope that goes to no owner, with the reason and, when it is a short text, its name. */

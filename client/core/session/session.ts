@@ -18,7 +18,7 @@ import { FailList } from './fail-list';
 import type { PushFactory, PushObject } from './push-seam';
 import { NJSRequest, type RequestCallback, type RequestOwner } from './request';
 import { RequestTable } from './request-table';
-import { logDropped, logReceived, logSent, logSocket } from './session-log';
+import { logDropped, logReceived, logSent, logSocket, receivedLine } from './session-log';
 import { loginRefusalText, SessionText } from './texts';
 import { socketTransports, type TransportsOption } from './transports';
 
@@ -321,13 +321,13 @@ export class NJSSession implements RequestOwner {
         logSocket(this.pageName, 'not logged in, not sent', envelope.mn);
         return;
       }
-      logSent(this.pageName, envelope);
       socket.emit(SessionEvent.ToServer, envelope);
+      logSent(this.pageName, envelope);
       return;
     }
-    logSent(this.pageName, envelope);
     const native = this.deps.nativeGetZorimoInfo;
     if (envelope.mn === UserMessageName.SetLoginTime && native) {
+      logSent(this.pageName, envelope);
       // Waits for the phone's device information, so it may leave after later envelopes.
       const round = this.loginRound;
       void native()
@@ -339,7 +339,9 @@ export class NJSSession implements RequestOwner {
         });
       return;
     }
+    // The envelope leaves first: the diagnostic line does not hold it up.
     this.emitEncrypted(socket, envelope, null);
+    logSent(this.pageName, envelope);
   }
 
   private emitEncrypted(socket: SessionSocket, envelope: OutgoingEnvelope, deviceKeys: Record<string, unknown> | null): void {
@@ -378,12 +380,15 @@ export class NJSSession implements RequestOwner {
     }
     normaliseCode(fields);
     const isLoginReply = envelope.ctx === this.loginCtx || envelope.mn === UserMessageNameResult.LoginResult;
-    if (!isLoginReply && !logReceived(this.pageName, envelope)) {
+    const line = isLoginReply ? null : receivedLine(envelope);
+    if (!isLoginReply && line === null) {
       logDropped(this.pageName, 'nested too deeply to read', fields.mn);
       this.requests.get(envelope.ctx)?.onUnreadable(`${UNREADABLE_REPLY}: nested too deeply`);
       return;
     }
+    // Its owner has it first; the line is written as it arrived, whatever the owner did with it.
     this.requests.get(envelope.ctx)?.onMessage(null, envelope);
+    if (line !== null) logReceived(this.pageName, line);
   }
 
   // ---- reading the stored credential ----

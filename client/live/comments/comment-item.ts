@@ -1,5 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { guard } from 'lit-html/directives/guard.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { emoji } from '../../chat/emoticons/emoticon-view';
 import type { Comment } from '../../core/records/resource';
 import { FormateDateForGroup } from '../../core/toolkit/date-format';
@@ -76,4 +78,21 @@ export function commentItem(comment: ShownComment, now: Date = new Date()): Temp
       ${comment.unsent ? html`<div class="comment-state">${COMMENT_TEXTS.unsent}</div>` : ''}
     </div>
   </li>`;
+}
+
+/**
+ * The items of a list of comments, each kept with its comment and drawn again only when
+ * something it shows has changed (its id, its state, or the day its time label is told
+ * against): a comment put at the top adds one item, and the others cost nothing.
+ */
+export function commentItems(comments: readonly ShownComment[], now: Date = new Date()): unknown {
+  const day = now.toDateString();
+  return repeat(
+    comments,
+    (comment) => comment,
+    (comment) =>
+      guard([comment.cid, comment.unsent, comment.label, comment.content, comment.nickname, comment.avatar, comment.time, day], () =>
+        commentItem(comment, now),
+      ),
+  );
 }

@@ -114,10 +114,13 @@ describe('the player screen', () => {
     expect(r.of('send_resource_notification')[0]!.body).toEqual({ rid: 8, comment: { cid: 41, add_time: 5, rid: 8, uid: 10002, content: '<b>好</b>[微笑]' } });
     r.of('send_resource_notification')[0]!.answer(200);
     expect(request!.closed).toBe(true);
-    // the echo is left out, another viewer's comment comes in at the top
+    // the echo is left out, another viewer's comment comes in at the top, above the items as drawn
+    const items = (): Element[] => [...r.root.querySelectorAll('.comment-item')];
+    const drawn = items();
     r.screen.newMessageCallback(null, { comments: [{ cid: 41, content: '<b>好</b>[微笑]', add_time: 5, creator: { uid: 10002 } }] });
     r.screen.newMessageCallback(null, { comments: [{ cid: 42, content: '来了', add_time: 6, creator: { uid: 3 } }] });
     expect(r.texts()).toEqual(['来了', '<b>好</b>', '早']);
+    expect(items().slice(1).every((item, i) => item === drawn[i])).toBe(true);
     expect(r.root.querySelector('.comment-text b')).toBeNull();
     expect(r.root.querySelectorAll('.comment-text img.emoticon')).toHaveLength(1);
 

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { emoji } from '../../chat/emoticons/emoticon-view';
 import { ChangeAvatarSize } from '../../core/toolkit/image-size';
-import { commentItem, type ShownComment } from '../comments/comment-item';
+import { commentItems, type ShownComment } from '../comments/comment-item';
 import type { IntroductionView } from './vplay-rules';
 import { VPLAY_TEXTS as T } from './vplay-texts';
 
@@ -76,7 +76,7 @@ export function vplayTemplate(v: VplayView, a: VplayActions, now: Date): Templat
       <div class="comments">
         <div class="comment-count">${T.comments}${count(v.commentCount)}</div>
         <div class="comments-loading" ?hidden=${!v.commentsLoading}></div>
-        <ul class="comment-list">${v.comments.map((c) => commentItem(c, now))}</ul>
+        <ul class="comment-list">${commentItems(v.comments, now)}</ul>
       </div>
     </section>
     ${v.loggedIn

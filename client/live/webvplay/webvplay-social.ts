@@ -4,7 +4,7 @@ import type { LiveInfo, LiveRegistration } from '../../core/records/resource';
 import type { UserInfo } from '../../core/records/user';
 import type { HostApi } from '../../host/host-api';
 import { commentRefusal, COMMENT_PROMPTS } from '../comments/comment-check';
-import { commentItem, shownComment, type ScriptComment, type ShownComment } from '../comments/comment-item';
+import { commentItems, shownComment, type ScriptComment, type ShownComment } from '../comments/comment-item';
 import { sendResourceComment } from '../comments/comment-send';
 import { EmoticonPanel } from '../emoticon-panel/emoticon-panel';
 import { ResourceNotificationManager } from '../../store/notification/resource-notification-manager';
@@ -370,7 +370,7 @@ export class WebvplaySocial {
   // ---- drawing ----
 
   drawComments(): void {
-    render(html`${this.comments.map((c) => commentItem(c))}`, this.#el('comment_list'));
+    render(commentItems(this.comments), this.#el('comment_list'));
   }
 
   drawInfo(): void {

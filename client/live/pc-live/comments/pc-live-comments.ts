@@ -6,7 +6,7 @@ import type { Comment, LiveInfo, LiveRegistration } from '../../../core/records/
 import type { UserInfo } from '../../../core/records/user';
 import type { EmitCallback } from '../../../host/host-api';
 import { commentRefusal, COMMENT_PROMPTS } from '../../comments/comment-check';
-import { commentItem, shownComment, type ShownComment } from '../../comments/comment-item';
+import { commentItems, shownComment, type ShownComment } from '../../comments/comment-item';
 import { sendResourceComment } from '../../comments/comment-send';
 
 export interface PcLiveCommentsContext {
@@ -109,6 +109,6 @@ export class PcLiveComments {
   }
 
   list(): TemplateResult {
-    return html`<ul id="comment_list" class="comment-list">${this.comments.map((c) => commentItem(c))}</ul>`;
+    return html`<ul id="comment_list" class="comment-list">${commentItems(this.comments)}</ul>`;
   }
 }
