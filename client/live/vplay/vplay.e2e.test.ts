@@ -109,6 +109,11 @@ describe('the phone player', () => {
         expect(shown.filter((t) => t === '<i>小波</i>也在')).toHaveLength(1);
       }
 
+      // the emoticon panel shows one page at a time
+      await aliceVplay.click('.emoticon-open');
+      await aliceVplay.waitForSelector('.emoticon-page');
+      expect(await aliceVplay.$$eval('.emoticon-page', (pages) => pages.filter((p) => (p as HTMLElement).offsetHeight > 0).length)).toBe(1);
+
       // a thumb-up moves the other viewer's count; a refused one is put back
       const count = (vplay: Frame): Promise<string | null> => vplay.textContent('.thumb-count');
       await aliceVplay.click('.not-thumbed');
