@@ -431,6 +431,14 @@ describe('the long-press menu at the top of the list', () => {
     const units = (await chat.$$('.message-list > .chatUnit')).length;
     await chat.click('.more-history');
     await until(async () => (await chat.$$('.message-list > .chatUnit')).length > units, 'an older page');
+    // The list's pictures loaded and its height still: a unit brought to the top stays there.
+    let height = -1;
+    await until(async () => {
+      const now = await chat.evaluate(() => ([...document.images].every((i) => i.complete) ? document.querySelector('.message-area')!.scrollHeight : -1));
+      const still = now !== -1 && now === height;
+      height = now;
+      return still;
+    }, 'the older page laid out');
     const content = (await chat.evaluateHandle(() => document.querySelectorAll('.message-list > .chatUnit .text-content')[3]!.closest('.action'))) as ElementHandle<Element>;
     await longPress(page, content, 'start');
     const placed = await content.evaluate((el) => {
