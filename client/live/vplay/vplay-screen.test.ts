@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostApi } from '../../host/host-api';
 import type { LiveInfo, LiveRegistration } from '../../core/records/resource';
+import { recordingEmit, recordingSession, type Emitted, type RecordedRequest } from '../testing/player-host-double';
 import { rawParam, readPlayerAddress } from './vplay-rules';
 import { VplayScreen } from './vplay-screen';
 
@@ -13,11 +14,9 @@ const REGISTRATION = (content: LiveInfo): LiveRegistration => ({
   rid: 8,
 });
 
-type Emitted = { mn: string; body: Record<string, unknown>; answer(code: number, body?: Record<string, unknown>): void };
-
 function rig(search: string, options: { loggedIn?: boolean } = {}) {
   const emitted: Emitted[] = [];
-  const requests: { sent: [string, Record<string, unknown>][]; answer(code: number, body: Record<string, unknown>): void; closed: boolean }[] = [];
+  const requests: RecordedRequest[] = [];
   const calls: [string, ...unknown[]][] = [];
   const logonQueue: ((c: unknown) => void)[] = [];
   const controller = {
@@ -30,21 +29,8 @@ function rig(search: string, options: { loggedIn?: boolean } = {}) {
     getWidth: () => 320,
     getHeight: () => 568,
     GetController: () => controller,
-    EmitToNode: (mn: string, body: Record<string, unknown>, cb: (err: null, reply: unknown) => void) =>
-      emitted.push({ mn, body, answer: (code, b = {}) => cb(null, { mn: `${mn}_result`, code, body: b }) }),
-    GetSession: () => ({
-      CreateRequest: (cb: (err: null, envelope: unknown) => void) => {
-        const request = {
-          sent: [] as [string, Record<string, unknown>][],
-          closed: false,
-          answer: (code: number, body: Record<string, unknown>) => cb(null, { code, body }),
-          send: (mn: string, body: Record<string, unknown>) => request.sent.push([mn, body]),
-          close: () => void (request.closed = true),
-        };
-        requests.push(request);
-        return request;
-      },
-    }),
+    EmitToNode: recordingEmit(emitted),
+    GetSession: recordingSession(requests),
     NotifyOnLogon: (fn: (c: unknown) => void) => {
       fn(controller);
       logonQueue.push(fn);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveInfo, LiveRegistration } from '../../core/records/resource';
 import type { HostApi } from '../../host/host-api';
+import { recordingEmit, recordingSession, type Emitted, type RecordedRequest } from '../testing/player-host-double';
 import { WebvplaySocial } from './webvplay-social';
 
 // The page's server side against a host double that records what it is asked and answers when told.
@@ -15,33 +16,18 @@ const REGISTRATION = (content: Partial<LiveInfo>, creatorGroup = 81): LiveRegist
   rid: 8,
 });
 
-type Emitted = { mn: string; body: Record<string, unknown>; answer(code: number, body?: Record<string, unknown>): void };
-
 function rig() {
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(PAGE)?.[1] ?? '';
   const emitted: Emitted[] = [];
-  const requests: { sent: [string, Record<string, unknown>][]; answer(code: number, body: Record<string, unknown>): void; closed: boolean }[] = [];
+  const requests: RecordedRequest[] = [];
   const prompts: string[] = [];
   const controller = { OpenResourceNotification: vi.fn(), CloseResourceNotification: vi.fn() };
   const host = {
     GetUserinfo: () => VIEWER,
     getUserInfo: () => VIEWER,
     GetController: () => controller,
-    EmitToNode: (mn: string, body: Record<string, unknown>, cb: (err: null, reply: unknown) => void) =>
-      emitted.push({ mn, body, answer: (code, b = {}) => cb(null, { mn: `${mn}_result`, code, body: b }) }),
-    GetSession: () => ({
-      CreateRequest: (cb: (err: null, envelope: unknown) => void) => {
-        const request = {
-          sent: [] as [string, Record<string, unknown>][],
-          closed: false,
-          answer: (code: number, body: Record<string, unknown>) => cb(null, { code, body }),
-          send: (mn: string, body: Record<string, unknown>) => request.sent.push([mn, body]),
-          close: () => void (request.closed = true),
-        };
-        requests.push(request);
-        return request;
-      },
-    }),
+    EmitToNode: recordingEmit(emitted),
+    GetSession: recordingSession(requests),
     NotifyOnLogon: (fn: (c: unknown) => void) => fn(controller),
     showPromptWindow: (_title: string, text: string) => prompts.push(text),
     RepostMessage: vi.fn(),
