@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HostWindow } from '../../host/host-api';
+import { sendLiveStage, type LiveStageName } from '../../../server/message/live-stages';
+import { startHarness, type Harness } from '../../../e2e/harness';
+import { frameOf, phoneLoggedIn } from '../../../e2e/login';
+import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { until } from '../../../e2e/until';
+
+// The phone player on the Android road, opened at load from a chat's cards: the app's
+// player stays over the screen that opened it and plays, the playlist of a live opened in
+// its first seconds included, and what was watched heads the viewer's watch history.
+
+declare const window: HostWindow;
+
+const GROUP = 20001;
+const STREAM = '3b6f2a1e-9c4d-4e8f-a7b2-5d1c0e9f8a33';
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** A resource of member 10001 shared into the group, as its creation and share leave it. */
+function sharedResource(type: number, body: Record<string, unknown>): number {
+  const db = harness.standIn.db;
+  const rid = Number(db.prepare('INSERT INTO resources (uid, resource_type, add_time, body) VALUES (10001, ?, ?, ?)').run(type, Date.now(), JSON.stringify(body)).lastInsertRowid);
+  db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, ?, 10001, 1, ?)').run(rid, GROUP, Date.now());
+  return rid;
+}
+
+const stage = (rid: number, name: LiveStageName): unknown =>
+  sendLiveStage(harness.standIn.db, (gid, sender, message) => harness.standIn.message.controls.postMessage(gid, sender, message), rid, name);
+
+async function chatOf(page: Page): Promise<Frame> {
+  await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
+  await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
+  const chat = await frameOf(page, /chat\.html/);
+  await chat.waitForSelector('.message-list');
+  return chat;
+}
+
+async function openCard(page: Page, chat: Frame, selector: string): Promise<void> {
+  await chat.click(`.message-list > ${selector}`);
+  await untilScreen(page, 'vplay.html', true);
+}
+
+/** The app's player over the strip, its picture going on past `seconds`. */
+const playsPast = (page: Page, seconds: number, what: string): Promise<void> =>
+  until(() => page.evaluate((s) => (document.querySelector<HTMLVideoElement>('[data-standin="player"] video')?.currentTime ?? 0) > s, seconds), what);
+
+describe('the phone player on the Android road', () => {
+  it('plays a live opened in its first seconds and then its recording, both from the chat\'s cards', async () => {
+    const { page, errors } = await phoneLoggedIn(harness, '13800000002', 'android');
+    const chat = await chatOf(page);
+    const address = new URL(`upl/${STREAM}/live.m3u8`, harness.standIn.streamingServer).href;
+    const rid = sharedResource(7, { title: '河边直播', content: address, link: address, tag: 1 });
+    stage(rid, 'start');
+
+    // opened before the broadcaster's first segment is written: no playlist yet
+    await openCard(page, chat, `[data-live-key="${rid}"][data-type="17"] .live-card`);
+    await page.waitForSelector('[data-standin="player"]');
+    const dir = join(harness.standIn.dataDir, 'streams', STREAM);
+    mkdirSync(dir, { recursive: true });
+    const source = ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-t', '6', '-pix_fmt', 'yuv420p', '-c:v', 'libx264'];
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...source, '-hls_time', '1', '-hls_playlist_type', 'vod', join(dir, 'live.m3u8')]);
+    await playsPast(page, 1, 'the live playing once its playlist came');
+
+    // the live ends; back in the chat its card opens the recording
+    await page.evaluate(() => window.host.OnBack());
+    await until(async () => (await page.$('[data-standin="player"]')) === null, 'the player closed with its screen');
+    const back = await frameOf(page, /chat\.html/);
+    stage(rid, 'stop');
+    await back.waitForSelector(`.message-list > [data-live-key="${rid}"][data-type="18"]`);
+    await openCard(page, back, `[data-live-key="${rid}"][data-type="18"] .live-card`);
+    await playsPast(page, 1, 'the recording playing');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
