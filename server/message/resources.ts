@@ -4,6 +4,7 @@ import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelo
 import { seesGroup } from './groups';
 import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
 import { commentCount, latestComments, storedComment } from './resource-comments';
+import { recordOpening } from './me-lists';
 import { thumbFieldsOf } from './thumbs';
 import { withMedia, type SpaceOptions } from '../space/space-listings';
 
@@ -360,6 +361,8 @@ export function registerResourceMessages(
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
     countsDb = ctx.db;
     subscriptions.register(rid, ctx.socket, ctx.uid, Number(resource.uid));
+    // A player's opening names its user; the periodic renewal does not.
+    if (ctx.uid !== null && ctx.body.uid !== undefined && seesResource(ctx.db, rid, Number(resource.uid), ctx.uid)) recordOpening(ctx.db, ctx.uid, rid, resource);
     ctx.reply(ReplyCode.Ok, {});
     pushCounts(ctx.db, rid);
   });
