@@ -82,4 +82,27 @@ describe('the phone player on the Android road', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('puts a video watched from the chat at the top of the watch history', async () => {
+    const media = join(harness.standIn.dataDir, 'media', 'watched');
+    mkdirSync(media, { recursive: true });
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-t', '3', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-movflags', '+faststart', join(media, 'clip.mp4')]);
+    const link = `${harness.standIn.settings.MEDIA_SERVER}watched/clip.mp4`;
+    const rid = sharedResource(2, { title: '看过的视频', link, content: link });
+    const { page } = await phoneLoggedIn(harness, '13800000003', 'android');
+    const chat = await chatOf(page);
+    harness.standIn.message.controls.postMessage(GROUP, 10001, { type: 4, resource_id: rid, link, screenshot_link: '', file_size: 1000 });
+    await openCard(page, chat, `[data-type="4"] .video_poster[data-resourceId="${rid}"]`);
+    await playsPast(page, 0.5, 'the video playing');
+
+    await page.evaluate(() => window.host.gotoPage('mobile/html/my/my.html'));
+    await untilScreen(page, 'my/my.html', true);
+    const hub = await frameOf(page, /my\/my\.html/);
+    await hub.click('.my-entry-history');
+    await untilScreen(page, 'my/history.html', true);
+    const history = await frameOf(page, /my\/history\.html/);
+    await history.waitForSelector('.history-row');
+    expect(await history.getAttribute('.history-row', 'data-rid')).toBe(String(rid));
+    await page.close();
+  });
 });
