@@ -533,6 +533,14 @@ export class ChatScreen {
 
   // ---- leaving ----
 
+  /**
+   * The page is going (any road: a card opened in the player, a tab, the host's own
+   * navigation): its listeners die with it, so the controller must not call them any more.
+   */
+  pageGone(): void {
+    if (this.gid !== null) this.#controller()?.CloseGroup(this.gid);
+  }
+
   #leaveFor(page: string): void {
     if (this.gid === null) {
       this.#prompt(X.removedAction);
