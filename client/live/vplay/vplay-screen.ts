@@ -539,7 +539,7 @@ export class VplayScreen {
 
   async #followerCount(): Promise<void> {
     try {
-      const info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid }, SCRIPT_TIMEOUT_MS);
+      const info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid, timeout: SCRIPT_TIMEOUT_MS }, SCRIPT_TIMEOUT_MS);
       if (isRecord(info) && info.trackerCount !== undefined) {
         this.view.followers = Number(info.trackerCount);
         this.draw();
@@ -554,7 +554,7 @@ export class VplayScreen {
   async unLoginResourceInfo(): Promise<void> {
     let info: unknown;
     try {
-      info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid }, SCRIPT_TIMEOUT_MS);
+      info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid, timeout: SCRIPT_TIMEOUT_MS }, SCRIPT_TIMEOUT_MS);
     } catch (err) {
       console.error('get_resource_info.php failed', err);
       return;
@@ -581,7 +581,7 @@ export class VplayScreen {
     try {
       list = await this.#o.script(
         'get_resource_comment.php',
-        { rid: this.#o.address.rid, fromcid: 0, limit: 8, reverse: 0 },
+        { rid: this.#o.address.rid, fromcid: 0, limit: 8, reverse: 0, timeout: SCRIPT_TIMEOUT_MS },
         SCRIPT_TIMEOUT_MS,
       );
     } catch (err) {
