@@ -141,7 +141,6 @@ export class VplayScreen {
         address.rid,
         (err, registration) => this.registerCallback(err, registration),
         (err, info) => this.newMessageCallback(err, info),
-        address.resourceType,
       );
       this.#subscriber = new ResourceSubscriber(
         {

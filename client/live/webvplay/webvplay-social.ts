@@ -111,7 +111,6 @@ export class WebvplaySocial {
       rid,
       (err, registration) => this.registered(err, registration),
       (err, info) => this.notified(err, info),
-      this.#o.live ? LIVE_TYPE : VIDEO_TYPE,
     );
     host.NotifyOnLogon((controller) => manager.onLoggedOn(controller));
     this.activate = () => manager.onLoggedOn(host.GetController());
