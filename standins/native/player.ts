@@ -82,6 +82,8 @@ export class NativePlayer {
     this.info.dataset.standin = 'player-info';
     this.info.style.cssText = 'position:absolute;left:6px;top:4px;right:6px;color:#fff;font:11px sans-serif;text-shadow:0 0 2px #000';
     layer.appendChild(this.info);
+    // The page hides its own back arrow under the player: the app's player offers the way back.
+    this.button(bar, 'player-back', '返回', () => void this.core.callHost('OnBack'));
     this.thumbButton = this.button(bar, 'player-thumb', '赞', () => this.toggleThumb());
     this.button(bar, 'player-report', '举报', () => void this.core.callHost('ReportResource'));
     this.repostChoice(bar, record);
