@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
+import { openChat } from '../../../e2e/chat';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { frameOf, phoneLoggedIn } from '../../../e2e/login';
-import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 
 // A chat left for the player on a phone: messages pushed meanwhile reach no listener of
@@ -44,9 +45,7 @@ describe('a chat left for the player', () => {
     const link = `${harness.standIn.settings.MEDIA_SERVER}none.mp4`;
     harness.standIn.message.controls.postMessage(GROUP, 10001, { type: 4, resource_id: rid, link, screenshot_link: '', file_size: 1000 });
 
-    await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
-    await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
-    const chat = await frameOf(page, /chat\.html/);
+    const chat = await openChat(page, GROUP);
     await chat.click(`.message-list .video_poster[data-resourceId="${rid}"]`);
     await untilScreen(page, 'vplay.html', true);
 

@@ -5,9 +5,10 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../host/host-api';
 import { sendLiveStage, type LiveStageName } from '../../../server/message/live-stages';
+import { openChat } from '../../../e2e/chat';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { frameOf, phoneLoggedIn } from '../../../e2e/login';
-import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 
 // The phone player on the Android road, opened at load from a chat's cards: the app's
@@ -37,14 +38,6 @@ function sharedResource(type: number, body: Record<string, unknown>): number {
 const stage = (rid: number, name: LiveStageName): unknown =>
   sendLiveStage(harness.standIn.db, (gid, sender, message) => harness.standIn.message.controls.postMessage(gid, sender, message), rid, name);
 
-async function chatOf(page: Page): Promise<Frame> {
-  await page.evaluate((gid) => window.host.gotoPage(`mobile/html/chat.html?gid=${gid}`), GROUP);
-  await until(async () => (await screenAddress(page)).includes('chat.html'), 'the chat');
-  const chat = await frameOf(page, /chat\.html/);
-  await chat.waitForSelector('.message-list');
-  return chat;
-}
-
 async function openCard(page: Page, chat: Frame, selector: string): Promise<void> {
   await chat.click(`.message-list > ${selector}`);
   await untilScreen(page, 'vplay.html', true);
@@ -57,7 +50,7 @@ const playsPast = (page: Page, seconds: number, what: string): Promise<void> =>
 describe('the phone player on the Android road', () => {
   it('plays a live opened in its first seconds and then its recording, both from the chat\'s cards', async () => {
     const { page, errors } = await phoneLoggedIn(harness, '13800000002', 'android');
-    const chat = await chatOf(page);
+    const chat = await openChat(page, GROUP);
     const address = new URL(`upl/${STREAM}/live.m3u8`, harness.standIn.streamingServer).href;
     const rid = sharedResource(7, { title: '河边直播', content: address, link: address, tag: 1 });
     stage(rid, 'start');
@@ -90,7 +83,7 @@ describe('the phone player on the Android road', () => {
     const link = `${harness.standIn.settings.MEDIA_SERVER}watched/clip.mp4`;
     const rid = sharedResource(2, { title: '看过的视频', link, content: link });
     const { page } = await phoneLoggedIn(harness, '13800000003', 'android');
-    const chat = await chatOf(page);
+    const chat = await openChat(page, GROUP);
     harness.standIn.message.controls.postMessage(GROUP, 10001, { type: 4, resource_id: rid, link, screenshot_link: '', file_size: 1000 });
     await openCard(page, chat, `[data-type="4"] .video_poster[data-resourceId="${rid}"]`);
     await playsPast(page, 0.5, 'the video playing');
