@@ -11,6 +11,7 @@ export const UNREAD_ONE_BY_ONE = 50;
 /** How many of the newest unread messages come one by one beside the gap record. */
 export const UNREAD_NEWEST_KEPT = 20;
 const AGGREGATE_MSG = 23;
+const TEXT = 1;
 
 /** Fields of a message the server sets itself; a sender's copy of them is ignored. */
 const SERVER_FIELDS = new Set(['mid', 'gid', 'send_time', 'deliver_time', 'creator', 'uid', 'step', 'gids', 'requestKey', 'count']);
@@ -64,11 +65,17 @@ function deliveryTime(db: Db): number {
   return Math.max(Date.now(), (last ?? 0) + 1);
 }
 
+/** A message's type; one without a type is a text, and a repost keeps its type 0. */
+function typeOf(fields: Record<string, unknown>): number {
+  const type = fields.type === undefined || fields.type === null || fields.type === '' ? TEXT : Number(fields.type);
+  return Number.isInteger(type) ? type : TEXT;
+}
+
 /** Stores a message of the sender into the group and returns it as pushed. */
 export function addMessage(db: Db, gid: number, senderUid: number, fields: Record<string, unknown>, sendTime?: number): PushedMessage {
   const body: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields)) if (!SERVER_FIELDS.has(key) && key !== 'type') body[key] = value;
-  const type = Number(fields.type) || 1;
+  const type = typeOf(fields);
   const deliver = deliveryTime(db);
   const { lastInsertRowid } = db
     .prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, ?, ?, ?, ?, ?)')
@@ -138,7 +145,24 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
  */
 /** Code of a send into a group the sender is not a member of. */
 export const NOT_A_MEMBER = 406;
-const TEXT = 1;
+/** Code of a send whose type only the server sends, or a live stage of somebody else's live. */
+export const NOT_FOR_MEMBERS = 403;
+const LIVE_TYPE = 7;
+/** What members write: texts, media, cards, files and reposts. */
+const CONTENT_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 6, 8, 9]);
+/** A live's stages and poster, which its broadcaster announces. */
+const LIVE_STAGES: ReadonlySet<number> = new Set([5, 17, 18, 22, 26]);
+
+/**
+ * Whether a member may send a message of this type: the notices (joins, leaves, withdrawals,
+ * renames, friendships) are the server's word, which every client acts on, so only the
+ * server sends them; a live's stage comes from its broadcaster alone.
+ */
+function memberMaySend(db: Db, uid: number, type: number, resourceId: number): boolean {
+  if (CONTENT_TYPES.has(type)) return true;
+  if (!LIVE_STAGES.has(type)) return false;
+  return !!db.prepare('SELECT 1 FROM resources WHERE rid = ? AND uid = ? AND resource_type = ?').get(resourceId, uid, LIVE_TYPE);
+}
 
 export function registerMessageMessages(
   registry: HandlerRegistry,
@@ -170,10 +194,12 @@ export function registerMessageMessages(
     };
     // 403 tells the client of refused words; a sender outside the group gets a code of its own.
     if (!isMember(ctx.db, gid, uid)) return refuse(NOT_A_MEMBER, { message: 'not a member of this group' });
-    // A message passing a resource on carries only one the sender may see.
     const resourceId = Number(fields.resource_id ?? 0);
+    const type = typeOf(fields);
+    if (!memberMaySend(ctx.db, uid, type, resourceId)) return refuse(NOT_FOR_MEMBERS, { message: 'this type is not sent by members' });
+    // A message passing a resource on carries only one the sender may see.
     if (resourceId && !maySeeResource(ctx.db, uid, resourceId)) return refuse(NO_SUCH_RESOURCE, { message: 'no such resource' });
-    if (Number(fields.type) === TEXT) {
+    if (type === TEXT) {
       const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
       if (swords.length > 0) return refuse(403, { swords });
     }
