@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { HandlerRegistry } from './handlers';
+import { isInside } from '../space/zones';
 
 /** A group as the server lists it, seen by one user. */
 export interface ServerGroupRecord {
@@ -68,10 +69,8 @@ export function isMember(db: Db, gid: number, uid: number): boolean {
   return !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
 }
 
-/** Whether messages of the group reach the user (a member or a follower). */
-export function seesGroup(db: Db, gid: number, uid: number): boolean {
-  return isMember(db, gid, uid) || !!db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, uid);
-}
+/** Whether messages of the group reach the user (a member, or a follower it has not blocked). */
+export const seesGroup = (db: Db, gid: number, uid: number): boolean => isInside(db, gid, uid);
 
 const whole = (v: unknown, fallback: number): number => {
   const n = Number(v);

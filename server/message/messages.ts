@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { seesGroup, isMember } from './groups';
-import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
+import { mayPassOn, NO_SUCH_RESOURCE } from './resource-access';
 import type { HandlerRegistry } from './handlers';
 import { withReadMark } from './history-demo';
 import { audienceOf, type PushedMessage, type PushHub } from './push';
@@ -197,8 +197,8 @@ export function registerMessageMessages(
     const resourceId = Number(fields.resource_id ?? 0);
     const type = typeOf(fields);
     if (!memberMaySend(ctx.db, uid, type, resourceId)) return refuse(NOT_FOR_MEMBERS, { message: 'this type is not sent by members' });
-    // A message passing a resource on carries only one the sender may see.
-    if (resourceId && !maySeeResource(ctx.db, uid, resourceId)) return refuse(NO_SUCH_RESOURCE, { message: 'no such resource' });
+    // A message passing a resource on carries its link: only one the sender may open.
+    if (resourceId && !mayPassOn(ctx.db, uid, resourceId)) return refuse(NO_SUCH_RESOURCE, { message: 'no such resource' });
     if (type === TEXT) {
       const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
       if (swords.length > 0) return refuse(403, { swords });
