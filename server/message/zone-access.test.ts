@@ -9,10 +9,12 @@ import { SPACE_GROUP, SPACE_USERS } from '../space/space-demo';
 import { moveFollowers, registerAudienceMessages } from './audience-zones';
 import { HandlerRegistry, type HandlerContext } from './handlers';
 import { registerHistoryMessages } from './history';
+import { RUNNING_LIVE } from './history-demo';
 import { addMessage, registerMessageMessages } from './messages';
 import { audienceOf } from './push';
 import { registerResourceMessages } from './resources';
 import { recordingHub } from './testing/recording-hub';
+import { registerThumbMessages } from './thumbs';
 
 // The demo space 20005: root rows 40005 free, 40006 advertising, 40007 paid, 40008 monthly, 40009 "all zones".
 const FREE = 40005;
@@ -33,6 +35,7 @@ beforeEach(() => {
   registerMessageMessages(registry, recordingHub().hub);
   registerAudienceMessages(registry);
   registerHistoryMessages(registry);
+  registerThumbMessages(registry);
   addMessage(db, SPACE_GROUP, owner, { type: 1, content: '欢迎' });
 });
 
@@ -140,5 +143,42 @@ describe('a block or a move holds at once on every road', () => {
     expect(typeof (await mediaOn('get_resource', uid, rid)) === 'string').toBe(before);
     moveFollowers(db, SPACE_GROUP, [uid], from, to);
     expect(typeof (await mediaOn('get_resource', uid, rid)) === 'string').toBe(after);
+  });
+});
+
+describe('a private group\'s resources answer those inside only', () => {
+  // alice's running live stands in 20004, whose members are demo and alice; bob is not in it
+  const roads: [string, Record<string, unknown>][] = [
+    ['get_resource_info', { rid: RUNNING_LIVE }],
+    ['register_resource_notification', { rid: RUNNING_LIVE }],
+    ['resource_notification', { rid: RUNNING_LIVE }],
+    ['send_resource_notification', { rid: RUNNING_LIVE }],
+    ['add_resource_thumb', { rid: RUNNING_LIVE }],
+    ['delete_resource_thumb', { rid: RUNNING_LIVE }],
+  ];
+
+  it.each(roads)('%s refuses bob as for a missing resource', async (mn, body) => {
+    const answer = await final(mn, 10003, { ...body, uid: 10003 });
+    expect(answer.code).toBe(mn === 'get_resource_info' ? 403 : 404);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM resource_thumbs WHERE rid = ? AND uid = 10003').get(RUNNING_LIVE)).toEqual({ n: 0 });
+  });
+
+  it('a member subscribed to the live hears its news; bob hears nothing and counts as no viewer', async () => {
+    const listen = async (uid: number): Promise<Answer[]> => {
+      const socket = new EventEmitter();
+      const pushes: Answer[] = [];
+      for (const mn of ['register_resource_notification', 'resource_notification']) {
+        const ctx = { uid, db, mn, body: { rid: RUNNING_LIVE, uid }, socket, requestCtx: 'c_rn', reply: () => undefined, send: (e: Answer) => pushes.push(e) };
+        await registry.get(mn)?.handler(ctx as unknown as HandlerContext);
+      }
+      return pushes;
+    };
+    const demo = await listen(10001);
+    const bob = await listen(10003);
+    await final('send_resource_notification', 10002, { rid: RUNNING_LIVE, uid: 10002 });
+    expect(demo.length).toBeGreaterThan(0);
+    expect(bob).toEqual([]);
+    const info = await final('get_resource_info', 10001, { rid: RUNNING_LIVE, uid: 10001 });
+    expect(info.body.content).toMatchObject({ active_viewer_count: 1 });
   });
 });
