@@ -90,7 +90,8 @@ export function registerGroupMessages(registry: HandlerRegistry): void {
   registry.register('get_group_info', (ctx) => {
     if (ctx.uid === null) return ctx.reply(401, { message: 'not logged in' });
     const group = groupOf(ctx.db, whole(ctx.body.gid, 0), ctx.uid);
-    if (!group) return ctx.reply(404, { message: 'no such group' });
+    // a private group (a private space too) is known to its members alone: to anyone else it does not exist
+    if (!group || (!group.is_public && !group.is_joined)) return ctx.reply(404, { message: 'no such group' });
     const silenced = !!ctx.db.prepare('SELECT 1 FROM group_no_disturbing WHERE gid = ? AND uid = ?').get(group.id, ctx.uid);
     ctx.reply(200, { group: { ...group, is_no_disturbing: silenced } });
   });

@@ -8,6 +8,7 @@ import { RESOURCE_INFO_SCRIPT, resourceInfoRoute } from '../http/resource-info-s
 import { SPACE_GROUP, SPACE_USERS } from '../space/space-demo';
 import { moveFollowers, registerAudienceMessages } from './audience-zones';
 import { HandlerRegistry, type HandlerContext } from './handlers';
+import { registerGroupMessages } from './groups';
 import { registerHistoryMessages } from './history';
 import { RUNNING_LIVE } from './history-demo';
 import { addMessage, registerMessageMessages } from './messages';
@@ -36,6 +37,7 @@ beforeEach(() => {
   registerAudienceMessages(registry);
   registerHistoryMessages(registry);
   registerThumbMessages(registry);
+  registerGroupMessages(registry);
   addMessage(db, SPACE_GROUP, owner, { type: 1, content: '欢迎' });
 });
 
@@ -180,5 +182,19 @@ describe('a private group\'s resources answer those inside only', () => {
     expect(bob).toEqual([]);
     const info = await final('get_resource_info', 10001, { rid: RUNNING_LIVE, uid: 10001 });
     expect(info.body.content).toMatchObject({ active_viewer_count: 1 });
+  });
+});
+
+describe('who a group is told to', () => {
+  it.each([
+    ['a member of a private group', 10003, 20001, 200],
+    ['a stranger to a private group', 10004, 20001, 404],
+    ['a stranger to another\'s private space', 10003, 10001 * 10 + 1, 404],
+    ['the owner of his private space', 10001, 10001 * 10 + 1, 200],
+    ['a stranger to a public group', 10004, 20002, 200],
+  ])('get_group_info answers %s (user %i, group %i) with %i', async (_, uid, gid, code) => {
+    const answer = await final('get_group_info', uid, { gid });
+    expect(answer.code).toBe(code);
+    if (code !== 200) expect(answer.body).not.toHaveProperty('group');
   });
 });
