@@ -97,3 +97,25 @@ describe('space changes', () => {
     expect(box().map((r) => r.rid)).not.toContain(first.rid);
   });
 });
+
+describe('deleting a resource from the box', () => {
+  // a picture bob shared into 20001 (demo, alice, bob) and 20003 (bob alone)
+  const shared = (): number => {
+    const rid = Number(db.prepare("INSERT INTO resources (uid, resource_type, add_time, body) VALUES (10003, 1, 0, '{}')").run().lastInsertRowid);
+    const share = db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, ?, 10003, 1, 0)');
+    for (const gid of [20001, 20003]) share.run(rid, gid);
+    return rid;
+  };
+  const boxesOf = (rid: number): number[] =>
+    (db.prepare('SELECT gid FROM resource_shares WHERE rid = ? ORDER BY gid').all(rid) as { gid: number }[]).map((r) => r.gid);
+
+  it.each([
+    ['demo, in 20001 only', 10001, null, [20003]],
+    ['bob, in both', 10003, null, []],
+    ['frozen, in neither', 10004, 403, [20001, 20003]],
+  ])('%s empties only the boxes of his own groups', (_, uid, code, left) => {
+    const rid = shared();
+    expect(codeOf(() => deleteResource(db, uid, { rid }))).toBe(code);
+    expect(boxesOf(rid)).toEqual(left);
+  });
+});
