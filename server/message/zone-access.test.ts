@@ -12,6 +12,7 @@ import { registerGroupMessages } from './groups';
 import { registerHistoryMessages } from './history';
 import { RUNNING_LIVE } from './history-demo';
 import { addMessage, registerMessageMessages } from './messages';
+import { registerPersonalSpaceMessages } from './personal-space';
 import { audienceOf } from './push';
 import { registerResourceMessages } from './resources';
 import { recordingHub } from './testing/recording-hub';
@@ -38,6 +39,7 @@ beforeEach(() => {
   registerHistoryMessages(registry);
   registerThumbMessages(registry);
   registerGroupMessages(registry);
+  registerPersonalSpaceMessages(registry, { mediaServer: () => MEDIA });
   addMessage(db, SPACE_GROUP, owner, { type: 1, content: '欢迎' });
 });
 
@@ -122,6 +124,7 @@ describe('a block or a move holds at once on every road', () => {
   it.each([
     ['the paid media', async (uid: number) => typeof (await mediaOn('get_resource', uid, PAID)) === 'string'],
     ['the record and comments', async (uid: number) => (await final('get_resource_info', uid, { rid: FREE, uid })).code === 200],
+    ['the free rows of the space\'s page', async (uid: number) => ((await final('get_user_resources', uid, { gid: SPACE_GROUP })).body.resources as unknown[]).length > 0],
     ['following (relation 1)', (uid: number) => relationOf(db, uid, SPACE_GROUP) === 1],
     ['the group\'s pushes', (uid: number) => audienceOf(db, SPACE_GROUP).includes(uid)],
     ['the chat history', async (uid: number) => (await final('get_chat_history_messages', uid, { gid: SPACE_GROUP, count: 20 })).code === 200],
