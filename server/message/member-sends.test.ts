@@ -34,6 +34,8 @@ describe('what a member may send', () => {
     ['an unassigned type', 10002, { gid: 20001, type: 12 }],
     ['a stop of alice\'s live by demo', 10001, { gid: 20004, type: 18, resource_id: RUNNING_LIVE, tag: 3 }],
     ['a start naming a live that does not exist', 10001, { gid: 20004, type: 17, resource_id: 999_999, tag: 2 }],
+    ['a repost of demo\'s stopped live by alice as started', 10002, { gid: 20004, type: 17, resource_id: STOPPED_LIVE, tag: 2 }],
+    ['a poster of demo\'s live by alice', 10002, { gid: 20004, type: 26, resource_id: STOPPED_LIVE, tag: 3 }],
   ])('refuses %s with 403 and stores and pushes nothing', async (_, uid, message) => {
     const before = (db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
     pushes.length = 0;
@@ -48,6 +50,7 @@ describe('what a member may send', () => {
     ['a business card', 10002, { gid: 20001, type: 8, content: '名片' }, 8],
     ['a stop of demo\'s own live', 10001, { gid: 20004, type: 18, resource_id: STOPPED_LIVE, tag: 3 }, 18],
     ['a poster of alice\'s own live', 10002, { gid: 20004, type: 26, resource_id: RUNNING_LIVE, tag: 2 }, 26],
+    ['a repost of demo\'s stopped live by alice as the stage it stands at', 10002, { gid: 20004, type: 18, resource_id: STOPPED_LIVE, title: '转发：山顶日落' }, 18],
   ])('takes %s', async (_, uid, message, type) => {
     pushes.length = 0;
     expect(await send(uid, message)).toBe(200);

@@ -150,18 +150,26 @@ export const NOT_FOR_MEMBERS = 403;
 const LIVE_TYPE = 7;
 /** What members write: texts, media, cards, files and reposts. */
 const CONTENT_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 6, 8, 9]);
-/** A live's stages and poster, which its broadcaster announces. */
+/** A live's stages and poster. */
 const LIVE_STAGES: ReadonlySet<number> = new Set([5, 17, 18, 22, 26]);
+
+/** The message type of a live at each stage (its tag): what a repost of it is sent as. */
+const STAGE_OF_TAG: Record<number, number> = { 1: 5, 2: 17, 3: 18, 4: 22 };
 
 /**
  * Whether a member may send a message of this type: the notices (joins, leaves, withdrawals,
  * renames, friendships) are the server's word, which every client acts on, so only the
- * server sends them; a live's stage comes from its broadcaster alone.
+ * server sends them. A live's stages come from its broadcaster; anyone else passes a live
+ * on only as the stage it stands at, so nobody can end or restart another's live.
  */
 function memberMaySend(db: Db, uid: number, type: number, resourceId: number): boolean {
   if (CONTENT_TYPES.has(type)) return true;
   if (!LIVE_STAGES.has(type)) return false;
-  return !!db.prepare('SELECT 1 FROM resources WHERE rid = ? AND uid = ? AND resource_type = ?').get(resourceId, uid, LIVE_TYPE);
+  const live = db.prepare('SELECT uid, body FROM resources WHERE rid = ? AND resource_type = ?').get(resourceId, LIVE_TYPE) as
+    | { uid: number; body: string }
+    | undefined;
+  if (!live) return false;
+  return live.uid === uid || STAGE_OF_TAG[Number(parseBody(live.body).tag)] === type;
 }
 
 export function registerMessageMessages(
