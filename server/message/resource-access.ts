@@ -6,11 +6,11 @@ export const NO_SUCH_RESOURCE = 404;
 
 /** What a user may do with a resource. */
 export interface ResourceAccess {
-  /** Its record and counts. */
+  /** Its record, counts and thumb-ups, and its notifications. */
   sees: boolean;
   /** Its media: content, link and url. */
   opens: boolean;
-  /** Its comments and thumb-ups: he sees it in a group he is inside. */
+  /** Its comments: he sees it in a group he is inside. */
   inside: boolean;
   /** Pass it on into his own groups: he opens it in a group he is inside. */
   passes: boolean;
@@ -54,7 +54,7 @@ export function resourceAccess(db: Db, rid: number, uid: number | null): Resourc
   return access;
 }
 
-/** Whether a user may read and write a resource's comments and thumb-ups: its creator, or inside a group it stands in. */
+/** Whether a user may read and write a resource's comments: its creator, or inside a group it stands in. */
 export const maySeeResource = (db: Db, uid: number | null, rid: number): boolean => resourceAccess(db, rid, uid).inside;
 
 /** Whether a user may pass a resource on (share it, send it into a chat): the link goes with it, so its zone must open. */
