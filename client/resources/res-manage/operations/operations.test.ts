@@ -9,6 +9,7 @@ import { filterSelf, moveRequest, preparedResource } from '../../res-manage-mv/m
 import { LevelLoader } from '../levels/level-loader';
 import { moveEntries, refusalText, scrollToShow, stripButtons } from './operation-rules';
 import { NODES_TO_MOVE_ITEM, RowOperations } from './row-operations';
+import { SelectionMode } from './selection';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -103,6 +104,17 @@ describe('the move picker', () => {
     expect(replaceWith).toHaveBeenCalledWith('res_manage.html?gid=5&pid=-1');
     expect(host.showPromptWindow).toHaveBeenCalledTimes(1);
     expect(host.showPromptWindow.mock.calls[0]?.[1]).toBe('服务器繁忙,请稍后再试');
+  });
+});
+
+describe('selection mode', () => {
+  it('never checks the box row, so it alone enables no footer button', () => {
+    const selection = new SelectionMode();
+    selection.toggle();
+    selection.check(boxRow(5));
+    expect(selection.any).toBe(false);
+    selection.check(filed);
+    expect(selection.checkedOf([filed, boxRow(5)])).toEqual([filed]);
   });
 });
 
