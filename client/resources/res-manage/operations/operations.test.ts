@@ -107,6 +107,28 @@ describe('the move picker', () => {
   });
 });
 
+describe('the move picker\'s new-folder dialog', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    [' 新 ', false],
+  ])('with %j its "确定" is inert: %s, and an inert one sends nothing', (typed, inert) => {
+    const sent: string[] = [];
+    const host = { EmitToNode: (mn: string) => void sent.push(mn), getUserInfo: () => ({ uid: 1 }) as never, showPromptWindow: vi.fn(), closePromptWindow: vi.fn() };
+    const root = document.createElement('div');
+    new MovePicker({ root, host, storage: sessionStorage, gid: 5, level: -1, spacePage: 'res_manage.html', path: '/mv', replaceWith: vi.fn() }).start();
+    sent.length = 0;
+    root.querySelector<HTMLButtonElement>('.mv-new-folder')?.click();
+    const input = root.querySelector<HTMLInputElement>('.mv-dialog input') as HTMLInputElement;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    const confirm = root.querySelector<HTMLButtonElement>('.mv-dialog-confirm') as HTMLButtonElement;
+    expect(confirm.classList.contains('inert')).toBe(inert);
+    confirm.click();
+    expect([sent.includes('create_category'), root.querySelector('.mv-dialog') !== null]).toEqual(inert ? [false, true] : [true, false]);
+  });
+});
+
 describe('selection mode', () => {
   it('never checks the box row, so it alone enables no footer button', () => {
     const selection = new SelectionMode();
