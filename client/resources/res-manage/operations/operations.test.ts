@@ -129,6 +129,34 @@ describe('the move picker\'s new-folder dialog', () => {
   });
 });
 
+describe('renaming', () => {
+  it.each([
+    [200, '新名字'],
+    [500, '文件夹'],
+  ])('a folder renamed with the answer %i is entered under the title %s', (code, title) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = {
+      EmitToNode: (_mn: string, _body: unknown, cb: EmitCallback) => cb(null, { code, body: {}, mn: '', ctx: '' } as IncomingEnvelope),
+      getUserInfo: () => ({ uid: 1 }) as never,
+      showPromptWindow: vi.fn(),
+      closePromptWindow: vi.fn(),
+    };
+    const requests = createSpaceRequests({ host, showFailure: vi.fn(), phpServer: () => '' });
+    const session = new SpaceSession(sessionStorage, 5);
+    session.storeCategoryNames([{ nid: 3, type: 999, name: '文件夹' }]);
+    const levels = new LevelLoader({ gid: 5, requests, session, filterTypePassed: () => undefined, filterChoice: () => undefined, setTitle: vi.fn(), showFailure: vi.fn(), changed: vi.fn() });
+    levels.rows = [folder];
+    const ops = new RowOperations({
+      gid: 5, host, requests, session, levels, storage: sessionStorage, root: document.createElement('div'),
+      shownRows: () => levels.rows, draw: vi.fn(), leaveFor: vi.fn(), share: vi.fn(),
+    });
+    ops.openDialog('rename', folder);
+    ops.input(' 新名字 ');
+    ops.confirmDialog();
+    expect([levels.rows[0]?.name, session.levelTitle(3)]).toEqual([title, title]);
+  });
+});
+
 describe('selection mode', () => {
   it('never checks the box row, so it alone enables no footer button', () => {
     const selection = new SelectionMode();
