@@ -62,6 +62,22 @@ describe('combined results', () => {
     expect(cardTitles(root)).toEqual(['新视频']);
   });
 
+  it('leaves no section of the previous search shown, without cards, for an empty or failing search', () => {
+    const { asked, root, options } = world(undefined);
+    window.sessionStorage.setItem('data-val', '视频');
+    const screen = new SearchResultScreen({ ...options, setTimeout: () => undefined });
+    screen.start();
+    asked[1]?.answer([resource(1, 2, '视频一')]);
+    const shown = (): string[] => [...root.querySelectorAll<HTMLElement>('.search-section')].filter((s) => !s.hidden).map((s) => s.className);
+    expect(shown()).toEqual([expect.stringContaining('search-section-video')]);
+    screen.bar.text = '   ';
+    screen.searchContent();
+    expect(shown()).toEqual([]);
+    screen.bar.text = '别的';
+    screen.searchContent();
+    expect(shown()).toEqual([]);
+  });
+
   it.each([
     { name: 'only groups the relation reply names get cards', reply: { code: 200, body: { relations: [{ gid: 12, relation: 1 }] } }, cards: ['群二'], followed: 1, logged: [] },
     { name: 'a reply without a relations list draws none', reply: { code: 200, body: {} }, cards: [], followed: 0, logged: [['get_user_group_relations failed', 200]] },
