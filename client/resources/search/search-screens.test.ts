@@ -4,6 +4,7 @@ import type { EmitCallback } from '../../host/host-api';
 import { ResManageSearchScreen } from '../res-manage-search/res-manage-search-screen';
 import type { CardHost } from '../cards/card-actions';
 import { kindCard } from './relevant/kind-cards';
+import { SearchRelevantScreen } from './relevant/search-relevant-screen';
 import { SearchResultScreen } from './result/search-result-screen';
 import type { SearchScreenOptions } from './search-context';
 
@@ -97,6 +98,17 @@ describe('combined results', () => {
     expect([...root.querySelectorAll('.card-followed')].filter((b) => !(b as HTMLElement).hidden)).toHaveLength(followed);
     expect(error.mock.calls).toEqual(logged);
     error.mockRestore();
+  });
+});
+
+describe('one kind\'s results', () => {
+  it('gives a logged-in user a group card only for the groups the relation reply names', () => {
+    const { asked, root, options } = world({ uid: 7 }, (_mn, _body, cb) => cb(null, { code: 200, body: { relations: [{ gid: 12, relation: 2 }] } } as never));
+    window.sessionStorage.setItem('data-id', 'group');
+    window.sessionStorage.setItem('data-input', '群');
+    new SearchRelevantScreen(options).start();
+    asked[0]?.answer([{ id: 11, name: '群一' }, { id: 12, name: '群二' }, { id: 13, name: '群三' }]);
+    expect(cardTitles(root)).toEqual(['群二']);
   });
 });
 
