@@ -115,13 +115,13 @@ describe('one kind\'s results', () => {
 describe('one kind\'s cards', () => {
   const ctx = { windowWidth: 360, staticRoot: '../../', mediaBase: MEDIA };
   it.each([
-    { name: 'a picture record found as a video gets a video card', r: resource(1, 1, 'p', { screenLink: `${MEDIA}a.jpg` }), kind: 'video', card: 'video', picture: `${MEDIA}a.jpg_225_127.jpg` },
-    { name: 'a live is sized like a video', r: resource(2, 7, 'l', { screenLink: `${MEDIA}b.jpg` }), kind: 'live', card: 'live', picture: `${MEDIA}b.jpg_225_127.jpg` },
-    { name: 'a live without screenshot shows the packaged picture', r: resource(3, 7, 'l', { screenLink: '' }), kind: 'live', card: 'live', picture: '../../static/img/pc_live/living.png' },
-    { name: 'a video record found as a picture gets a picture card', r: resource(4, 2, 'v', { link: `${MEDIA}c.jpg` }), kind: 'image', card: 'picture', picture: `${MEDIA}c.jpg_225_127.jpg` },
-  ] as const)('$name', ({ r, kind, card, picture }) => {
+    { name: 'a picture record found as a video gets a video card', r: resource(1, 1, 'p', { screenLink: `${MEDIA}a.jpg`, resourceTag: '#旅行 ' }), kind: 'video', card: 'video', picture: `${MEDIA}a.jpg_225_127.jpg`, lable: '#旅行 ' },
+    { name: 'a live is sized like a video, without its tag line', r: resource(2, 7, 'l', { screenLink: `${MEDIA}b.jpg`, resourceTag: '#旅行 ' }), kind: 'live', card: 'live', picture: `${MEDIA}b.jpg_225_127.jpg`, lable: '' },
+    { name: 'a live without screenshot shows the packaged picture', r: resource(3, 7, 'l', { screenLink: '' }), kind: 'live', card: 'live', picture: '../../static/img/pc_live/living.png', lable: '' },
+    { name: 'a video record found as a picture gets a picture card', r: resource(4, 2, 'v', { link: `${MEDIA}c.jpg` }), kind: 'image', card: 'picture', picture: `${MEDIA}c.jpg_225_127.jpg`, lable: '' },
+  ] as const)('$name', ({ r, kind, card, picture, lable }) => {
     const drawn = kindCard(r, kind, ctx);
-    expect([drawn?.kind, drawn?.picture]).toEqual([card, picture]);
+    expect([drawn?.kind, drawn?.picture, drawn?.lable]).toEqual([card, picture, lable]);
   });
 });
 
