@@ -5,8 +5,8 @@ import { until } from '../../../../e2e/until';
 import { DEVICE_TEXTS } from '../../../../standins/native/device-profile';
 import type { HostWindow } from '../../../host/host-api';
 
-// What the search screens' browser tests do as a user: open the app on a phone, log in,
-// and open a search screen with the hand-off items its opener writes.
+// What the search screens' browser tests do as a user: open the app on a phone, log in
+// (as on the space's pages), and open a search screen with the hand-off items its opener writes.
 
 declare const window: HostWindow;
 
@@ -18,16 +18,7 @@ export async function phone(harness: Harness): Promise<Page> {
   return page;
 }
 
-export async function logIn(page: Page, uid: number): Promise<void> {
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'login.html', true);
-  const form = page.frame({ url: /login\.html/ }) as Frame;
-  await form.waitForSelector('[name=login_name]');
-  await form.fill('[name=login_name]', String(uid));
-  await form.fill('[name=password]', 'abc123');
-  await form.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate((u) => window.host.state.completedLoginUid === u, uid), 'the login completion');
-}
+export { logIn } from '../../res-manage/testing/space-pages';
 
 /**
  * Opens a screen of the mobile folder in the phone's screen frame, after writing session
