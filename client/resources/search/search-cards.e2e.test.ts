@@ -19,9 +19,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** How far each video card's play mark stands from its picture's middle, and whether it lies inside it. */
+/** How far each card's play mark stands from its picture's middle, and whether it lies inside it. */
 const playMarks = (frame: Frame): Promise<{ inside: boolean; off: number }[]> =>
-  frame.$$eval('.video-resource .card-video', (areas) =>
+  frame.$$eval('.card-video, .card-live', (areas) =>
     areas.map((area) => {
       const p = (area.querySelector('.card-screenshot') as HTMLElement).getBoundingClientRect();
       const m = (area.querySelector('.card-play') as HTMLElement).getBoundingClientRect();
@@ -36,11 +36,11 @@ describe('cards on the phone', () => {
     ['the feed', async (page: Page) => page.frame({ url: /discover\.html/ }) as Frame],
     ['search_result', (page: Page) => open(page, 'search_result', { 'data-val': D.videoQuery })],
     ['search_relevant', (page: Page) => open(page, 'search_relevant', { 'data-id': 'video', 'data-input': D.videoQuery })],
-  ])('%s draws every video card\'s play mark in the middle of its picture', async (_name, screenOf) => {
+  ])('%s draws every card\'s play mark in the middle of its picture', async (_name, screenOf) => {
     const page = await phone(harness);
     const frame = await screenOf(page);
     await frame.waitForSelector('.video-resource .card-screenshot');
-    await until(() => frame.$$eval('.video-resource .card-screenshot', (imgs) => imgs.every((i) => (i as HTMLImageElement).complete)), 'the screenshots');
+    await until(() => frame.$$eval('.card-screenshot', (imgs) => imgs.every((i) => (i as HTMLImageElement).complete)), 'the screenshots');
     const marks = await playMarks(frame);
     expect(marks.length).toBeGreaterThan(0);
     for (const mark of marks) {
