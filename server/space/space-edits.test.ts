@@ -54,6 +54,17 @@ describe('space changes', () => {
     for (const [what, change] of changes) expect([what, codeOf(() => change(SPACE_USERS.payFollower))]).toEqual([what, 403]);
   });
 
+  it('renames a filed resource\'s row, and the resource itself when its creator renames it', () => {
+    const video = byName(-1, '免费视频');
+    const titleOf = (rid: number): unknown => (db.prepare(`SELECT json_extract(body, '$.title') AS t FROM resources WHERE rid = ?`).get(rid) as { t: unknown }).t;
+    const before = titleOf(video.rid!);
+    db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 2, 0)').run(SPACE_GROUP, SPACE_USERS.stranger);
+    renameChild(db, SPACE_USERS.stranger, { gid: SPACE_GROUP, nid: video.nid, newName: '成员改的名' });
+    expect([byName(-1, '成员改的名').nid, titleOf(video.rid!)]).toEqual([video.nid, before]);
+    renameChild(db, owner, { gid: SPACE_GROUP, nid: video.nid, newName: '创建者改的名' });
+    expect([byName(-1, '创建者改的名').nid, titleOf(video.rid!)]).toEqual([video.nid, '创建者改的名']);
+  });
+
   it('hands out a new row key with each zone change and refuses a stale one', () => {
     const video = byName(-1, '免费视频');
     const key = assignResourceZone(db, owner, { gid: SPACE_GROUP, nid: video.nid, zone: 2, row_key: video.row_key });
