@@ -365,7 +365,7 @@ export function registerResourceMessages(
     countsDb = ctx.db;
     subscriptions.register(rid, ctx.socket, ctx.uid, Number(resource.uid));
     // A player's opening names its user; the periodic renewal does not.
-    if (ctx.uid !== null && ctx.body.uid !== undefined && seesResource(ctx.db, rid, Number(resource.uid), ctx.uid)) recordOpening(ctx.db, ctx.uid, rid, resource);
+    if (ctx.uid !== null && ctx.body.uid !== undefined) recordOpening(ctx.db, ctx.uid, rid, resource);
     ctx.reply(ReplyCode.Ok, {});
     pushCounts(ctx.db, rid);
   });
