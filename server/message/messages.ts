@@ -100,8 +100,11 @@ function readQueries(value: unknown): UnreadQuery[] {
   });
 }
 
-/** The messages of a group after the marks, oldest first; a long run is summed up in a gap record. */
-export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
+/**
+ * The messages of a group after the marks, oldest first; a long run is summed up in a gap
+ * record, whose count is what the asker has not read: the others' messages, not its own.
+ */
+export function unreadOf(db: Db, query: UnreadQuery, asker: number): PushedMessage[] {
   const rows = (
     query.startMid >= 0
       ? db.prepare(`${SELECT_MESSAGE} WHERE m.gid = ? AND m.mid > ? ORDER BY m.mid`).all(query.gid, query.startMid)
@@ -109,6 +112,7 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
   ) as MessageRow[];
   const messages = rows.map(toChatMessage);
   if (messages.length <= UNREAD_ONE_BY_ONE) return messages;
+  const othersIn = (list: readonly MessageRow[]): number => list.filter((row) => row.sender_uid !== asker).length;
   const older = messages.slice(0, messages.length - UNREAD_NEWEST_KEPT);
   const first = older[0]!;
   const last = older[older.length - 1]!;
@@ -122,7 +126,7 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
     type: AGGREGATE_MSG,
     send_time: last.send_time,
     deliver_time: last.deliver_time,
-    count: older.length,
+    count: othersIn(rows.slice(0, older.length)),
     is_exact: true,
     start_deliver_time: fromStart ? 0 : first.deliver_time,
     start_mid: first.mid,
@@ -150,7 +154,7 @@ export function registerMessageMessages(
     const query_time = Date.now();
     const group_messages = readQueries(ctx.body.msgQueryList)
       .filter((q) => seesGroup(ctx.db, q.gid, ctx.uid!))
-      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!)) }));
+      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!), ctx.uid!) }));
     ctx.reply(200, { query_time, group_messages });
   });
 
