@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { Rule } from '../../core/forms/rules';
 import type { HostApi } from '../../host/host-api';
-import { classifyLoginName, getQueryStr, typeName, typeReset, valueUserMail, valueUserPhone, valueVeriCode } from '../../host/login/account-form';
+import { classifyLoginName, getQueryStr, typeName, typeReset, valueUserMail, valueUserPhone, valueVeriCode, removeFlowItems } from '../../host/login/account-form';
 import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import type { AccountScripts } from '../account-forms/account-scripts';
@@ -61,7 +61,7 @@ export class FindPassScreen {
     );
     this.#form = new AccountFormState(options.root.querySelector('form') as HTMLFormElement, findPassRules(options.scripts), true);
     this.picture = formPicture(options.root, this.#form, false);
-    options.storage.clear();
+    removeFlowItems(options.storage);
     // The login screen's name field, as typed there: put in as the field's value.
     const userid = getQueryStr('userid', '', options.address);
     if (userid.length >= 2) this.#form.field('phoneemail').value = userid;

@@ -43,8 +43,10 @@ describe('forgotten password form', () => {
   });
 
   it('asks for the reset code and opens the verification screen with step 2', async () => {
+    sessionStorage.setItem('vericode', 'old');
+    sessionStorage.setItem('_groupName_', '另一个屏幕的');
     const { scripts, host } = findPass();
-    sessionStorage.setItem('left', 'over');
+    expect(Object.keys(sessionStorage)).toEqual(['_groupName_']);
     type('phoneemail', 'Me@Example.com');
     type('verify_code', 'x7k2');
     await settle();
