@@ -9,7 +9,8 @@ import { SignUpScreen } from './signup-screen';
 function rig() {
   document.body.innerHTML = '<main id="reg_page1"></main>';
   // an earlier flow's items, and one of another screen
-  for (const [key, value] of [['phone_number', '13800000009'], ['mail', 'a@b.c'], ['vericode', 'old'], ['_groupName_', '另一个屏幕的']]) sessionStorage.setItem(key, value!);
+  const earlier: [string, string][] = [['phone_number', '13800000009'], ['mail', 'a@b.c'], ['vericode', 'old'], ['_groupName_', '另一个屏幕的']];
+  for (const [key, value] of earlier) sessionStorage.setItem(key, value);
   const scripts = fakeScripts();
   const state = { signUpPassword: 'left over' } as unknown as HostState;
   // The sign-up form was opened from the login screen, which has no step.
