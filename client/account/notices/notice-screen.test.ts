@@ -57,6 +57,20 @@ describe('private notices', () => {
     expect(r.lists()).toHaveLength(1);
   });
 
+  it('asks for the page again at the next tap after an access token failed', async () => {
+    const r = rig();
+    r.lists()[0]!.resolve([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => notice(id, 20)));
+    await flush();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    r.raw.tokenFactory.mockImplementationOnce((cb: (t: string | undefined) => void) => cb(undefined));
+    const more = r.root.querySelector<HTMLButtonElement>('.list-more')!;
+    more.click();
+    expect(r.lists()).toHaveLength(1);
+    more.click();
+    expect(r.lists()).toHaveLength(2);
+    expect(r.lists()[1]!.fields.token).toMatch(/^token-/);
+  });
+
   it('deletes each marked notice by a call and a token of its own, and drops them at once', async () => {
     const r = rig();
     r.lists()[0]!.resolve([notice(1, 20), notice(2, 14), notice(3, 20)]);

@@ -49,12 +49,14 @@ export class NoticeScreen extends ListScreen {
   }
 
 
-  /** A fresh access token for each call; nothing goes out without one. */
-  #withToken(then: (token: string) => void): void {
-    this.host.tokenFactory?.((token) => {
-      if (token) then(token);
-      else console.error('no access token for the notices');
-    });
+  /** A fresh access token for each call; nothing goes out without one, and `none` is told so. */
+  #withToken(then: (token: string) => void, none: () => void = () => undefined): void {
+    const failed = (): void => {
+      console.error('no access token for the notices');
+      none();
+    };
+    if (!this.host.tokenFactory) return failed();
+    this.host.tokenFactory((token) => (token ? then(token) : failed()));
   }
 
   loadPage(): void {
@@ -73,7 +75,8 @@ export class NoticeScreen extends ListScreen {
             console.error('notices not read', err);
           },
         );
-      }),
+        // Without a token the page is not asked for; a later load may get one.
+      }, done),
     );
   }
 
