@@ -6,7 +6,7 @@ import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import type { AccountScripts } from '../account-forms/account-scripts';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { accountField, accountForm, accountHeader, pictureCodeView, submitButtons } from '../account-forms/account-view';
+import { accountField, accountForm, accountHeader, markField, pictureCodeView, submitButtons } from '../account-forms/account-view';
 import { formPicture, type PictureCode } from '../account-forms/picture-code';
 import { LOGIN_NAME_RULES, loginNameCheck } from '../account-forms/account-rules';
 import { ResetTexts as T } from './reset-texts';
@@ -64,7 +64,11 @@ export class FindPassScreen {
     removeFlowItems(options.storage);
     // The login screen's name field, as typed there: put in as the field's value.
     const userid = getQueryStr('userid', '', options.address);
-    if (userid.length >= 2) this.#form.field('phoneemail').value = userid;
+    if (userid.length >= 2) {
+      const field = this.#form.field('phoneemail');
+      field.value = userid;
+      markField.filled(field);
+    }
     this.picture.start();
   }
 

@@ -25,9 +25,10 @@ describe('forgotten password form', () => {
     ['a', ''],
     ['ab', 'ab'],
     ['New%40Example.com', 'New%40Example.com'],
-  ])('puts the login screen name %s in as %s, undecoded', (userid, value) => {
+  ])('puts the login screen name %s in as %s, undecoded, the field marked when it holds it', (userid, value) => {
     findPass(`http://h/mobile/html/reg_find_pass.html?userid=${userid}`);
     expect(input('phoneemail').value).toBe(value);
+    expect(input('phoneemail').parentElement?.classList.contains('focused')).toBe(value !== '');
   });
 
   it('needs an existing account and the picture, with its own wording for a wrong picture code', async () => {
