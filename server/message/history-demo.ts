@@ -8,9 +8,10 @@ export const RUNNING_LIVE = 30001;
 export const STOPPED_LIVE = 30002;
 /**
  * Others' messages each demo member finds unread there at the first login (a member's own
- * messages are never unread to it); alice's run is longer than comes one by one.
+ * messages are never unread to it); alice's run is longer than comes one by one, demo's
+ * few come after the running live's messages, which he has read.
  */
-export const UNREAD_AT_FIRST_LOGIN: Record<number, number> = { 10001: 10, 10002: 100 };
+export const UNREAD_AT_FIRST_LOGIN: Record<number, number> = { 10001: 5, 10002: 100 };
 
 const MEMBERS = [10001, 10002] as const;
 const SHOT = '../../static/img/chat/video_icon.jpg';

@@ -117,7 +117,7 @@ describe('history pages and gap spans', () => {
     expect(span.body.messages!.map((m) => m.mid)).toEqual(spanned.map((m) => m.mid).reverse());
     expect(span.body.messages!.filter((m) => senderOf(m) !== 10002)).toHaveLength(gap!.count!);
     const demo = await first(10001);
-    expect(demo.filter((m) => senderOf(m) !== 10001)).toHaveLength(10);
+    expect(demo.filter((m) => senderOf(m) !== 10001)).toHaveLength(5);
     expect(demo.map((m) => m.mid)).toEqual(all.slice(-demo.length).map((m) => m.mid));
   });
 });
