@@ -2,10 +2,8 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inFrame, onScreen } from '../../e2e/frames';
 import { startHarness, type Harness } from '../../e2e/harness';
-import { logInOnScreen } from '../../e2e/login';
-import { untilScreen } from '../../e2e/screen';
+import { pcLoggedIn, phoneLoggedIn } from '../../e2e/login';
 import { until } from '../../e2e/until';
-import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow } from '../host/host-api';
 
 // The demo users have no avatar, as every new user: each main screen must show the app's
@@ -21,7 +19,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const DEMO = { account: '13800000001', uid: 10001 };
+const DEMO = '13800000001';
 
 /**
  * The shown pictures of a frame that have no address or whose address failed, once every
@@ -41,11 +39,7 @@ async function brokenPictures(frame: Frame): Promise<string[]> {
 describe('a user without an avatar on the phone', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
-    await page.goto(harness.url('device/android/mobile/html/frame.html'));
-    await untilScreen(page, 'mobile/html/discover/discover.html', true);
-    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-    await logInOnScreen(page, DEMO.account, DEMO.uid);
+    ({ page } = await phoneLoggedIn(harness, DEMO));
   });
 
   // Each screen with what shows that its people and pictures are drawn.
@@ -68,17 +62,11 @@ describe('a user without an avatar on the phone', () => {
 
 describe('a user without an avatar on the PC', () => {
   it('sees the group list and a chat without a broken picture', async () => {
-    const page = await harness.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(harness.url('flash/pcweb/html/home_web.html'));
-    await inFrame(page, 'myf', 'discover', 'body');
-    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-    await logInOnScreen(page, DEMO.account, DEMO.uid);
+    const { page } = await pcLoggedIn(harness, DEMO);
     const list = await inFrame(page, 'myf', 'group.html', '.group-row img');
     expect(await brokenPictures(list)).toEqual([]);
     await list.locator('.group-row').first().click();
-    await until(() => Promise.resolve(page.frames().some((f) => f.url().includes('chat.html?gid='))), 'the chat on the right');
-    const chat = page.frames().find((f) => f.url().includes('chat.html?gid=')) as Frame;
-    await chat.waitForSelector('.message-list img');
+    const chat = await inFrame(page, 'right_frame', 'chat.html?gid=', '.message-list img');
     expect(await brokenPictures(chat)).toEqual([]);
   });
 });

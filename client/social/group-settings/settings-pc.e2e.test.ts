@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameAddress, inFrame } from '../../../e2e/frames';
 import { startHarness, type Harness } from '../../../e2e/harness';
-import { logInOnScreen } from '../../../e2e/login';
-import type { HostWindow } from '../../host/host-api';
+import { pcLoggedIn } from '../../../e2e/login';
 
 // On the PC the group list stays in its column while a group's screens take the right frame.
-
-declare const window: HostWindow;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -18,11 +15,7 @@ afterAll(async () => {
 
 describe('the group settings on the PC', () => {
   it('open from the chat\'s settings button in the right frame, beside the group list', async () => {
-    const page = await harness.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(harness.url('flash/pcweb/html/home_web.html'));
-    await inFrame(page, 'myf', 'discover', 'body');
-    await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-    await logInOnScreen(page, '13800000001', 10001);
+    const { page } = await pcLoggedIn(harness, '13800000001');
     const list = await inFrame(page, 'myf', 'group.html', '.group-row');
     await list.locator('.group-row').first().click();
     const chat = await inFrame(page, 'right_frame', 'chat.html?gid=', '.chat-members');
