@@ -53,7 +53,7 @@ export function seedMeListsDemo(db: Db, now: number): void {
 
   ME_LISTS_FANS.forEach((fan, i) => follow.run(publicGroupOf(erin), fan.uid, now - i * 60_000));
   follow.run(publicGroupOf(ME_LISTS_FANS[0]!.uid), erin, now);
-  db.prepare('INSERT INTO group_blocks (gid, uid) VALUES (?, ?)').run(publicGroupOf(ME_LISTS_FANS[2]!.uid), erin);
+  db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (?, ?, 'block')").run(publicGroupOf(ME_LISTS_FANS[2]!.uid), erin);
 
   const resource = db.prepare('INSERT INTO resources (rid, uid, resource_type, add_time, body) VALUES (?, ?, ?, ?, ?)');
   HISTORY_RESOURCES.forEach((rid, i) => {

@@ -86,6 +86,13 @@ describe('the player screen', () => {
     expect(r.root.querySelector('.title')?.textContent).toBe('阿明的视频');
   });
 
+  it('shows the follower count the record carries when the script answers nothing (a private group\'s live)', async () => {
+    const r = rig('?url=a.mp4&rid=8&live=true');
+    r.screen.registerCallback(null, REGISTRATION({ status: 2, trackerCount: 6 }));
+    await Promise.resolve();
+    expect(r.root.querySelector('.followers')?.textContent).toBe('关注者：6');
+  });
+
   it('draws own comments once, marks a refused one and announces only an accepted one', () => {
     const r = rig('?url=a.mp4&rid=8&live=false');
     r.screen.registerCallback(null, REGISTRATION({ status: 2 }));

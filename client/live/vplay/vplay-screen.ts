@@ -309,6 +309,8 @@ export class VplayScreen {
     if (!info.title) info.title = defaultTitle(registration.creator.nickname);
     this.view.title = info.title;
     this.#counts(info);
+    // the follower count comes with the record: the anonymous script says nothing of a private group's live
+    if (info.trackerCount !== undefined) this.view.followers = info.trackerCount;
     this.#introAndTags(info);
     this.thumb.fromInfo(info.isThumbuped, info.thumbupAddTime);
     this.thumb.setCount(info.thumbupCount);
