@@ -119,7 +119,6 @@ export function unreadOf(db: Db, query: UnreadQuery, asker: number): PushedMessa
   ) as MessageRow[];
   const messages = rows.map(toChatMessage);
   if (messages.length <= UNREAD_ONE_BY_ONE) return messages;
-  const othersIn = (list: readonly MessageRow[]): number => list.filter((row) => row.sender_uid !== asker).length;
   const older = messages.slice(0, messages.length - UNREAD_NEWEST_KEPT);
   const first = older[0]!;
   const last = older[older.length - 1]!;
@@ -133,7 +132,7 @@ export function unreadOf(db: Db, query: UnreadQuery, asker: number): PushedMessa
     type: AGGREGATE_MSG,
     send_time: last.send_time,
     deliver_time: last.deliver_time,
-    count: othersIn(rows.slice(0, older.length)),
+    count: rows.slice(0, older.length).filter((row) => row.sender_uid !== asker).length,
     is_exact: true,
     start_deliver_time: fromStart ? 0 : first.deliver_time,
     start_mid: first.mid,
