@@ -89,11 +89,6 @@ export const SCHEMA: readonly string[] = [
      uid INTEGER PRIMARY KEY,               -- a user with a friend request not yet seen
      since INTEGER NOT NULL
    )`,
-  `CREATE TABLE IF NOT EXISTS user_initials (
-     uid INTEGER PRIMARY KEY,
-     initials TEXT NOT NULL,
-     nickname TEXT NOT NULL                 -- the nickname they were made for; another nickname makes them anew
-   )`,
   `CREATE TABLE IF NOT EXISTS private_notices (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      to_uid INTEGER NOT NULL,

@@ -107,8 +107,11 @@ function readQueries(value: unknown): UnreadQuery[] {
   });
 }
 
-/** The messages of a group after the marks, oldest first; a long run is summed up in a gap record. */
-export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
+/**
+ * The messages of a group after the marks, oldest first; a long run is summed up in a gap
+ * record, whose count is what the asker has not read: the others' messages, not its own.
+ */
+export function unreadOf(db: Db, query: UnreadQuery, asker: number): PushedMessage[] {
   const rows = (
     query.startMid >= 0
       ? db.prepare(`${SELECT_MESSAGE} WHERE m.gid = ? AND m.mid > ? ORDER BY m.mid`).all(query.gid, query.startMid)
@@ -129,7 +132,7 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
     type: AGGREGATE_MSG,
     send_time: last.send_time,
     deliver_time: last.deliver_time,
-    count: older.length,
+    count: rows.slice(0, older.length).filter((row) => row.sender_uid !== asker).length,
     is_exact: true,
     start_deliver_time: fromStart ? 0 : first.deliver_time,
     start_mid: first.mid,
@@ -182,7 +185,7 @@ export function registerMessageMessages(
     const query_time = Date.now();
     const group_messages = readQueries(ctx.body.msgQueryList)
       .filter((q) => seesGroup(ctx.db, q.gid, ctx.uid!))
-      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!)) }));
+      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!), ctx.uid!) }));
     ctx.reply(200, { query_time, group_messages });
   });
 

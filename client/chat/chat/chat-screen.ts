@@ -31,7 +31,7 @@ export type ChatHost = Pick<
   HostApi,
   'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
 > &
-  Partial<Pick<HostApi, 'showPic' | 'ChangeGroup'>> &
+  Partial<Pick<HostApi, 'showPic' | 'ChangeGroup' | 'rightFrameChange'>> &
   Partial<MediaHost>;
 
 /** The screen's address, read once at load. */
@@ -124,7 +124,7 @@ export class ChatScreen {
           onBack: () => this.OnBack(),
           onTitle: () => this.lives.showLivingList(),
           onResources: () => this.#leaveFor(RESOURCE_PAGE),
-          onMembers: () => this.#leaveFor(MEMBER_PAGE),
+          onMembers: () => this.#leaveFor(MEMBER_PAGE, 'member_management'),
           onMessageArea: () => this.clearMsgHandler(),
           onInput: () => this.input.onInput(),
           onKeyDown: (event) => this.input.onKeyDown(event),
@@ -550,14 +550,19 @@ export class ChatScreen {
     if (this.gid !== null) this.#controller()?.CloseGroup(this.gid);
   }
 
-  #leaveFor(page: string): void {
+  /**
+   * Leaves the chat for a screen of its group. The PC shell shows a screen named by
+   * `pcName` in the right frame in place of the chat, beside the group list.
+   */
+  #leaveFor(page: string, pcName?: string): void {
     if (this.gid === null) {
       this.#prompt(X.removedAction);
       return;
     }
     this.#controller()?.CloseGroup(this.gid);
     this.#host.state.activatingGroup.pagePosition = this.#area.scrollTop;
-    this.#host.gotoPage(`${page}?gid=${this.gid}`);
+    if (pcName && inPcShell(this.#host) && this.#host.rightFrameChange) this.#host.rightFrameChange(pcName);
+    else this.#host.gotoPage(`${page}?gid=${this.gid}`);
   }
 
   OnBack(): void {

@@ -367,9 +367,18 @@ export class GroupDataController {
 
   // ---- follow and nickname ----
 
-  /** Follows (isTracked false) or unfollows (isTracked true) a group; the callback runs once the server accepts. */
-  TrackGroup(uid: number | null | undefined, gid: number | null | undefined, isTracked: boolean, callback?: (err: null, reply: IncomingEnvelope) => void): void {
-    trackGroup(this._followContext(), uid, gid, isTracked, callback);
+  /**
+   * Follows (isTracked false) or unfollows (isTracked true) a group; the callback runs once
+   * the server accepts, `answered` first on every answer, a refusal or an error too.
+   */
+  TrackGroup(
+    uid: number | null | undefined,
+    gid: number | null | undefined,
+    isTracked: boolean,
+    callback?: (err: null, reply: IncomingEnvelope) => void,
+    answered?: () => void,
+  ): void {
+    trackGroup(this._followContext(), uid, gid, isTracked, callback, answered);
   }
 
   /** Changes the user's nickname; `answered` runs on every answer, `done` once the local records have it. */
