@@ -5,6 +5,7 @@ import type { FileInfo, UploadProgress, UploadRequest } from '../core/records/up
 import type { TokenCallback } from '../core/token/token-factory';
 import type { UserInfo } from '../core/records/user';
 import type { Navigation } from './nav/navigation';
+import { showOutsideHost } from './outside/outside-host';
 import type { HostController, HostSession } from './ports';
 import type { NativeServices } from './services/native-services';
 import type { PromptServices } from './services/prompts';
@@ -244,9 +245,13 @@ export const inPcShell = (host: Partial<Pick<PcShellEntries, 'ChangeGroup'>>): b
 /** The host page's window. */
 export type HostWindow = Window & NativeEntries & { readonly host: HostApi };
 
+const OUTSIDE_HOST = 'this screen runs outside its host page';
+
 /**
  * The host window of this screen: the parent window for a screen in a host frame, the
- * window itself on the host page. Throws when the page runs outside a host.
+ * window itself on the host page. Outside a host the page shows a line with a link to its
+ * host page and the screen's code stops here: the error that stops it is expected, so it
+ * is kept from the console.
  */
 export function hostWindow(win: Window = window): HostWindow {
   for (const candidate of [win.parent, win]) {
@@ -256,5 +261,9 @@ export function hostWindow(win: Window = window): HostWindow {
       // a parent of another origin is no host of ours
     }
   }
-  throw new Error('this screen runs outside its host page');
+  showOutsideHost(win);
+  win.addEventListener('error', (event) => {
+    if ((event.error as Error | undefined)?.message === OUTSIDE_HOST) event.preventDefault();
+  });
+  throw new Error(OUTSIDE_HOST);
 }
