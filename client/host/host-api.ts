@@ -242,6 +242,14 @@ export interface NativeEntries {
  */
 export const inPcShell = (host: Partial<Pick<PcShellEntries, 'ChangeGroup'>>): boolean => typeof host.ChangeGroup === 'function';
 
+/**
+ * Whether a tap takes the PC edition's path (the shell's right frame or overlay). Only the
+ * PC shell has those entries: the phone host opened in a desktop browser has none, so there
+ * every tap takes the phone path, a screen opened in the screen frame.
+ */
+export const takesPcPath = (env: { isMobile: boolean }, host: object): boolean =>
+  !env.isMobile && inPcShell(host as Partial<Pick<PcShellEntries, 'ChangeGroup'>>);
+
 /** The host page's window. */
 export type HostWindow = Window & NativeEntries & { readonly host: HostApi };
 
