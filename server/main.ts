@@ -42,7 +42,7 @@ Open:
   the phone edition as the app shows it, with the stand-in of the app's native part:
                    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
                    ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)
-  the phone page alone, without the native part (no picker, camera, player or sharing):
+  the phone page alone, without the app's native part (none of the app's own screens):
                    ${standIn.page('mobile/html/frame.html')}
 ${
   standIn.hasPage('pcweb/html/home_web.html')
