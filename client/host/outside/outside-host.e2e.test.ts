@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameAddress } from '../../../e2e/frames';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { until } from '../../../e2e/until';
 import { OutsideHostTexts } from './outside-host';
@@ -14,10 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-/** The address the host's frame `id` shows. */
-const frameAddress = (page: Page, id: string): Promise<string> =>
-  page.evaluate((frameId) => (document.getElementById(frameId) as HTMLIFrameElement | null)?.contentWindow?.location.href ?? '', id);
 
 describe('a screen outside its host page', () => {
   it.each([
