@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { seesGroup } from './groups';
+import { isBlocked } from '../space/zones';
 import { ReplyCode, type HandlerRegistry } from './handlers';
 
 /** Messages an older page holds at most, whatever the client asks. */
@@ -26,9 +27,10 @@ export function chatMessageOf(db: Db, row: MessageRow): Record<string, unknown> 
   return { ...body, mid: row.mid, gid: row.gid, type: row.type, send_time: row.send_time, deliver_time: row.deliver_time, creator };
 }
 
-/** Members and followers read a group's history; anyone reads a public group's. */
+/** Members and followers read a group's history; anyone it has not blocked reads a public group's. */
 const canRead = (db: Db, gid: number, uid: number | null): boolean =>
-  (uid !== null && seesGroup(db, gid, uid)) || !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid);
+  (uid !== null && seesGroup(db, gid, uid)) ||
+  ((uid === null || !isBlocked(db, gid, uid)) && !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid));
 
 const num = (v: unknown, fallback: number): number => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
 

@@ -56,7 +56,7 @@ export function seedMeListsDemo(db: Db, now: number): void {
 
   ME_LISTS_FANS.forEach((fan, i) => follow.run(publicGroupOf(erin), fan.uid, now - i * 60_000));
   follow.run(publicGroupOf(ME_LISTS_FANS[0]!.uid), erin, now);
-  db.prepare('INSERT INTO group_blocks (gid, uid) VALUES (?, ?)').run(publicGroupOf(ME_LISTS_FANS[2]!.uid), erin);
+  db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (?, ?, 'block')").run(publicGroupOf(ME_LISTS_FANS[2]!.uid), erin);
   // the last fan's public space is gone: his record names a group that no longer exists
   const gone = ME_LISTS_FANS[3]!.uid;
   db.prepare('DELETE FROM group_members WHERE gid = ?').run(publicGroupOf(gone));

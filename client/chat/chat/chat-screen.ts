@@ -15,6 +15,7 @@ import { emoticonPages, groupTitle, movedFarEnough, sendableText, showsTimeOnApp
 import { chatView } from './chat-template';
 import { ChatTexts as X } from './chat-texts';
 import { ChatBubble, UnitClass } from '../../core/ui/chat-unit';
+import { FormateDateForChat } from '../../core/toolkit/date-format';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';
@@ -364,7 +365,15 @@ export class ChatScreen {
         ...(message.height !== undefined ? { height: Number(message.height) } : {}),
       });
     }
-    return later ? this.list.insertBefore(later, drawing) : this.list.append(drawing);
+    if (!later) return this.list.append(drawing);
+    const unit = this.list.insertBefore(later, drawing);
+    // The unit that now follows judges its label against the inserted one, as on appending.
+    const laterTime = ChatBubble.of(later)?.sendTime;
+    if (laterTime !== undefined) {
+      const shows = showsTimeOnAppend(laterTime, Number(message.send_time ?? 0));
+      this.list.setTimeLabel(later, shows ? FormateDateForChat(laterTime, new Date(this.#now())) : null);
+    }
+    return unit;
   }
 
   // ---- listeners of the open group ----
@@ -532,6 +541,14 @@ export class ChatScreen {
   }
 
   // ---- leaving ----
+
+  /**
+   * The page is going (any road: a card opened in the player, a tab, the host's own
+   * navigation): its listeners die with it, so the controller must not call them any more.
+   */
+  pageGone(): void {
+    if (this.gid !== null) this.#controller()?.CloseGroup(this.gid);
+  }
 
   #leaveFor(page: string): void {
     if (this.gid === null) {

@@ -70,8 +70,7 @@ export interface MemberCacheOps {
 
 /** The resource-notification subscription of the open live or player. */
 export interface ResourceNotificationOps {
-  /** `resourceType`: the resource's kind (`ResourceTypeDefine`), a video when not given. */
-  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener, resourceType?: number): void;
+  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener): void;
   CloseResourceNotification(): void;
 }
 
@@ -440,11 +439,9 @@ export class GroupDataController {
     rid: number,
     registerInfo: RegisterInfoListener,
     notification: NotificationListener,
-    resourceType?: number,
   ): void {
     // Player screens read the ids from their address: the server is sent integers.
-    const kind = resourceType === undefined ? undefined : Number(resourceType);
-    this.resourceNotification?.OpenResourceNotification(Number(uid), Number(rid), registerInfo, notification, kind);
+    this.resourceNotification?.OpenResourceNotification(Number(uid), Number(rid), registerInfo, notification);
   }
 
   CloseResourceNotification(): void {
