@@ -143,7 +143,13 @@ describe('actions', () => {
     for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
     return e;
   };
-  function make(variant: CardVariant, env: Partial<CardActionOptions['env']> = {}, user: object | null = { uid: 7, public_group_id: 100, private_group_id: 101 }) {
+  function make(
+    variant: CardVariant,
+    env: Partial<CardActionOptions['env']> = {},
+    user: object | null = { uid: 7, public_group_id: 100, private_group_id: 101 },
+    phoneHost = false,
+  ) {
+    const shellEntries = phoneHost ? {} : { ChangeGroup: vi.fn(), mainPartChange: vi.fn(), pcLiveFrameChange: vi.fn() };
     const host = {
       getUserInfo: () => user ?? undefined,
       GetController: () => undefined,
@@ -153,9 +159,7 @@ describe('actions', () => {
       showPromptWindow: vi.fn(),
       showPic: vi.fn(),
       ToPage: vi.fn(),
-      ChangeGroup: vi.fn(),
-      mainPartChange: vi.fn(),
-      pcLiveFrameChange: vi.fn(),
+      ...shellEntries,
     };
     const open = vi.fn();
     const changed = vi.fn();
@@ -201,6 +205,18 @@ describe('actions', () => {
     expect(target).toHaveBeenCalledWith(...args);
     expect(sessionStorage.getItem('_entrance_of_res_manage_')).toBe('chat');
     expect(sessionStorage.getItem('_groupName_')).toBe('群&<b>');
+  });
+
+  // The phone host in a desktop browser has no PC shell's entries: every tap opens a phone screen.
+  it.each([
+    ['a video', (c: CardActions) => c.playVideo(el({ 'data-url': 'v.mp4', 'data-resourceId': 3 })), 'vplay.html?url=v.mp4&rid=3'],
+    ['a live', (c: CardActions) => c.openLive(el({ 'data-url': 'l', 'data-resourceId': 4, 'data-tag': 2 })), 'vplay.html?url=l&rid=4&tag=3&live=true'],
+    ['a creator', (c: CardActions) => c.showPersonalPage(el({ 'data-uid': 9 })), 'personal_page.html?uid=9'],
+    ['a followed group', (c: CardActions) => c.showGroupResourcePage(el({}), group(1)), 'chat.html?gid=5'],
+  ])('opens %s as a phone screen on the phone host in a desktop browser', (_case, tap, page) => {
+    const t = make(FEED_CARDS, { isMobile: false, isAndroid: false }, undefined, true);
+    tap(t.cards);
+    expect(t.open).toHaveBeenCalledWith(page);
   });
 
   it('counts a joined group as followed, and tells iOS it goes to the chat', () => {

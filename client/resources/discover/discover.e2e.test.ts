@@ -280,6 +280,21 @@ describe('PC edition', () => {
   });
 });
 
+describe('the plain phone address in a desktop browser', () => {
+  it.each([
+    ['the search icon', '.discover-search', 'search.html'],
+    ['a video card', '.card-video', 'vplay.html'],
+  ])('opens %s as a phone screen in the host\'s frame', async (_case, tapped, screen) => {
+    seed('mix', [{ type: 2, resource: resource(2, '一段视频', { link: `${harness.standIn.settings.MEDIA_SERVER}space/clip.mp4` }) }]);
+    const page = await harness.newPage({ viewport: { width: 1100, height: 760 } });
+    await page.goto(harness.url('mobile/html/frame.html'));
+    const feed = await feedFrame(page);
+    await untilCards(feed, 1);
+    await feed.click(tapped);
+    await until(async () => (await screenAddress(page)).includes(screen), `the screen ${screen}`);
+  });
+});
+
 describe('the older one-kind list in a parent page', () => {
   async function openList(page: Page): Promise<{ parent: Frame; list: Frame }> {
     await page.evaluate(() => window.host.gotoPage('e2e/discover-parent.html'));
