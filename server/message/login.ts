@@ -6,6 +6,46 @@ import { makeCipher } from './cipher';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import { beginLogin, endLogin } from './socket-session';
 
+/** How many logins an account may leave unproven within the window before it is frozen. */
+export const LOGIN_TRIES = 5;
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_FREEZE_MS = 15 * 60_000;
+
+/**
+ * The bound on password guesses. The server never sees a password: a login is proven when
+ * the client seals its first envelope with the session key that message A held. Each
+ * message A handed out counts as a try until then; a proof clears the account's tries.
+ */
+export interface LoginBound {
+  mayTry(uid: number): boolean;
+  tried(uid: number): void;
+  proven(uid: number): void;
+}
+
+export function createLoginBound(now: () => number = Date.now): LoginBound {
+  const tries = new Map<number, number[]>();
+  const frozenUntil = new Map<number, number>();
+  return {
+    mayTry(uid) {
+      const until = frozenUntil.get(uid);
+      if (until !== undefined && until > now()) return false;
+      frozenUntil.delete(uid);
+      const recent = (tries.get(uid) ?? []).filter((at) => at > now() - LOGIN_WINDOW_MS);
+      tries.set(uid, recent);
+      if (recent.length < LOGIN_TRIES) return true;
+      frozenUntil.set(uid, now() + LOGIN_FREEZE_MS);
+      tries.delete(uid);
+      return false;
+    },
+    tried(uid) {
+      tries.set(uid, [...(tries.get(uid) ?? []), now()]);
+    },
+    proven(uid) {
+      tries.delete(uid);
+    },
+  };
+}
+
 /** Login reply codes. */
 export const LoginCode = {
   Ok: 200,
@@ -55,12 +95,18 @@ function findUser(db: Db, loginName: unknown): UserRow | undefined {
 }
 
 
-/** The user record as the login reply gives it. */
-export function userInfoOf(row: UserRow): Record<string, unknown> {
+/**
+ * The user record as the login reply gives it. The reply goes to whoever names the
+ * account, before any password is proven, so it holds what the client needs to open
+ * message A and to keep as its record (the iv, the own spaces, the public profile), and
+ * as login name only the one typed: a mobile number or an e-mail address behind a typed
+ * uid or account name is not given away.
+ */
+export function userInfoOf(row: UserRow, typed: string): Record<string, unknown> {
   const info: Record<string, unknown> = {
     uid: row.uid,
-    login_name: row.login_name,
-    username: row.login_name,
+    login_name: typed,
+    username: typed,
     nickname: row.nickname,
     avatar: row.avatar,
     iv: row.iv,
@@ -81,7 +127,7 @@ export function userInfoOf(row: UserRow): Record<string, unknown> {
  */
 export function registerLogin(
   registry: HandlerRegistry,
-  hooks: { takeRedirect: () => PendingRedirect | null; onLogin: (uid: number) => void },
+  hooks: { takeRedirect: () => PendingRedirect | null; onLogin: (uid: number) => void; bound: LoginBound },
 ): void {
   registry.register(
     'login',
@@ -90,14 +136,16 @@ export function registerLogin(
       if (redirect) return ctx.reply(redirect.code, { endpoint: redirect.endpoint });
       const user = findUser(ctx.db, ctx.body.login_name);
       if (!user) return ctx.reply(LoginCode.UnknownUser, {});
-      if (user.status === 1) return ctx.reply(LoginCode.Frozen, {});
+      // An account that failed too many logins is frozen for a while.
+      if (user.status === 1 || !hooks.bound.mayTry(user.uid)) return ctx.reply(LoginCode.Frozen, {});
       if (user.status === 2) return ctx.reply(LoginCode.Deleted, {});
+      hooks.bound.tried(user.uid);
 
       const sessionKey = randomBytes(24).toString('base64url');
       const A = makeCipher(user.password_hash, user.iv).encrypt(JSON.stringify({ session_key: sessionKey }));
       const B = { accessToken: randomBytes(24).toString('base64url'), key_version: 1 };
       // The reply itself still travels in plain; the socket is sealed right after it.
-      ctx.reply(LoginCode.Ok, { A, B, user_info: userInfoOf(user) });
+      ctx.reply(LoginCode.Ok, { A, B, user_info: userInfoOf(user, String(ctx.body.login_name)) });
       beginLogin(ctx.session, {
         uid: user.uid,
         sessionKey,

@@ -7,7 +7,7 @@ import { registerMeListMessages } from './me-lists';
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerGroupSettingsMessages } from './group-settings';
 import { registerAudienceMessages } from './audience-zones';
-import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
+import { createLoginBound, registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
 import { registerUserSettingsMessages } from './user-settings';
 import { registerReminderMessages } from './reminders';
@@ -107,6 +107,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   const handlers = new HandlerRegistry();
   let redirect: PendingRedirect | null = null;
   let logins = 0;
+  const loginBound = createLoginBound();
 
   registerLogin(handlers, {
     takeRedirect: () => {
@@ -115,6 +116,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
       return pending;
     },
     onLogin: () => void logins++,
+    bound: loginBound,
   });
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
@@ -171,6 +173,10 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
     if (typeof payload !== 'string') return null;
     const text = session.cipher.decrypt(payload);
     if (text === null) return null;
+    if (!session.loginProven) {
+      session.loginProven = true;
+      loginBound.proven(session.uid);
+    }
     try {
       const value: unknown = JSON.parse(text);
       return isRecord(value) ? value : null;
