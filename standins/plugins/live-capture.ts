@@ -1,4 +1,5 @@
 import type { CaptureControl } from '../../client/live/pc-live/capture/capture-wrapper';
+import { pageAccessToken, withToken } from '../page-token';
 
 /** The class id by which the PC live page's object element names the live-capture control. */
 export const CAPTURE_CLASS_ID = '7E1D5A93-C26B-4F3E-8A41-D09F6B2C7E58';
@@ -319,7 +320,10 @@ export class LiveCapture implements CaptureControl {
     const media = await this.#ready;
     if (!media || this.#destroyed) return;
     const ingest = `ws://${this.#server}:${this.#port}/ingest/${encodeURIComponent(streamId)}?segment=${this.#segment}`;
-    const socket = new WebSocket(ingest);
+    // The streaming server lets only the live's creator broadcast into its stream id.
+    const token = await pageAccessToken();
+    if (this.#destroyed) return;
+    const socket = new WebSocket(withToken(ingest, token));
     socket.binaryType = 'arraybuffer';
     this.#socket = socket;
     const opened = await new Promise<boolean>((done) => {
