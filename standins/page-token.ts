@@ -7,16 +7,14 @@ import { createTokenFactory } from '../client/core/token';
  * nobody is logged in.
  */
 export async function pageAccessToken(): Promise<string | undefined> {
-  const user = await readStored(StorageKey.UserInfo);
+  const user = await readStored(StorageKey.UserInfo).catch(() => ({ value: undefined }));
   const uid = typeof user.value === 'object' && user.value !== null ? (user.value as { uid?: unknown }).uid : undefined;
   if (typeof uid !== 'number' && typeof uid !== 'string') return undefined;
   return new Promise((done) => createTokenFactory(() => uid)(done));
 }
 
-/** The ingest address with the token, or as it is without one (the streaming server then decides). */
-export function withToken(ingest: string, token: string | undefined): string {
-  if (!token) return ingest;
-  const url = new URL(ingest);
-  url.searchParams.set('token', token);
-  return url.href;
+/** The address with the token in its query, or as it is without one (the server then refuses a visitor). */
+export function withToken(address: string, token: string | undefined): string {
+  if (!token) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
 }

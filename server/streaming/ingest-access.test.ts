@@ -1,28 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { seedDemoData } from '../db/seed';
-import { recordLogin } from '../http/login-tickets';
-import { makeCipher } from '../message/cipher';
+import { testLogin } from '../http/testing/access-token';
 import { mayIngest } from './ingest-access';
 
-const IV = '00112233445566778899aabbccddeeff';
 const SHARED = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const UNSHARED = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
-const logins = { alice: { accessToken: 'cst-alice', uid: 10002, sessionKey: 'sk-alice' }, bob: { accessToken: 'cst-bob', uid: 10003, sessionKey: 'sk-bob' } };
 let db: Db;
-let accessTime = Date.now();
-
-/** A fresh access token of the user's login, as the broadcaster's page makes one. */
-function tokenOf(who: keyof typeof logins): string {
-  const login = logins[who];
-  const message_D = makeCipher(login.sessionKey, IV).encrypt(JSON.stringify({ uid: login.uid, accessTime: ++accessTime }));
-  return Buffer.from(JSON.stringify({ CST: JSON.stringify({ accessToken: login.accessToken, CDNKey_version: 1 }), message_D, iv: IV })).toString('base64');
-}
+/** Fresh access tokens of each user's login, as the broadcaster's page makes them. */
+const tokens: Record<'alice' | 'bob', () => string> = { alice: () => '', bob: () => '' };
+const tokenOf = (who: 'alice' | 'bob'): string => tokens[who]();
 
 beforeAll(() => {
   db = openDatabase(':memory:');
   seedDemoData(db);
-  for (const login of Object.values(logins)) recordLogin(db, { ...login, iv: IV, keyVersion: 1 });
+  tokens.alice = testLogin(db, 10002);
+  tokens.bob = testLogin(db, 10003);
   // alice's live, its address naming the stream id, already shared into her groups
   db.prepare('INSERT INTO resources (uid, resource_type, add_time, body) VALUES (10002, 7, ?, ?)').run(
     Date.now(),
