@@ -6,42 +6,59 @@ import { makeCipher } from './cipher';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import { beginLogin, endLogin } from './socket-session';
 
-/** How many logins an account may leave unproven within the window before it is frozen. */
+/** How many logins of an account may fail to be proven within the window before it is frozen. */
 export const LOGIN_TRIES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_FREEZE_MS = 15 * 60_000;
+/** Logins of one account handed out and not yet proven or dropped: a reconnecting device's pages all log in at once. */
+export const LOGIN_PENDING = 20;
 
 /**
  * The bound on password guesses. The server never sees a password: a login is proven when
- * the client seals its first envelope with the session key that message A held. Each
- * message A handed out counts as a try until then; a proof clears the account's tries.
+ * the client seals an envelope with the session key that message A held, and it has
+ * failed when its socket drops it unproven (a new login on the socket, or a close). Five
+ * failures in the window freeze the account; a proof clears its failures.
  */
 export interface LoginBound {
   mayTry(uid: number): boolean;
-  tried(uid: number): void;
+  issued(uid: number): void;
   proven(uid: number): void;
+  failed(uid: number): void;
 }
 
 export function createLoginBound(now: () => number = Date.now): LoginBound {
-  const tries = new Map<number, number[]>();
+  const failures = new Map<number, number[]>();
+  const pending = new Map<number, number>();
   const frozenUntil = new Map<number, number>();
+  const settle = (uid: number): void => {
+    const left = (pending.get(uid) ?? 0) - 1;
+    if (left > 0) pending.set(uid, left);
+    else pending.delete(uid);
+  };
   return {
     mayTry(uid) {
       const until = frozenUntil.get(uid);
       if (until !== undefined && until > now()) return false;
       frozenUntil.delete(uid);
-      const recent = (tries.get(uid) ?? []).filter((at) => at > now() - LOGIN_WINDOW_MS);
-      tries.set(uid, recent);
-      if (recent.length < LOGIN_TRIES) return true;
-      frozenUntil.set(uid, now() + LOGIN_FREEZE_MS);
-      tries.delete(uid);
-      return false;
+      const recent = (failures.get(uid) ?? []).filter((at) => at > now() - LOGIN_WINDOW_MS);
+      failures.set(uid, recent);
+      if (recent.length >= LOGIN_TRIES) {
+        frozenUntil.set(uid, now() + LOGIN_FREEZE_MS);
+        failures.delete(uid);
+        return false;
+      }
+      return (pending.get(uid) ?? 0) < LOGIN_PENDING;
     },
-    tried(uid) {
-      tries.set(uid, [...(tries.get(uid) ?? []), now()]);
+    issued(uid) {
+      pending.set(uid, (pending.get(uid) ?? 0) + 1);
     },
     proven(uid) {
-      tries.delete(uid);
+      settle(uid);
+      failures.delete(uid);
+    },
+    failed(uid) {
+      settle(uid);
+      failures.set(uid, [...(failures.get(uid) ?? []), now()]);
     },
   };
 }
@@ -139,8 +156,8 @@ export function registerLogin(
       // An account that failed too many logins is frozen for a while.
       if (user.status === 1 || !hooks.bound.mayTry(user.uid)) return ctx.reply(LoginCode.Frozen, {});
       if (user.status === 2) return ctx.reply(LoginCode.Deleted, {});
-      hooks.bound.tried(user.uid);
 
+      hooks.bound.issued(user.uid);
       const sessionKey = randomBytes(24).toString('base64url');
       const A = makeCipher(user.password_hash, user.iv).encrypt(JSON.stringify({ session_key: sessionKey }));
       const B = { accessToken: randomBytes(24).toString('base64url'), key_version: 1 };

@@ -136,19 +136,27 @@ describe('a user\'s login name', () => {
 });
 
 describe('logins that prove no password', () => {
-  it(`freeze the account after ${LOGIN_TRIES}, even for the right password, while other accounts log in`, async () => {
-    for (let i = 0; i < LOGIN_TRIES; i++) expect((await (await client()).login('erin', 'guess' + i)).code).toBe(200);
-    const owner = await client();
-    expect((await owner.login('erin')).code).toBe(901);
-    expect((await owner.login('bob')).code).toBe(200);
+  it(`freeze the account after ${LOGIN_TRIES} dropped unproven, even for the right password, while other accounts log in`, async () => {
+    const guesser = await client();
+    for (let i = 0; i < LOGIN_TRIES; i++) expect((await guesser.login('erin', `guess${i}`)).code).toBe(200);
+    expect((await guesser.login('erin')).code).toBe(901);
+    expect((await (await client()).login('erin')).code).toBe(901);
+    expect((await guesser.login('bob')).code).toBe(200);
   });
 
   it('are forgiven by a proven login', async () => {
-    for (let i = 0; i < LOGIN_TRIES - 1; i++) await (await client()).login('lin', 'guess' + i);
     const owner = await client();
+    for (let i = 0; i < LOGIN_TRIES - 1; i++) await owner.login('lin', `guess${i}`);
     await owner.login('lin');
     expect((await owner.ask('set_login_time', { iid: 'PC_t' })).code).toBe(200);
-    for (let i = 0; i < LOGIN_TRIES - 1; i++) expect((await (await client()).login('lin', 'again' + i)).code).toBe(200);
+    const again = await client();
+    for (let i = 0; i < LOGIN_TRIES - 1; i++) expect((await again.login('lin', `again${i}`)).code).toBe(200);
+  });
+
+  it('do not stop the pages of a device that all log in again at once', async () => {
+    const pages = await Promise.all(Array.from({ length: 10 }, () => client()));
+    const replies = await Promise.all(pages.map((page) => page.login('carol')));
+    expect(replies.map((r) => r.code)).toEqual(Array(10).fill(200));
   });
 
   it.each([
@@ -157,7 +165,10 @@ describe('logins that prove no password', () => {
   ])('are refused %s', (_when, later, allowed) => {
     let now = 0;
     const bound = createLoginBound(() => now);
-    for (let i = 0; i < LOGIN_TRIES; i++) bound.tried(7);
+    for (let i = 0; i < LOGIN_TRIES; i++) {
+      bound.issued(7);
+      bound.failed(7);
+    }
     expect(bound.mayTry(7)).toBe(false);
     now += later;
     expect(bound.mayTry(7)).toBe(allowed);

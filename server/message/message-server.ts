@@ -161,12 +161,18 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupSettingsMessages(handlers, hub, options.sensitiveWords);
   registerAudienceMessages(handlers);
 
+  /** A login the socket never proved counts as a failed guess of the password. */
+  const dropUnproven = (session: SocketSession): void => {
+    if (session.uid !== null && session.cipher !== null && !session.loginProven) loginBound.failed(session.uid);
+  };
+
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {
     if (!isLoggedIn(session)) return isRecord(payload) ? payload : null;
     if (isRecord(payload) && payload.mn === 'login') {
       // The client could not open message A (a wrong password) and logs in again in plain:
       // the login it failed to take up is dropped.
+      dropUnproven(session);
       endLogin(session);
       return payload;
     }
@@ -248,7 +254,10 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
         .catch((err: unknown) => console.error('message server: envelope failed', err));
     });
     // A closed socket does not end its login: only "logout" does, as on the service's servers.
-    socket.on('disconnect', () => sessions.delete(socket));
+    socket.on('disconnect', () => {
+      dropUnproven(session);
+      sessions.delete(socket);
+    });
   });
 
   const controls: MessageServerControls = {
