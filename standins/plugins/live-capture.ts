@@ -202,7 +202,8 @@ export class LiveCapture implements CaptureControl {
       const form = new FormData();
       form.append('type', 'image');
       form.append('file', blob, 'snapshot.jpg');
-      const response = await fetch(this.#imageServer, { method: 'POST', body: form });
+      // The upload server stores files of a logged-in user only.
+      const response = await fetch(withToken(this.#imageServer, await pageAccessToken()), { method: 'POST', body: form });
       const answer = (await response.json()) as UploadAnswer;
       if (!response.ok || typeof answer.message !== 'string' || !answer.message) throw new Error('upload refused');
       this.#emit('snapshot_end', answer.message.replace(/\//g, '\\/'));
