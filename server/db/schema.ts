@@ -250,6 +250,11 @@ export const SCHEMA: readonly string[] = [
      issued_at INTEGER NOT NULL,
      ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
    )`,
+  `CREATE TEMP TABLE IF NOT EXISTS taken_tokens (
+     access_token TEXT NOT NULL,            -- the login the token was made for
+     access_time INTEGER NOT NULL,          -- the token's access time: a login's token is taken once
+     PRIMARY KEY (access_token, access_time)
+   )`,
   `CREATE TABLE IF NOT EXISTS cloud_space (
      gid INTEGER PRIMARY KEY,
      total_space INTEGER,                   -- this group's quota in bytes; NULL takes the quota setting

@@ -23,7 +23,7 @@ interface MessageRow {
 export function chatMessageOf(db: Db, row: MessageRow): Record<string, unknown> {
   const body = JSON.parse(row.body) as Record<string, unknown>;
   const creator =
-    body.creator ?? db.prepare('SELECT uid, nickname, avatar, login_name AS username FROM users WHERE uid = ?').get(row.sender_uid) ?? { uid: row.sender_uid };
+    body.creator ?? db.prepare('SELECT uid, nickname, avatar FROM users WHERE uid = ?').get(row.sender_uid) ?? { uid: row.sender_uid };
   return { ...body, mid: row.mid, gid: row.gid, type: row.type, send_time: row.send_time, deliver_time: row.deliver_time, creator };
 }
 

@@ -26,11 +26,10 @@ interface MessageRow {
   body: string;
   nickname: string | null;
   avatar: string | null;
-  login_name: string | null;
 }
 
 const SELECT_MESSAGE = `
-  SELECT m.mid, m.gid, m.type, m.sender_uid, m.send_time, m.deliver_time, m.body, u.nickname, u.avatar, u.login_name
+  SELECT m.mid, m.gid, m.type, m.sender_uid, m.send_time, m.deliver_time, m.body, u.nickname, u.avatar
   FROM messages m LEFT JOIN users u ON u.uid = m.sender_uid`;
 
 function parseBody(text: string): Record<string, unknown> {
@@ -50,7 +49,8 @@ export function toChatMessage(row: MessageRow): PushedMessage {
     type: row.type,
     send_time: row.send_time,
     deliver_time: row.deliver_time,
-    creator: { uid: row.sender_uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '', username: row.login_name ?? '' },
+    // Everyone in the group reads the creator: a login name (a mobile number, an e-mail address) is not theirs to read.
+    creator: { uid: row.sender_uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '' },
   };
 }
 

@@ -187,7 +187,7 @@ export interface ResourceHooks {
   liveChanged?(rid: number, change: { tag?: number; poster?: true }): void;
 }
 
-const LIVE_TYPE = 7;
+export const LIVE_TYPE = 7;
 const TAG_BIT = 524288;
 const SCREENSHOT_BIT = 1048576;
 

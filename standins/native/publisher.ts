@@ -3,6 +3,7 @@ import type { LiveInfo } from '../../client/core/records/resource';
 import type { DeviceForm } from './device-profile';
 import { freshTaskId } from './file-picker';
 import { addButton, addText, openOverlay, type Overlay } from './overlay';
+import { pageAccessToken, withToken } from '../page-token';
 import type { PickedFile } from './file-picker';
 
 /** What the publisher needs of the page view's native part. */
@@ -180,7 +181,8 @@ export class LivePublisher {
   private async goLive(): Promise<void> {
     if (this.stage !== 'preview' || !this.media || !this.ingest) return;
     this.stage = 'live';
-    const socket = new WebSocket(this.ingest);
+    // The streaming server lets only the live's creator broadcast into its stream id.
+    const socket = new WebSocket(withToken(this.ingest, await pageAccessToken()));
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.deliveredDone = false;
