@@ -356,9 +356,10 @@ describe('cancel and removal on android', () => {
     const chat = await openChat(page, RIDE);
     // Bytes the browser had taken for the upload may still reach the upload server after the
     // request is aborted (the emulated slow line sends them once it is lifted): what must not
-    // follow a cancel is a resource or a message made of them.
-    const resources = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM resources').get() as { n: number }).n;
-    const before = resources();
+    // follow a cancel is a resource or a message made of them. Only this upload's resource
+    // counts: the pages of the tests before may still be finishing their own.
+    const resources = (): number =>
+      (harness.standIn.db.prepare("SELECT COUNT(*) AS n FROM resources WHERE json_extract(body, '$.title') = 'cancel-upload'").get() as { n: number }).n;
     // A slow line keeps the upload going while the bubble is pressed.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -395,8 +396,9 @@ describe('cancel and removal on android', () => {
     expect(await page.evaluate(() => (window as unknown as { rawCancels: unknown[] }).rawCancels)).toEqual([JSON.stringify(task)]);
     expect(await page.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await page.waitForTimeout(1500);
-    expect(resources()).toBe(before);
+    // nothing of the page still holds the upload, so nothing can go on with it
+    await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 0), 'the upload dropped');
+    expect(resources()).toBe(0);
     expect(serverTexts(RIDE, 'cancel-upload')).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);
