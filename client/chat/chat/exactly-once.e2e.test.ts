@@ -103,6 +103,7 @@ function stored(marker: string): { text: string; mid: number }[] {
 
 describe('two members through reloads and a restart', () => {
   it('see every own and received text once, in order, and no bubble is left sending', { timeout: 180_000 }, async () => {
+    // Its own time-out: the stand-in's restart lets both clients' reconnection back-off run in real time.
     let demo = await loggedIn('13800000001', PLAIN);
     let alice = await loggedIn('13800000002', ANDROID);
     // demo opens one chat, then another from there
