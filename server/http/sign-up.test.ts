@@ -124,6 +124,18 @@ describe('sign-up', () => {
     clock += VERIFY_CODE_LIFE_MS;
     expect(await script('register.php', { email: 'late@example.com', phone_number: '', password: hash, code: late })).toEqual({ refused: 403 });
   });
+
+  it('refuses a name taken since its code was sent, the code fresh and unused', async () => {
+    const taken = { email: '', phone_number: '13912340003' };
+    const [first, second] = [await newBrowser(), await newBrowser()];
+    await first.script('send_verify_code.php', { ...taken, verify_code: picture(first.client) });
+    const firstCode = lastCode();
+    await second.script('send_verify_code.php', { ...taken, verify_code: picture(second.client) });
+    const secondCode = lastCode();
+    expect(await first.script('register.php', { ...taken, password: hash, code: firstCode })).toHaveProperty('result');
+    expect(await second.script('register.php', { ...taken, password: hash, code: secondCode })).toEqual({ refused: 409 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE login_name = ?').get(taken.phone_number)).toEqual({ n: 1 });
+  });
 });
 
 describe('password reset', () => {

@@ -52,6 +52,8 @@ export class NativeCore {
   /** The app's video player. */
   readonly player: NativePlayer;
   private shareGroups: unknown[] = [];
+  /** The page loaded last: the screen the page view shows. */
+  private page: Window | undefined;
   private networkDown = false;
   /** The kind of network the app reports while it is up; unset, the browser's own decides. */
   private networkKind: NetworkKind | null = null;
@@ -87,7 +89,10 @@ export class NativeCore {
    * and closes when it loses it, and the player goes with the screen it was opened over.
    */
   watchPage(win: Window): void {
-    if (win !== this.top) win.addEventListener('pagehide', () => this.player.close());
+    if (win !== this.top) {
+      this.page = win;
+      win.addEventListener('pagehide', () => this.player.close());
+    }
     const isTextField = (target: EventTarget | null): boolean => {
       const element = target as Partial<HTMLInputElement> | null;
       if (element?.tagName === 'TEXTAREA') return true;
@@ -99,6 +104,15 @@ export class NativeCore {
     win.document.addEventListener('focusout', (event) => {
       if (isTextField(event.target)) this.callHost('onHideKeyboard');
     });
+  }
+
+  /** The address of the screen the page view shows now. */
+  pageAddress(): string | undefined {
+    try {
+      return this.page?.location.href;
+    } catch {
+      return undefined;
+    }
   }
 
   /** A file the app made itself (a live's poster frame), kept where the uploader finds it. */

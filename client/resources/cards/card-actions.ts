@@ -12,7 +12,7 @@ import type { GroupCardActions, ResourceCardActions } from './card-templates';
 
 /** How one screen's cards open things where the screens differ. */
 export interface CardVariant {
-  /** A live opens in the phone player as a stopped live ("tag" 3, "live" true) and with the PC player's live flag; else with the card's live state and no flag. */
+  /** A live opens in the phone player as a stopped live ("tag" 3); else with the card's live state. */
   liveAsStopped: boolean;
   /** The PC opens a personal page in the shell's main part; else in the same frame. */
   pcPersonalPageInMainPart: boolean;
@@ -131,14 +131,10 @@ export class CardActions implements ResourceCardActions, GroupCardActions {
   openLive(element: HTMLElement): void {
     const link = attr(element, 'data-url');
     const rid = intAttr(element, 'data-resourceId');
-    const stopped = this.#o.variant.liveAsStopped;
-    if (!this.#o.env.isMobile) {
-      if (stopped) this.#o.host.pcLiveFrameChange?.('webvplay', link, rid, true);
-      else this.#o.host.pcLiveFrameChange?.('webvplay', link, rid);
-      return;
-    }
-    const tag = stopped ? `${LiveResourceTag.LIVE_STOP}&live=true` : String(intAttr(element, 'data-tag'));
-    this.#o.open(`vplay.html?url=${encodeURIComponent(link)}&rid=${rid}&tag=${tag}`);
+    // The live flag makes the players file comments and thumb-ups as a live's, whichever card opened it.
+    if (!this.#o.env.isMobile) return void this.#o.host.pcLiveFrameChange?.('webvplay', link, rid, true);
+    const tag = this.#o.variant.liveAsStopped ? LiveResourceTag.LIVE_STOP : intAttr(element, 'data-tag');
+    this.#o.open(`vplay.html?url=${encodeURIComponent(link)}&rid=${rid}&tag=${tag}&live=true`);
   }
 
   /** A visitor's phone has no viewer in the host: the picture's record comes from the script and goes to the app's viewer. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardActions, FEED_CARDS, RESULT_CARDS, type CardActionOptions, type CardHost, type CardVariant } from './card-actions';
-import { cardKind, prepareFeedResource, relationsByGid, sepicalKeyword, tagLine, type GroupCard } from './card-records';
+import { cardKind, prepareFeedResource, prepareFoundResource, relationsByGid, sepicalKeyword, tagLine, type GroupCard } from './card-records';
 import { ChangeLinkSize, picResize, previewHeight, reduceMargin, reduceSize } from './card-sizes';
 import { previewItems } from './group-preview';
 
@@ -99,6 +99,11 @@ describe('records', () => {
     expect(prepareFeedResource({ resourceType: 1, link: 'http://elsewhere/p.jpg', width: 10, height: 10 }, ctx)?.picture).toBe('');
   });
 
+  it('gives a found live no tag line and its picture and video cards the script\'s', () => {
+    const found = (resourceType: number) => prepareFoundResource({ id: 1, resourceType, resourceTag: '#旅行 ', width: 10, height: 10 }, ctx)?.lable;
+    expect([found(7), found(2), found(1)]).toEqual(['', '#旅行 ', '#旅行 ']);
+  });
+
   it('reads relations by gid, the first entry of a gid holding, and no list as a failure', () => {
     expect([...(relationsByGid([{ gid: 1, relation: 1 }, { gid: 2, relation: 3 }, { gid: 1, relation: 2 }, { gid: 3, relation: 9 }]) ?? [])]).toEqual([
       [1, 1],
@@ -169,17 +174,16 @@ describe('actions', () => {
   }
   const group = (relation: GroupCard['relation'], gid = 5): GroupCard => ({ gid, name: '群&<b>', image: '', relation });
 
-  it('opens a live as a stopped live from the feed, with its own state from the results', () => {
-    const live = el({ 'data-url': 'rtmp://x/a b', 'data-resourceId': 12, 'data-tag': 2 });
-    const feed = make(FEED_CARDS);
-    feed.cards.openLive(live);
-    expect(feed.open).toHaveBeenCalledWith('vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=3&live=true');
-    const results = make(RESULT_CARDS);
-    results.cards.openLive(live);
-    expect(results.open).toHaveBeenCalledWith('vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=2');
-    const pc = make(FEED_CARDS, { isMobile: false });
-    pc.cards.openLive(live);
-    expect(pc.host.pcLiveFrameChange).toHaveBeenCalledWith('webvplay', 'rtmp://x/a b', 12, true);
+  it.each([
+    // variant, phone?, the opening
+    ['feed', true, ['open', 'vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=3&live=true']],
+    ['results', true, ['open', 'vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=2&live=true']],
+    ['feed', false, ['pcLiveFrameChange', 'webvplay', 'rtmp://x/a b', 12, true]],
+    ['results', false, ['pcLiveFrameChange', 'webvplay', 'rtmp://x/a b', 12, true]],
+  ] as const)('opens a live from the %s, phone %s, as a live: %j', (variant, phone, [how, ...args]) => {
+    const t = make(variant === 'feed' ? FEED_CARDS : RESULT_CARDS, { isMobile: phone });
+    t.cards.openLive(el({ 'data-url': 'rtmp://x/a b', 'data-resourceId': 12, 'data-tag': 2 }));
+    expect(how === 'open' ? t.open : t.host[how]).toHaveBeenCalledWith(...args);
   });
 
   it.each([

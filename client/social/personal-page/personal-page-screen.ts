@@ -160,11 +160,15 @@ export class PersonalPageScreen {
         if (done) return;
         done = true;
         const own = host.getUserInfo();
-        if (!own) return this.#o.reload();
-        host.TrackGroup(Number(own.uid), this.#gid, false, () => {
-          this.#setFollow('followed');
-          this.#o.reload();
-        });
+        // Followed or not, the page is drawn again for the logged-in user.
+        if (!own || !Number.isSafeInteger(this.#gid)) return this.#o.reload();
+        host.TrackGroup(
+          Number(own.uid),
+          this.#gid,
+          false,
+          () => this.#setFollow('followed'),
+          () => this.#o.reload(),
+        );
       });
       return;
     }
