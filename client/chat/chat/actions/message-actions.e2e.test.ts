@@ -347,7 +347,11 @@ describe('cancel and removal on android', () => {
     await until(async () => !(await chat.$('.text-content:text-is("offline-cancel")')), 'the bubble gone');
     await page.evaluate(() => window.standInNative.networkUp());
     await until(() => controls().loggedInUids().includes(DEMO), 'the reconnection', 30_000);
-    await page.waitForTimeout(1500);
+    await until(() => page.evaluate(() => window.host.GetSession().GetState() === 6), 'the client logged in again');
+    // the outbox sends in order: once a text sent now is stored, nothing queued before it is left
+    await chat.fill('.input-bar textarea', 'after-reconnect');
+    await chat.click('.send-button');
+    await until(() => serverTexts(RIDE, 'after-reconnect').length === 1, 'the text sent after the reconnection', 30_000);
     expect(serverTexts(RIDE, 'offline-cancel')).toEqual([]);
     expect(errors.filter((e) => !/network|连接/.test(e))).toEqual([]);
   });
