@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { thisMachineBrowserWorkers } from './build/browser-workers.ts';
 
 // Three kinds of tests: client logic in jsdom, the stand-in server in Node,
 // and end-to-end tests that drive Debian's chromium against the stand-in server.
@@ -31,6 +32,10 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Browser tests run at what the machine carries, after the unit and server tests,
+          // since a project of its own worker count needs a group of its own.
+          maxWorkers: thisMachineBrowserWorkers(),
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -137,6 +137,7 @@ describe('a phone live', () => {
       await page.close();
       await viewer.close();
     },
+    // the live runs in real time: its segments are streamed, played live, then as recorded
     120_000,
   );
 });

@@ -172,7 +172,8 @@ describe('phone host', () => {
   it('lights the red dots the server reports, stored for the user', async () => {
     const page = await phoneHost();
     await logIn(page, '10002');
-    await until(() => page.evaluate(() => window.host.state.remindController.checkReminds !== undefined), 'the reminders of the login');
+    // the login's own reminders are drawn (the Me tab's dot) before this test asks again
+    await (page.frame({ url: /mobile\/html\/group\.html/ }) as Frame).waitForSelector('#my_remind:not([hidden])');
     await recordHooks(page, ['showMyRemind', 'showFriendRemind', 'showSystemRemind', 'showNewFriendRemind']);
     await page.evaluate(() => window.host.getRemindsFromNet());
     await until(async () => (await hookCalls(page)).length === 5, 'the red dots');

@@ -45,6 +45,8 @@ export interface ChatOutbox {
 
 export interface ChatExecutor {
   StartSendingSingle(key: number, bubble?: Element | null): void;
+  /** Drops a settled entry's sending record with what hangs on it (its time-out, its upload's task id). */
+  forgetRecord?(key: number): void;
 }
 
 const offers = <T>(value: unknown, ...names: string[]): value is T =>

@@ -751,7 +751,11 @@ export class ChatScreen {
     if (!record) return;
     const count = Number(record.message.count ?? 1);
     if (count > 1) record.message.count = count - 1;
-    else this.#host.state.messageSendingBox.delete(requestKey);
+    else {
+      const executor = chatExecutor(this.#host);
+      if (executor?.forgetRecord) executor.forgetRecord(requestKey);
+      else this.#host.state.messageSendingBox.delete(requestKey);
+    }
   }
 
   /** Applies the server's final answer to a send. */

@@ -7,9 +7,9 @@ import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 
 // Two members chat through the phone host's chat screens in Chromium while the sender
-// switches chats, reloads in the middle of a burst and the stand-in restarts: in the end
-// every text stands once in both chats, in the order it was stored, and none is left
-// "sending".
+// switches chats, reloads in the middle of a burst, the stand-in restarts, or a member
+// comes back while a text is stored: in the end every text stands once in both chats, in
+// the order it was stored, and none is left "sending".
 
 declare const window: HostWindow;
 
@@ -101,32 +101,86 @@ function stored(marker: string): { text: string; mid: number }[] {
   ).map((r) => ({ text: r.text, mid: r.mid }));
 }
 
-describe('two members through reloads and a restart', () => {
-  it('see every own and received text once, in order, and no bubble is left sending', { timeout: 180_000 }, async () => {
-    let demo = await loggedIn('13800000001', PLAIN);
-    let alice = await loggedIn('13800000002', ANDROID);
-    // demo opens one chat, then another from there
-    await openChat(demo, TALK);
-    let demoChat = await openChat(demo, RIDE);
-    let aliceChat = await openChat(alice, RIDE);
+/** Two members in the chat of RIDE: demo on the plain host, alice on Android; demo came from another chat. */
+async function twoMembers(): Promise<{ demo: Page; alice: Page; demoChat: Frame; aliceChat: Frame }> {
+  const demo = await loggedIn('13800000001', PLAIN);
+  const alice = await loggedIn('13800000002', ANDROID);
+  await openChat(demo, TALK);
+  return { demo, alice, demoChat: await openChat(demo, RIDE), aliceChat: await openChat(alice, RIDE) };
+}
 
+/**
+ * Every typed text is stored once, and both chats end with each once, in the stored order,
+ * nothing sending; opened again from another chat, demo's chat draws no old send as pending.
+ */
+async function eachOnce(
+  marker: string,
+  typed: string[],
+  demo: Page,
+  chats: { demoChat: Frame; aliceChat: Frame },
+  reopened: 'all' | 'newest' = 'all',
+): Promise<void> {
+  await until(() => stored(marker).length >= typed.length, 'every text on the server', 60_000).catch((e: Error) => {
+    const have = new Set(stored(marker).map((m) => m.text));
+    throw new Error(`${e.message}; missing ${JSON.stringify(typed.filter((t) => !have.has(t)))}; prompts ${JSON.stringify(closedPrompts)}`);
+  });
+  const server = stored(marker);
+  expect(server.map((m) => m.text).sort()).toEqual([...typed].sort());
+  const inOrder = server.map((m) => m.text);
+  const ours = async (chat: Frame) => (await shown(chat)).filter((u) => u.text.startsWith(marker));
+
+  const settle = (chat: Frame, who: string): Promise<void> =>
+    until(async () => {
+      const units = await ours(chat);
+      return units.length === inOrder.length && units.every((u) => !u.sending);
+    }, `${who}'s chat to settle`, 60_000).catch(async (e: Error) => {
+      throw new Error(`${e.message}; stored ${JSON.stringify(inOrder)}; shown ${JSON.stringify(await ours(chat))}`);
+    });
+  await settle(chats.demoChat, 'demo');
+  await settle(chats.aliceChat, 'alice');
+  for (const chat of [chats.demoChat, chats.aliceChat]) expect((await ours(chat)).map((u) => u.text)).toEqual(inOrder);
+
+  await openChat(demo, TALK);
+  const reopenedChat = await openChat(demo, RIDE);
+  // 'newest': after a reconnection the chat reopens with its newest texts, the older ones a page away
+  const expected = reopened === 'all' ? inOrder.length : 1;
+  await until(async () => (await ours(reopenedChat)).length >= expected, 'the reopened chat');
+  const again = await ours(reopenedChat);
+  expect(again.map((u) => u.text)).toEqual(reopened === 'all' ? inOrder : inOrder.slice(-again.length));
+  expect(again.filter((u) => u.sending)).toEqual([]);
+  expect(await demo.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
+  expect(closedPrompts.filter((title) => title !== '发送错误: ')).toEqual([]);
+}
+
+describe('two members see every own and received text once, in order, and no bubble is left sending', () => {
+  it('after a burst with the page killed at once and reloaded', async () => {
+    const members = await twoMembers();
+    let { demo, demoChat } = members;
     const typed: string[] = [];
     const say = async (chat: Frame, text: string): Promise<void> => {
       typed.push(text);
       await send(chat, text);
     };
-    await say(demoChat, 'X 先说一句');
-    await say(aliceChat, 'X 收到');
-
-    // a burst, the page killed at once and reloaded
-    for (let i = 1; i <= 5; i++) await say(demoChat, `X 连发${i}`);
+    await say(demoChat, 'A 先说一句');
+    await say(members.aliceChat, 'A 收到');
+    for (let i = 1; i <= 5; i++) await say(demoChat, `A 连发${i}`);
     demo = await killAndReload(demo, PLAIN);
     demoChat = await openChat(demo, RIDE);
+    await say(demoChat, 'A 重载后');
+    await eachOnce('A ', typed, demo, { demoChat, aliceChat: members.aliceChat });
+  });
 
-    // texts on both sides while the stand-in restarts in the middle
+  // Its own time-out: after the stand-in's restart both clients' reconnection runs in real time.
+  it('with texts on both sides while the stand-in restarts in the middle', { timeout: 120_000 }, async () => {
+    const { demo, alice, demoChat, aliceChat } = await twoMembers();
+    const typed: string[] = [];
+    const say = async (chat: Frame, text: string): Promise<void> => {
+      typed.push(text);
+      await send(chat, text);
+    };
     for (let i = 1; i <= 3; i++) {
-      await say(demoChat, `X 重启前${i}`);
-      await say(aliceChat, `X 她说${i}`);
+      await say(demoChat, `B 重启前${i}`);
+      await say(aliceChat, `B 她说${i}`);
     }
     await harness.restartStandIn();
     await until(() => [DEMO, ALICE].every((uid) => controls().loggedInUids().includes(uid)), 'both back on the restarted stand-in', 30_000);
@@ -134,12 +188,18 @@ describe('two members through reloads and a restart', () => {
       await until(async () => (await page.evaluate(() => window.host.GetSession().GetState())) === LOGIN, 'the client logged in again', 30_000);
     }
     for (let i = 1; i <= 3; i++) {
-      await say(demoChat, `X 重启后${i}`);
-      await say(aliceChat, `X 她又说${i}`);
+      await say(demoChat, `B 重启后${i}`);
+      await say(aliceChat, `B 她又说${i}`);
     }
+    await eachOnce('B ', typed, demo, { demoChat, aliceChat }, 'newest');
+  });
 
-    // alice comes back while a text is stored right after her catch-up is answered and
-    // before anything else of hers reaches the server
+  it('with a text stored right after a returning member\'s catch-up is answered and before anything else of hers arrives', async () => {
+    const members = await twoMembers();
+    let { alice } = members;
+    const { demo, demoChat } = members;
+    const typed = ['C 之前'];
+    await send(demoChat, 'C 之前');
     const release = controls().hold('get_unread_messages');
     try {
       const context = alice.context();
@@ -151,43 +211,10 @@ describe('two members through reloads and a restart', () => {
       release();
     }
     await new Promise((r) => setImmediate(r));
-    typed.push('X 补发窗口里');
-    controls().postMessage(RIDE, DEMO, { type: 1, content: 'X 补发窗口里' });
+    typed.push('C 补发窗口里');
+    controls().postMessage(RIDE, DEMO, { type: 1, content: 'C 补发窗口里' });
     await untilLoggedIn(alice);
-    aliceChat = await openChat(alice, RIDE);
-
-    await until(() => stored('X ').length >= typed.length, 'every text on the server', 60_000).catch((e: Error) => {
-      const have = new Set(stored('X ').map((m) => m.text));
-      throw new Error(`${e.message}; missing ${JSON.stringify(typed.filter((t) => !have.has(t)))}; prompts ${JSON.stringify(closedPrompts)}`);
-    });
-    const server = stored('X ');
-    expect(server.map((m) => m.text).sort()).toEqual([...typed].sort());
-    const inOrder = server.map((m) => m.text);
-
-    // both chats end with each text once, in the stored order, nothing sending
-    const settled = async (chat: Frame): Promise<boolean> => {
-      const units = (await shown(chat)).filter((u) => u.text.startsWith('X '));
-      return units.length === inOrder.length && units.every((u) => !u.sending);
-    };
-    const settle = (chat: Frame, who: string): Promise<void> =>
-      until(() => settled(chat), `${who}'s chat to settle`, 60_000).catch(async (e: Error) => {
-        const units = (await shown(chat)).filter((u) => u.text.startsWith('X '));
-        throw new Error(`${e.message}; stored ${JSON.stringify(inOrder)}; shown ${JSON.stringify(units)}`);
-      });
-    await settle(demoChat, 'demo');
-    await settle(aliceChat, 'alice');
-    for (const chat of [demoChat, aliceChat]) {
-      expect((await shown(chat)).filter((u) => u.text.startsWith('X ')).map((u) => u.text)).toEqual(inOrder);
-    }
-
-    // opened again from another chat, demo's chat draws no old send as pending
-    await openChat(demo, TALK);
-    demoChat = await openChat(demo, RIDE);
-    await until(async () => (await shown(demoChat)).filter((u) => u.text.startsWith('X ')).length === inOrder.length, 'the reopened chat');
-    const reopened = (await shown(demoChat)).filter((u) => u.text.startsWith('X '));
-    expect(reopened.map((u) => u.text)).toEqual(inOrder);
-    expect(reopened.filter((u) => u.sending)).toEqual([]);
-    expect(await demo.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
-    expect(closedPrompts.filter((title) => title !== '发送错误: ')).toEqual([]);
+    const aliceChat = await openChat(alice, RIDE);
+    await eachOnce('C ', typed, demo, { demoChat, aliceChat });
   });
 });

@@ -58,6 +58,22 @@ export class ZCMDB {
     this.getItem(STATE_KEY, callback);
   }
 
+  /**
+   * Writes `to` only while the state is `from`, read and written in one turn of the
+   * table's order, so that of two steps that read the same state only one moves it on;
+   * answers whether this call moved it.
+   */
+  moveState(from: ZCM_State, to: ZCM_State, callback: ZcmDbCallback<boolean>): void {
+    inOrder(this.name, async () => {
+      if ((await this.store.get(STATE_KEY)) !== from) return false;
+      await this.store.put(STATE_KEY, to);
+      return true;
+    }).then(
+      (moved) => deliver(callback, null, moved),
+      (err: unknown) => deliver(callback, describeError(err), false),
+    );
+  }
+
   setItem(key: string, value: unknown, callback?: ZcmDbCallback<string>): void {
     inOrder(this.name, () => this.store.put(key, structuredClone(value))).then(
       () => deliver(callback, null, key),

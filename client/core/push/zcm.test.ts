@@ -281,6 +281,17 @@ describe('push object and its table', () => {
     expect(r.calls.map((c) => new URL(c).pathname)).toEqual(['/register.do']);
   });
 
+  it('tasks issued together (the login and a screen load) ask once and register once', async () => {
+    const r = rig('ios');
+    await r.zcm.login();
+    r.zcm.task();
+    r.zcm.task();
+    r.zcm.task();
+    await settle();
+    expect(r.tokenQuestions()).toBe(2);
+    expect(r.calls.map((c) => new URL(c).pathname)).toEqual(['/register.do']);
+  });
+
   it('a login whose write fails answers false, and a table that cannot be read stops the step', async () => {
     const r = rig('ios');
     await settle(); // the server address written at construction

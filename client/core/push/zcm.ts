@@ -85,8 +85,9 @@ export class ZCM implements PushObject {
     const now = this.platform.now();
     switch (state) {
       case ZCM_State.OP_NoToken_NotRequestToken:
-        // The question is asked whether or not the write took.
-        await this.write(ZCM_State.OP_NoToken_HasRequestToken);
+        // Another step that read the same state asks instead; the question is asked whether
+        // or not the write took.
+        if ((await this.move(ZCM_State.OP_NoToken_NotRequestToken, ZCM_State.OP_NoToken_HasRequestToken)) === 'stale') return;
         return this.tokenStep(await _registerRemoteNotifications(this.platform));
       case ZCM_State.OP_NoToken_HasRequestToken:
         if (now - this.lastRegisterTime < TOKEN_RETRY_MS) return;
@@ -111,12 +112,17 @@ export class ZCM implements PushObject {
 
   /** The answer of a token question; only the first answer that finds the question open counts. */
   private async tokenStep(answer: DeviceInfo): Promise<void> {
-    if ((await this.readState()) !== ZCM_State.OP_NoToken_HasRequestToken) return;
-    this.lastRegisterTime = this.platform.now();
     const { isIDevice, isAndroid } = this.platform;
     const valid = answer.iid !== INVALID_IID && ((isIDevice && !!answer.tokenid) || isAndroid);
-    if (!valid) return; // asked again by a task 5 minutes later at the earliest
-    if (!(await this.write(ZCM_State.OP_HaveToken))) return;
+    if (!valid) {
+      if ((await this.readState()) !== ZCM_State.OP_NoToken_HasRequestToken) return;
+      this.lastRegisterTime = this.platform.now();
+      return; // asked again by a task 5 minutes later at the earliest
+    }
+    // Of two answers that find the question open only the first moves the state on and registers.
+    const moved = await this.move(ZCM_State.OP_NoToken_HasRequestToken, ZCM_State.OP_HaveToken);
+    if (moved === 'failed') this.lastRegisterTime = this.platform.now();
+    if (moved !== 'moved') return;
     // A fresh token registers at once, with the configured server.
     this.lastRegisterTime = 0;
     this.server = null;
@@ -152,6 +158,19 @@ export class ZCM implements PushObject {
           return done(undefined);
         }
         done(isZcmState(value) ? value : null);
+      }),
+    );
+  }
+
+  /** 'moved' from `from` to `to`, 'stale' when the state was no longer `from`, 'failed' when the table failed. */
+  private move(from: ZCM_State, to: ZCM_State): Promise<'moved' | 'stale' | 'failed'> {
+    return new Promise((done) =>
+      this.zcmdb.moveState(from, to, (err, moved) => {
+        if (err) {
+          console.log('zcm state not written', to, err);
+          return done('failed');
+        }
+        done(moved ? 'moved' : 'stale');
       }),
     );
   }

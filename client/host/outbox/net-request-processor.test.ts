@@ -100,6 +100,8 @@ describe('a picture through upload, creation, share and send', () => {
     answerChat(send!);
     await settle();
     expect(await rig.stored()).toEqual([]);
+    // nothing of the delivered entry is held any more, its upload's task id neither
+    expect([rig.state.messageSendingBox.size, rig.state.resourceUploadingList.size]).toEqual([0, 0]);
   });
 
   it('ends with the created resource when the only target is the private space', async () => {

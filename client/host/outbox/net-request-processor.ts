@@ -541,6 +541,8 @@ export class NetRequestProcessor implements HostExecutor {
     if (!record) return;
     // While final replies are still awaited the time-out keeps running: a lost one must not hold the queue.
     if (!this.finals.has(key)) this.stopRecordTimer(record);
+    // The upload ended before the entry could settle; its task id no longer leads anywhere.
+    if (record.file) this.state.resourceUploadingList.delete(String(record.file.taskId));
     this.state.messageSendingBox.delete(key);
   }
 

@@ -71,9 +71,12 @@ describe('QR scan handling', () => {
     await page.evaluate(() => sessionStorage.setItem('_100032_categoryNames', '{"9":"旧目录"}'));
     await scan('zorimo_group,100032,true,A&B,小波的公共空间');
     await untilScreen('mobile/html/res_manage.html?gid=100032');
+    const space = page.frame({ url: /res_manage\.html/ });
+    await space!.waitForSelector('.res-level-title:text-is("A&B,小波的公共空间")');
+    // the space took the name as its first title, and the titles of an earlier visit are gone
     expect(await page.evaluate(() => [sessionStorage.getItem('_groupName_'), sessionStorage.getItem('_100032_categoryNames')])).toEqual([
-      'A&B,小波的公共空间',
       null,
+      '{"-1":"A&B,小波的公共空间"}',
     ]);
   });
 

@@ -166,6 +166,7 @@ describe('a PC live', () => {
     await until(() => page.isHidden('#pc_live_frame'), 'the overlay closed');
     expect(errors).toEqual([]);
     await player.close();
+    // A live runs in real time: segments are cut, uploaded and played, and the recording closes.
   }, 180_000);
 
   it('without the PC stand-ins the tab bar says the live needs the plug-in browser', async () => {

@@ -163,6 +163,7 @@ describe('the phone player', () => {
       await broadcaster.click('[data-standin="publisher-stop"]');
       for (const page of [alice, bob, broadcaster, visitor]) await page.close();
     },
+    // the live is streamed in real time from its announcement to the player's start
     150_000,
   );
 

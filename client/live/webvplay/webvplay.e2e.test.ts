@@ -147,6 +147,7 @@ describe('PC player', () => {
     expect(sent.slice(count).filter((f) => f.length > 2)).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
+    // the recorded movie plays in real time through to its end
   }, 90_000);
 
   it('seeks a video file by a click, and turns it outside WebKit', async () => {

@@ -182,49 +182,73 @@ describe('phone edition', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('_url_resManage'))).toBe(`/device/android/mobile/html/res_manage.html?gid=${SPACE_GROUP}&pid=-1`);
   });
 
-  it('opens or refuses rows of zones 0, 1, 2, 4 and 8 by the user\'s role', async () => {
-    const ZONE_ROWS = ['所有区视频', '免费视频', '广告视频', '付费视频', '包月直播'];
-    // o opens the player, x is refused, - does nothing
-    const table: [string, number | null, number, string][] = [
-      ['visitor', null, SPACE_GROUP, '-ooxx'],
-      ['member', SPACE_USERS.owner, SPACE_GROUP, 'ooooo'],
-      ['follower [4]', SPACE_USERS.payFollower, SPACE_GROUP, '-ooox'],
-      ['follower [8]', SPACE_USERS.monthFollower, SPACE_GROUP, '-oooo'],
-      ['follower []', SPACE_USERS.blockedFollower, SPACE_GROUP, '-xxxx'],
-      ['stranger', SPACE_USERS.stranger, SPACE_GROUP, '-ooxx'],
-    ];
-    const seen: string[] = [];
-    const toggles: string[] = [];
-    for (const [, uid, gid] of table) {
-      const page = await phone();
-      if (uid !== null) await logIn(page, uid);
-      const first = await openSpace(page, `gid=${gid}`);
-      // the follow toggle settles once membership and following are known
-      await new Promise((r) => setTimeout(r, 500));
-      toggles.push((await first.isVisible('.res-follow')) ? ((await first.textContent('.res-follow')) ?? '').trim() : 'hidden');
-      let outcome = '';
-      for (const name of ZONE_ROWS) {
-        const space = await openSpace(page, `gid=${gid}`);
-        await rowOf(space, name).locator('.res-text').click();
-        // o: the player opened; x: refused; -: nothing within two seconds
-        let result = '-';
-        const end = Date.now() + 2000;
-        while (result === '-' && Date.now() < end) {
-          if ((await screenAddress(page)).includes('vplay.html')) result = 'o';
-          else if (await page.isVisible('.zr-prompt-message')) {
-            expect(await page.textContent('.zr-prompt-message')).toBe('您没有观看本资源的权限');
-            await page.click('.zr-prompt-left');
-            result = 'x';
-          } else await new Promise((r) => setTimeout(r, 50));
-        }
-        outcome += result;
-        await page.evaluate(() => window.host.gotoPage('mobile/html/discover/discover.html'));
-        await until(async () => (await screenAddress(page)).includes('discover'), 'away');
-      }
-      seen.push(outcome);
+  // o opens the player, x is refused, - does nothing; rows of zones 0, 1, 2, 4 and 8
+  const ZONE_ROWS = ['所有区视频', '免费视频', '广告视频', '付费视频', '包月直播'];
+  const ridOf = (title: string): number =>
+    (harness.standIn.db.prepare("SELECT rid FROM resources WHERE json_extract(body, '$.title') = ?").get(title) as { rid: number }).rid;
+  const promptShown = (page: Page): Promise<boolean> => page.isVisible('.zr-prompt-message');
+  /** Taps a row and waits for the screen's answer: the player of that row, or the refusal (dismissed). */
+  async function outcomeOf(page: Page, space: Frame, name: string): Promise<string> {
+    await rowOf(space, name).locator('.res-text').click();
+    await until(async () => (await screenAddress(page)).includes('vplay.html') || (await promptShown(page)), `the answer to ${name}`);
+    if (await promptShown(page)) {
+      expect(await page.textContent('.zr-prompt-message')).toBe('您没有观看本资源的权限');
+      await page.click('.zr-prompt-left');
+      await until(async () => !(await promptShown(page)), 'the refusal dismissed');
+      return 'x';
     }
-    expect(seen).toEqual(table.map(([, , , expected]) => expected));
-    expect(toggles).toEqual(['关注', 'hidden', '已关注', '已关注', '已关注', '关注']);
+    expect(await screenAddress(page)).toContain(`rid=${ridOf(name)}&`);
+    return 'o';
+  }
+
+  async function leave(page: Page): Promise<void> {
+    await page.evaluate(() => window.host.gotoPage('mobile/html/discover/discover.html'));
+    await until(async () => (await screenAddress(page)).includes('discover'), 'away');
+  }
+
+  /**
+   * Taps are judged in their order once the zones are known, so the answer to the free
+   * row tapped next shows that the tap on zone 0 was judged and opened nothing; once the
+   * zones are known a tap is judged at once, which the refused case checks again.
+   */
+  async function zoneZeroIgnored(page: Page, space: Frame): Promise<string> {
+    await rowOf(space, '所有区视频').locator('.res-text').click();
+    if ((await outcomeOf(page, space, '免费视频')) === 'x') {
+      await rowOf(space, '所有区视频').locator('.res-text').click();
+      expect(await promptShown(page)).toBe(false);
+      expect(await screenAddress(page)).toContain('res_manage.html');
+    }
+    await leave(page);
+    return '-';
+  }
+
+  it.each([
+    ['a visitor', null, '-ooxx', '关注'],
+    ['a member', SPACE_USERS.owner, 'ooooo', 'hidden'],
+    ['a follower of zone 4', SPACE_USERS.payFollower, '-ooox', '已关注'],
+    ['a follower of zone 8', SPACE_USERS.monthFollower, '-oooo', '已关注'],
+    ['a follower of no zone', SPACE_USERS.blockedFollower, '-xxxx', '已关注'],
+    ['a stranger', SPACE_USERS.stranger, '-ooxx', '关注'],
+  ] as const)('opens or refuses the rows of zones 0, 1, 2, 4 and 8 for %s', async (_role, uid, expected, toggle) => {
+    const page = await phone();
+    if (uid !== null) await logIn(page, uid);
+    let outcome = '';
+    for (const [i, name] of ZONE_ROWS.entries()) {
+      const space = await openSpace(page, `gid=${SPACE_GROUP}`);
+      if (i === 0) {
+        // a member is known by the edit controls the list gets; the others by the toggle's last state
+        if (uid === SPACE_USERS.owner) await space.waitForSelector('.res-list:not(.res-non-member)');
+        const shown = async (): Promise<string> => ((await space.isVisible('.res-follow')) ? ((await space.textContent('.res-follow')) ?? '').trim() : 'hidden');
+        await until(async () => (await shown()) === toggle, `the follow toggle ${toggle}`);
+      }
+      if (i === 0 && expected[0] === '-') {
+        outcome += await zoneZeroIgnored(page, space);
+        continue;
+      }
+      outcome += await outcomeOf(page, space, name);
+      await leave(page);
+    }
+    expect(outcome).toBe(expected);
   });
 
   it('opens a user\'s own space with every zone, and a visitor\'s 关注 opens the login screen', async () => {

@@ -46,80 +46,80 @@ const entries = (n: number): Record<string, string> => {
 };
 
 describe('phone edition, visitor', () => {
-  it('keeps the search history by its rules', async () => {
+  it('records the first query of the app session as entry 1, and nothing more on the results screen', async () => {
     const page = await phone();
     const feed = page.frame({ url: /discover\.html/ }) as Frame;
     await feed.click('.discover-search');
-    let search = await screen(page, 'search');
-
-    // the first query of the app session becomes entry 1; the results screen records nothing more
+    const search = await screen(page, 'search');
     await search.fill('.search-input', '  海边  ');
     await search.click('.search-go');
     const results = await screen(page, 'search_result');
     expect([await storage(results, 'search-number'), await storage(results, 'search-history-1'), await storage(results, 'data-val')]).toEqual(['1', '海边', '海边']);
     expect(await results.inputValue('.search-input')).toBe('海边');
+  });
 
-    // a blank query shows the message and stays
-    search = await open(page, 'search');
+  it('shows the message for a blank query and stays', async () => {
+    const page = await phone();
+    const search = await open(page, 'search');
     await search.fill('.search-input', '   ');
     await search.press('.search-input', 'Enter');
     await until(async () => search.isVisible('.search-message'), 'the message');
     expect(await search.textContent('.search-message')).toBe('错误提示：搜索框文本不能为空！');
     expect(await screenAddress(page)).toMatch(/\/search\.html$/);
     await until(async () => search.isHidden('.search-message'), 'the message faded out');
+  });
 
-    const cases: { name: string; stored: Record<string, string>; act(frame: Frame): Promise<void>; leaves: boolean; listed: string[] }[] = [
-      {
-        name: 'repeat of entry 2 among five',
-        stored: entries(5),
-        act: async (f) => {
-          await f.fill('.search-input', '查询2');
-          await f.click('.search-go');
-        },
-        leaves: true,
-        listed: ['查询2', '查询5', '查询4', '查询3', '查询1'],
+  it.each([
+    {
+      name: 'a repeat of entry 2 among five',
+      stored: entries(5),
+      act: async (f: Frame) => {
+        await f.fill('.search-input', '查询2');
+        await f.click('.search-go');
       },
-      {
-        name: 'close mark of entry 2',
-        stored: entries(5),
-        act: async (f) => {
-          await f.focus('.search-input');
-          await f.click('.history-show-all');
-          await f.locator('.history-row', { hasText: '查询2' }).locator('.history-close').click();
-        },
-        leaves: false,
-        listed: ['查询5', '查询4', '查询3', '查询1'],
+      leaves: true,
+      listed: ['查询2', '查询5', '查询4', '查询3', '查询1'],
+    },
+    {
+      name: 'the close mark of entry 2',
+      stored: entries(5),
+      act: async (f: Frame) => {
+        await f.focus('.search-input');
+        await f.click('.history-show-all');
+        await f.locator('.history-row', { hasText: '查询2' }).locator('.history-close').click();
       },
-      {
-        name: 'clearing, then a query',
-        stored: { ...entries(4), _url_resManage: 'res_manage.html?gid=1', discoverBack: 'video-box' },
-        act: async (f) => {
-          await f.focus('.search-input');
-          await f.click('.history-show-all');
-          await f.click('.history-clear');
-          expect(await f.isHidden('.search-history')).toBe(true);
-          expect([await storage(f, '_url_resManage'), await storage(f, 'discoverBack')]).toEqual(['res_manage.html?gid=1', 'video-box']);
-          await f.fill('.search-input', '新查询');
-          await f.press('.search-input', 'Enter');
-        },
-        leaves: true,
-        listed: ['新查询'],
+      leaves: false,
+      listed: ['查询5', '查询4', '查询3', '查询1'],
+    },
+    {
+      name: 'clearing, then a query',
+      stored: { ...entries(4), _url_resManage: 'res_manage.html?gid=1', discoverBack: 'video-box' },
+      act: async (f: Frame) => {
+        await f.focus('.search-input');
+        await f.click('.history-show-all');
+        await f.click('.history-clear');
+        expect(await f.isHidden('.search-history')).toBe(true);
+        expect([await storage(f, '_url_resManage'), await storage(f, 'discoverBack')]).toEqual(['res_manage.html?gid=1', 'video-box']);
+        await f.fill('.search-input', '新查询');
+        await f.press('.search-input', 'Enter');
       },
-    ];
-    for (const c of cases) {
-      await page.evaluate(() => ((document.getElementById('myf') as HTMLIFrameElement).contentWindow as Window).sessionStorage.clear());
-      const frame = await open(page, 'search', c.stored);
-      await c.act(frame);
-      // a query leaves for the results; that lands before the next opening
-      if (c.leaves) await screen(page, 'search_result');
-      const again = await open(page, 'search');
-      await again.focus('.search-input');
-      if (await again.isVisible('.history-show-all')) await again.click('.history-show-all');
-      expect(await historyRows(again), c.name).toEqual(c.listed);
-    }
+      leaves: true,
+      listed: ['新查询'],
+    },
+  ])('keeps the history after $name', async (c) => {
+    const page = await phone();
+    const frame = await open(page, 'search', c.stored);
+    await c.act(frame);
+    // a query leaves for the results; that lands before the next opening
+    if (c.leaves) await screen(page, 'search_result');
+    const again = await open(page, 'search');
+    await again.focus('.search-input');
+    if (await again.isVisible('.history-show-all')) await again.click('.history-show-all');
+    expect(await historyRows(again)).toEqual(c.listed);
+  });
 
-    // seven entries: the three newest, then the rest and the clearing row on "查看全部记录"
-    await page.evaluate(() => ((document.getElementById('myf') as HTMLIFrameElement).contentWindow as Window).sessionStorage.clear());
+  it('shows the three newest of seven entries, the rest and the clearing row on "查看全部记录", and searches a row\'s text', async () => {
+    const page = await phone();
     const seven = await open(page, 'search', entries(7));
     expect(await seven.isHidden('.search-history')).toBe(true);
     await seven.focus('.search-input');

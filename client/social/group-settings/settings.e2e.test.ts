@@ -266,6 +266,8 @@ describe('the group settings', () => {
     await owner.click('.settings-leave');
     await answerPrompt(demo, 'left', '是否确认退出该群');
     await untilScreen(demo, 'mobile/html/group.html');
+    // the store writes the followed group's record in a write of its own, after the screen changed
+    await until(async () => (await stored(demo, 20101))?.is_joined === false, 'the record of the group left');
     expect(await stored(demo, 20101)).toMatchObject({ is_joined: false, is_tracked: true });
     expect(db.prepare('SELECT uid FROM groups_ WHERE id = 20101').get()).toEqual({ uid: 10002 });
   });

@@ -144,8 +144,10 @@ describe('synchronisation and pushes in the browser', () => {
     expect(await alice.evaluate(() => window.host.GetController()!.groupDisplayOrder.has(20001))).toBe(false);
 
     await until(() => Promise.resolve(harness.standIn.message.controls.loggedInUids().includes(10001)), 'demo back', 30_000);
-    // a few moments for both to register their pushes again
-    await new Promise((r) => setTimeout(r, 500));
+    // both clients logged in again: demo's session takes the send, alice's socket the push
+    for (const page of [demo, alice]) {
+      await until(async () => (await page.evaluate(() => window.host.GetSession().GetState())) === LOGIN, 'the client logged in again', 30_000);
+    }
     const after = await sendText(demo, 20002, '重启之后');
     await until(async () => (await recorded(alice)).chat.includes(after), 'a push after the restart');
     await new Promise((r) => setTimeout(r, 500));

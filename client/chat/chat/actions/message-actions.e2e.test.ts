@@ -347,7 +347,11 @@ describe('cancel and removal on android', () => {
     await until(async () => !(await chat.$('.text-content:text-is("offline-cancel")')), 'the bubble gone');
     await page.evaluate(() => window.standInNative.networkUp());
     await until(() => controls().loggedInUids().includes(DEMO), 'the reconnection', 30_000);
-    await page.waitForTimeout(1500);
+    await until(() => page.evaluate(() => window.host.GetSession().GetState() === 6), 'the client logged in again');
+    // the outbox sends in order: once a text sent now is stored, nothing queued before it is left
+    await chat.fill('.input-bar textarea', 'after-reconnect');
+    await chat.click('.send-button');
+    await until(() => serverTexts(RIDE, 'after-reconnect').length === 1, 'the text sent after the reconnection', 30_000);
     expect(serverTexts(RIDE, 'offline-cancel')).toEqual([]);
     expect(errors.filter((e) => !/network|连接/.test(e))).toEqual([]);
   });
@@ -356,9 +360,10 @@ describe('cancel and removal on android', () => {
     const chat = await openChat(page, RIDE);
     // Bytes the browser had taken for the upload may still reach the upload server after the
     // request is aborted (the emulated slow line sends them once it is lifted): what must not
-    // follow a cancel is a resource or a message made of them.
-    const resources = (): number => (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM resources').get() as { n: number }).n;
-    const before = resources();
+    // follow a cancel is a resource or a message made of them. Only this upload's resource
+    // counts: the pages of the tests before may still be finishing their own.
+    const resources = (): number =>
+      (harness.standIn.db.prepare("SELECT COUNT(*) AS n FROM resources WHERE json_extract(body, '$.title') = 'cancel-upload'").get() as { n: number }).n;
     // A slow line keeps the upload going while the bubble is pressed.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -395,8 +400,9 @@ describe('cancel and removal on android', () => {
     expect(await page.evaluate(() => (window as unknown as { rawCancels: unknown[] }).rawCancels)).toEqual([JSON.stringify(task)]);
     expect(await page.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await page.waitForTimeout(1500);
-    expect(resources()).toBe(before);
+    // nothing of the page still holds the upload, so nothing can go on with it
+    await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 0), 'the upload dropped');
+    expect(resources()).toBe(0);
     expect(serverTexts(RIDE, 'cancel-upload')).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);

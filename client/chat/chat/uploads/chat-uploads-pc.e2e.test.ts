@@ -132,7 +132,8 @@ describe('the PC chat with the upload plug-in', () => {
     expect(await chat.$$('.sending_message')).toHaveLength(0);
     await until(() => page.evaluate(() => window.host.state.messageSendingBox.size === 0), 'the outbox entry gone');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // nothing of the page still holds the upload, so a late end of it leads nowhere
+    await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 0), 'the upload dropped');
     expect(storedWithTitle(title)).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);
@@ -181,7 +182,8 @@ describe('the PC chat without the upload plug-in', () => {
     await until(() => page.evaluate(() => window.host.state.messageSendingBox.size === 0), 'the outbox entry gone');
     await until(async () => !(await leaveAsked(chat)), 'the queue emptied');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // nothing of the page still holds the upload, so a late end of it leads nowhere
+    await until(() => page.evaluate(() => window.host.state.resourceUploadingList.size === 0), 'the upload dropped');
     expect(storedWithTitle(title)).toEqual([]);
     expect(errors).toEqual([]);
   }, 60_000);

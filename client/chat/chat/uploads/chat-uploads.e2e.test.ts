@@ -47,6 +47,16 @@ async function openChat(page: Page, gid: number): Promise<Frame> {
   return frame;
 }
 
+/** Waits until the sender holds nothing more to send, then counts what the stand-in stored with that text. */
+async function storedOnceSettled(sender: Page, text: string): Promise<number> {
+  await until(
+    () => sender.evaluate(() => window.host.state.messageSendingBox.size === 0 && window.host.state.resourceUploadingList.size === 0),
+    'the sender holding nothing more',
+    30_000,
+  );
+  return (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE instr(body, ?) > 0').get(text) as { n: number }).n;
+}
+
 describe('pictures from a phone chat', () => {
   it('sends three pictures with the editor title and tag, each delivered once to a second member', async () => {
     const alice = await loggedIn('13800000001');
@@ -95,7 +105,7 @@ describe('pictures from a phone chat', () => {
     const delivered = (): Promise<number> =>
       bobChat.$$eval('.media-title', (els, t) => els.filter((el) => el.textContent === t).length, title);
     await until(async () => (await delivered()) === 3, 'the three pictures at the second member', 30_000);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await storedOnceSettled(alice.page, title)).toBe(3);
     expect(await delivered()).toBe(3);
     const tags = await bobChat.$$eval('.tag', (els) => els.map((el) => el.textContent));
     expect(tags.filter((t) => t === `#${tag}`).length).toBeGreaterThanOrEqual(3);
@@ -162,7 +172,7 @@ describe('pictures from a phone chat', () => {
     const delivered = (): Promise<number> =>
       bobChat.$$eval('.media-title', (els, t) => els.filter((el) => el.textContent === t).length, title);
     await until(async () => (await delivered()) === 1, 'the video at the second member after the reload', 40_000);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await storedOnceSettled(alice.page, title)).toBe(1);
     expect(await delivered()).toBe(1);
   }, 90_000);
 
