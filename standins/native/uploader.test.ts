@@ -96,6 +96,30 @@ describe('stand-in uploader', () => {
     expect(statuses()).toEqual(['1:0', 4]);
   });
 
+  it('waits out a refused login while the app logs in again, and fails only when it never comes back', async () => {
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    await flush();
+    last().answer(403, { code: 403, message: 'log in to upload' });
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    last().answer(200, { code: 200, message: 'http://m/media/1.png' });
+    await flush();
+    expect(statuses()).toEqual(['1:0', 3]);
+
+    reports = [];
+    FakeXhr.made = [];
+    uploader.upload(REQUEST, (r) => reports.push(r));
+    for (let attempt = 0; attempt < 15; attempt++) {
+      await flush();
+      last().answer(403, { code: 403, message: 'log in to upload' });
+      await flush();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(FakeXhr.made).toHaveLength(15);
+    expect(statuses()).toEqual(['1:0', 4]);
+  });
+
   it('reports network problems, retries, and fails after the last attempt', async () => {
     uploader.upload(REQUEST, (r) => reports.push(r));
     for (let attempt = 0; attempt < 3; attempt++) {

@@ -5,6 +5,8 @@ import type { PickedFile } from './file-picker';
 
 class Cancelled extends Error {}
 class NetworkProblem extends Error {}
+/** The upload server does not know the app's login (yet): after a server restart the app logs in again. */
+class LoginRefused extends Error {}
 
 /** What the upload script answers of a stored file. */
 interface StoredFile {
@@ -18,6 +20,9 @@ export type ProgressReport = (progress: UploadProgress) => void;
 
 /** Attempts of one upload through network failures before it counts as failed. */
 const MAX_ATTEMPTS = 3;
+/** Attempts through refusals of the login, a wait apart, while the app's session logs in again. */
+const LOGIN_ATTEMPTS = 15;
+const LOGIN_WAIT_MS = 2000;
 
 /** Where the uploader finds a picked file by its address (memory first, then the device's storage). */
 export type PickedLookup = (fileUrl: string) => PickedFile | undefined | Promise<PickedFile | undefined>;
@@ -61,6 +66,7 @@ export class Uploader {
       if (!this.cancelled.has(taskId)) report({ taskId, ...progress });
     };
     send({ status: UploadStatus.UPLOADING, message: 0 });
+    let loginRefusals = 0;
     for (let attempt = 1; ; attempt += 1) {
       try {
         const picked = await this.picked(task.url);
@@ -98,6 +104,12 @@ export class Uploader {
       } catch (err) {
         this.running.delete(taskId);
         if (err instanceof Cancelled || this.cancelled.has(taskId)) return;
+        if (err instanceof LoginRefused && ++loginRefusals < LOGIN_ATTEMPTS) {
+          // A token of a login the server no longer knows: the next one is made from the new login.
+          attempt -= 1;
+          await new Promise((done) => setTimeout(done, LOGIN_WAIT_MS));
+          continue;
+        }
         if (!(err instanceof NetworkProblem) || attempt >= MAX_ATTEMPTS) {
           this.urls.delete(taskId);
           send({ status: UploadStatus.FAILED, message: '' });
@@ -153,6 +165,10 @@ export class Uploader {
           answer = JSON.parse(xhr.responseText) as typeof answer;
         } catch {
           // not an answer of the upload script
+        }
+        if (xhr.status === 403) {
+          fail(new LoginRefused(`upload refused: ${xhr.status}`));
+          return;
         }
         if (xhr.status !== 200 || typeof answer.message !== 'string' || !answer.message) {
           fail(new Error(`upload refused: ${xhr.status}`));
