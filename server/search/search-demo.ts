@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDemoUser } from '../db/seed';
-import { DEMO_PICTURE } from '../space/space-demo';
+import { DEMO_PICTURE, DEMO_SOUND } from '../space/space-demo';
 import { MEDIA_PREFIX } from '../space/space-listings';
 
 /** The search demo: one query finds 23 videos, one lives and pictures only, one nothing, and one tag is on 20 resources. */
@@ -31,7 +31,7 @@ function bodyOf(type: number, title: string): Record<string, unknown> {
   if (type === 1) return { title, link: PICTURE, width: 1280, height: 853, file_size: 204_800 };
   if (type === 7) return { title, link: LIVE, content: LIVE, tag: 1, screenshot_link: PICTURE, width: 640, height: 360 };
   if (type === 2) return { title, link: VIDEO, screenshot_link: PICTURE, width: 640, height: 360, file_size: 3_145_728 };
-  return { title, link: `${MEDIA_PREFIX}space/sound.mp3`, file_size: 1_024 };
+  return { title, link: `${MEDIA_PREFIX}${DEMO_SOUND}`, file_size: 1_024 };
 }
 
 /** Seeds the search demo; runs inside the demo seed's transaction. */

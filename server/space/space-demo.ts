@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Db } from '../db/database';
 import { addDemoUser } from '../db/seed';
@@ -17,6 +17,9 @@ export const SPACE_USERS = {
 export const BOX_SIZE = 45;
 /** The demo picture, kept on the media server. */
 export const DEMO_PICTURE = 'space/mountain.jpg';
+/** The demo sound and document on the media server (the videos and lives are made with ffmpeg from the names the data gives). */
+export const DEMO_SOUND = 'space/sound.mp3';
+export const DEMO_DOCUMENT = 'space/route.pdf';
 
 const USERS = [
   { uid: SPACE_USERS.owner, login_name: 'keeper', nickname: '空间管理员' },
@@ -41,7 +44,7 @@ function bodyOf(r: DemoResource, i: number): Record<string, unknown> {
   if (r.type === 1) return { ...common, link: PICTURE, width: 1280, height: 853 };
   if (r.type === 7) return { ...common, content: LIVE, link: LIVE, tag: 3, screenshot_link: PICTURE };
   if (r.type === 2) return { ...common, link: VIDEO, screenshot_link: PICTURE, width: 640, height: 360, media_duration: 60_000 };
-  return { ...common, link: `${MEDIA_PREFIX}space/file-${i}` };
+  return { ...common, link: `${MEDIA_PREFIX}${DEMO_SOUND}` };
 }
 
 /** Seeds the demo space; runs inside the demo seed's transaction. */
@@ -104,10 +107,33 @@ export function seedSpaceDemo(db: Db, now: number): void {
   }
 }
 
-/** The demo picture on the media server (uploads share its folder). */
+/** The demo pictures and document on the media server (uploads share its folder). */
 export function placeDemoMedia(mediaDir: string): void {
-  const target = join(mediaDir, DEMO_PICTURE);
-  if (existsSync(target)) return;
-  mkdirSync(dirname(target), { recursive: true });
-  copyFileSync(resolve(import.meta.dirname, '../../static/img/chat/video_icon.jpg'), target);
+  const picture = join(mediaDir, DEMO_PICTURE);
+  mkdirSync(dirname(picture), { recursive: true });
+  if (!existsSync(picture)) copyFileSync(resolve(import.meta.dirname, '../../static/img/chat/video_icon.jpg'), picture);
+  const document = join(mediaDir, DEMO_DOCUMENT);
+  if (!existsSync(document)) writeFileSync(document, onePagePdf('Route map'));
+}
+
+/** A one-page PDF showing one line of text, with the byte offsets its cross-reference table needs. */
+function onePagePdf(line: string): Buffer {
+  const text = `BT /F1 24 Tf 72 720 Td (${line.replace(/[\\()]/g, '\\$&')}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
 }
