@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedFullSpaceDemo } from '../message/live-demo';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
@@ -64,7 +63,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedFriendRequestDemo(db);
     seedGroupDemo(db, now);
     seedMembershipDemo(db, now);
-    seedCloudSpaceDemo(db);
     seedFullSpaceDemo(db, now);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
