@@ -2,16 +2,21 @@ import { mkdirSync } from 'node:fs';
 import { dirname, extname, resolve } from 'node:path';
 import sharp from 'sharp';
 import { DRAWINGS } from './pictures/drawings';
+import { DEMO_DRAWINGS } from './pictures/demo-drawings';
 
 /**
  * Writes the small pictures the screens show into static/img/ (the package's static
- * folder, published beside the pages), each from its SVG drawing.
+ * folder, published beside the pages), and the demo data's pictures beside its seed,
+ * each from its SVG drawing.
  *   npm run pictures
  */
 const STATIC = resolve(import.meta.dirname, '../static/img');
 
-for (const drawing of DRAWINGS) {
-  const file = resolve(STATIC, drawing.file);
+// The demo data's pictures are the stand-in's, kept beside its demo seed.
+const DEMO = resolve(import.meta.dirname, '../server/space/demo-pictures');
+
+for (const [folder, drawing] of [...DRAWINGS.map((d) => [STATIC, d] as const), ...DEMO_DRAWINGS.map((d) => [DEMO, d] as const)]) {
+  const file = resolve(folder, drawing.file);
   mkdirSync(dirname(file), { recursive: true });
   const scale = drawing.scale ?? 1;
   // Rendered at the density that gives the file's pixel size, so edges stay sharp.

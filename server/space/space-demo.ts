@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Db } from '../db/database';
 import { addDemoUser } from '../db/seed';
+import { demoPictureFile, sceneOf, type DemoPictureKind } from './demo-pictures';
 import { MEDIA_PREFIX, TYPE_DIR } from './space-listings';
 
 /** The demo space: a public group whose space has folders, rows of every zone and type, and a box of 45. */
@@ -15,8 +16,6 @@ export const SPACE_USERS = {
   stranger: 10025,
 } as const;
 export const BOX_SIZE = 45;
-/** The demo picture, kept on the media server. */
-export const DEMO_PICTURE = 'space/mountain.jpg';
 /** The demo sound and document on the media server (the videos and lives are made with ffmpeg from the names the data gives). */
 export const DEMO_SOUND = 'space/sound.mp3';
 export const DEMO_DOCUMENT = 'space/route.pdf';
@@ -30,8 +29,11 @@ const USERS = [
 ].map((u) => ({ ...u, phone: `1380000${String(u.uid - 10000).padStart(4, '0')}`, email: `${u.login_name}@example.com`, status: 0 }));
 
 const VIDEO = `${MEDIA_PREFIX}space/clip.mp4`;
-const PICTURE = `${MEDIA_PREFIX}${DEMO_PICTURE}`;
 const LIVE = `${MEDIA_PREFIX}space/live.m3u8`;
+const PICTURES = resolve(import.meta.dirname, 'demo-pictures');
+
+/** A demo resource's picture or poster on the media server: the scene its title names, or the n-th. */
+export const demoPicture = (kind: DemoPictureKind, title: string, n: number): string => `${MEDIA_PREFIX}space/${demoPictureFile(kind, sceneOf(title, n))}`;
 
 interface DemoResource {
   type: number;
@@ -41,9 +43,9 @@ interface DemoResource {
 
 function bodyOf(r: DemoResource, i: number): Record<string, unknown> {
   const common = { title: r.title, file_size: 1_048_576 + (i % 100) * 40_960 };
-  if (r.type === 1) return { ...common, link: PICTURE, width: 1280, height: 853 };
-  if (r.type === 7) return { ...common, content: LIVE, link: LIVE, tag: 3, screenshot_link: PICTURE };
-  if (r.type === 2) return { ...common, link: VIDEO, screenshot_link: PICTURE, width: 640, height: 360, media_duration: 60_000 };
+  if (r.type === 1) return { ...common, link: demoPicture('picture', r.title, i), width: 1280, height: 853 };
+  if (r.type === 7) return { ...common, content: LIVE, link: LIVE, tag: 3, screenshot_link: demoPicture('live', r.title, i) };
+  if (r.type === 2) return { ...common, link: VIDEO, screenshot_link: demoPicture('video', r.title, i), width: 640, height: 360, media_duration: 60_000 };
   return { ...common, link: `${MEDIA_PREFIX}${DEMO_SOUND}` };
 }
 
@@ -109,9 +111,9 @@ export function seedSpaceDemo(db: Db, now: number): void {
 
 /** The demo pictures and document on the media server (uploads share its folder). */
 export function placeDemoMedia(mediaDir: string): void {
-  const picture = join(mediaDir, DEMO_PICTURE);
-  mkdirSync(dirname(picture), { recursive: true });
-  if (!existsSync(picture)) copyFileSync(resolve(import.meta.dirname, '../../static/img/chat/video_icon.jpg'), picture);
+  const folder = join(mediaDir, 'space');
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(PICTURES)) if (!existsSync(join(folder, name))) copyFileSync(join(PICTURES, name), join(folder, name));
   const document = join(mediaDir, DEMO_DOCUMENT);
   if (!existsSync(document)) writeFileSync(document, onePagePdf('Route map'));
 }
