@@ -69,16 +69,16 @@ describe('QR scan handling', () => {
 
   it('a public group the user neither joined nor follows opens its space, titled with the whole name', async () => {
     await page.evaluate(() => sessionStorage.setItem('_100032_categoryNames', '{"9":"旧目录"}'));
-    await scan('zorimo_group,100032,true,A&B,小波的公共空间');
+    await scan('zorimo_group,100032,true,A&B,小波的共享空间');
     await untilScreen('mobile/html/res_manage.html?gid=100032');
     expect(await page.evaluate(() => [sessionStorage.getItem('_groupName_'), sessionStorage.getItem('_100032_categoryNames')])).toEqual([
-      'A&B,小波的公共空间',
+      'A&B,小波的共享空间',
       null,
     ]);
   });
 
   it('a private group the user is not in is only explained', async () => {
-    await scan('zorimo_group,100021,false,爱丽丝的私人空间');
+    await scan('zorimo_group,100021,false,爱丽丝的私密空间');
     await promptShown(QrTexts.PrivateGroup);
   });
 
