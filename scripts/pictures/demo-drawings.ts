@@ -93,13 +93,14 @@ const LIVE_BADGE =
   '<rect x="16" y="16" width="92" height="40" rx="8" fill="#e64340"/><circle cx="62" cy="36" r="7" fill="#fff"/>' +
   '<path d="M48 24a17 17 0 0 0 0 24M76 24a17 17 0 0 1 0 24M38 18a28 28 0 0 0 0 36M86 18a28 28 0 0 1 0 36" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>';
 
+/** A scene as a 16:9 card of 480 x 270 with `over` drawn on top (the launch videos' frames). */
+export const sceneCard = (scene: DemoScene, over: string): string => svg(480, 270, `<g transform="translate(0 -25)">${SCENE_ART[scene]}</g>${over}`);
+
 function drawing(kind: DemoPictureKind, scene: DemoScene): Drawing {
-  const art = SCENE_ART[scene];
   const file = demoPictureFile(kind, scene);
-  if (kind === 'picture') return { file, width: 480, height: 320, svg: svg(480, 320, art) };
+  if (kind === 'picture') return { file, width: 480, height: 320, svg: svg(480, 320, SCENE_ART[scene]) };
   // posters are 16:9: the scene's middle band, with the kind's mark over it
-  const band = `<g transform="translate(0 -25)">${art}</g>`;
-  return { file, width: 480, height: 270, svg: svg(480, 270, band + (kind === 'video' ? FILM : LIVE_BADGE)) };
+  return { file, width: 480, height: 270, svg: sceneCard(scene, kind === 'video' ? FILM : LIVE_BADGE) };
 }
 
 export const DEMO_DRAWINGS: readonly Drawing[] = DEMO_SCENES.flatMap((scene) => (['picture', 'video', 'live'] as const).map((kind) => drawing(kind, scene)));

@@ -2,7 +2,6 @@ import { environment } from '../../core/env/environment';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { defineScreenHooks } from '../../host/hooks/screen-hooks';
 import { hostWindow } from '../../host/host-api';
-import { contentRootOf } from '../../host/nav/pages';
 import { mountTabBar } from '../../host/tabbar/tab-bar';
 import '../common/account.css';
 import { HubScreen, type HubHost } from './hub-screen';
@@ -19,7 +18,8 @@ const screen = new HubScreen({
   host,
   env: environment,
   win: window,
-  contentRoot: contentRootOf(window.location.href),
+  // the Me screen lies three folders below the content root (mobile/html/my/)
+  contentRoot: new URL('../../../', window.location.href).href,
   meDot: (shown) => {
     const dot = bar.querySelector<HTMLElement>('#my_remind');
     if (dot) dot.hidden = !shown;
