@@ -45,7 +45,7 @@ const topLevel = [
 /** The query a screen is opened with, where its opener always gives one (a demo group, user or video). */
 const queryOf = (path: string): string =>
   ({
-    'mobile/html/chat.html': '?gid=20002',
+    'mobile/html/chat.html': '?gid=20004',
     'mobile/html/group_audience.html': '?gid=20002',
     'mobile/html/res_manage.html': '?gid=20005',
     'mobile/html/personal_page.html': '?uid=10051',

@@ -11,8 +11,8 @@ export const STOPPED_LIVE = 30002;
 const UNREAD_AT_FIRST_LOGIN: Record<number, number> = { 10001: 10, 10002: 200 };
 
 const MEMBERS = [10001, 10002] as const;
-// The demo pictures on the media server, from the web root's folder the chat pages sit two levels below.
-const picture = (kind: DemoPictureKind, title: string, n: number): string => `../../media/space/${demoPictureFile(kind, sceneOf(title, n))}`;
+// The demo pictures on the media server, from the web root: pages at any address (a device's, a PC prefix's) find them.
+const picture = (kind: DemoPictureKind, title: string, n: number): string => `/media/space/${demoPictureFile(kind, sceneOf(title, n))}`;
 // The chat asks for a picture at its shown size by appending "_<w>_<h>.jpg" to its address;
 // the demo pictures end in a query the suffix joins, so the whole picture is shown.
 const photo = (title: string, n: number): string => `${picture('picture', title, n)}?`;
