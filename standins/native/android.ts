@@ -131,7 +131,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
     getRestoreState: () => false,
     updateUrl(address) {
       core.record('updateUrl', address);
-      core.player.urlChanged();
+      core.player.urlChanged(address);
     },
     audioMute: (isMute) => core.record('audioMute', isMute),
     passDemoPage: () => core.record('passDemoPage'),

@@ -51,6 +51,8 @@ export class NativeCore {
   readonly publisher: LivePublisher;
   /** The app's video player. */
   readonly player: NativePlayer;
+  /** The page that came last into a frame of the page view. */
+  latestPage: Window | null = null;
   private shareGroups: unknown[] = [];
   private networkDown = false;
   /** The kind of network the app reports while it is up; unset, the browser's own decides. */
@@ -87,7 +89,10 @@ export class NativeCore {
    * and closes when it loses it, and the player goes with the screen it was opened over.
    */
   watchPage(win: Window): void {
-    if (win !== this.top) win.addEventListener('pagehide', () => this.player.close());
+    if (win !== this.top) {
+      this.latestPage = win;
+      win.addEventListener('pagehide', () => this.player.close());
+    }
     const isTextField = (target: EventTarget | null): boolean => {
       const element = target as Partial<HTMLInputElement> | null;
       if (element?.tagName === 'TEXTAREA') return true;

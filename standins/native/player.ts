@@ -4,6 +4,8 @@ import { playMedia, type MediaPlayback } from '../../client/live/media/media-pla
 /** What the player needs of the page view's native part. */
 export interface PlayerCore {
   readonly top: Window;
+  /** The page that came last into a frame of the host window (the screen whose script is running). */
+  readonly latestPage: Window | null;
   callHost(name: string, ...args: unknown[]): unknown;
   /** Sharing into groups inside the app, through the host's repost entry. */
   repostToGroups(gids: number[], rid: unknown): void;
@@ -28,6 +30,14 @@ const parse = (value: unknown): unknown => {
   }
 };
 
+const addressOf = (page: Window | null): string => {
+  try {
+    return page?.location.href ?? '';
+  } catch {
+    return '';
+  }
+};
+
 const BUTTON = 'margin-right:6px;padding:2px 8px;font:12px sans-serif;border:0;border-radius:3px;background:rgba(255,255,255,.85)';
 
 /**
@@ -45,6 +55,8 @@ export class NativePlayer {
   private thumbed = false;
   private readonly state: LiveInfo = {};
   private address = '';
+  /** The address of the screen that opened the player, when known. */
+  private owner = '';
 
   constructor(private readonly core: PlayerCore) {}
 
@@ -55,6 +67,7 @@ export class NativePlayer {
   open(value: unknown): void {
     const record = (parse(value) ?? {}) as OpenRecord;
     this.close();
+    this.owner = addressOf(this.core.latestPage);
     const doc = this.core.top.document;
     const layer = doc.createElement('div');
     layer.dataset.standin = 'player';
@@ -96,8 +109,13 @@ export class NativePlayer {
     for (const key of Object.keys(this.state)) delete (this.state as Record<string, unknown>)[key];
   }
 
-  /** `updateUrl`: the host page shows another address; the player belongs to the screen it was opened for. */
-  urlChanged(): void {
+  /**
+   * `updateUrl`: the host page shows another address; the player belongs to the screen it
+   * was opened for. A screen that opens the player while it loads is reported after it,
+   * and keeps its player.
+   */
+  urlChanged(address?: unknown): void {
+    if (this.owner !== '' && address === this.owner) return;
     this.close();
   }
 

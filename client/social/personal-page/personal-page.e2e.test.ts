@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
@@ -5,6 +6,7 @@ import { loginOnScreen, phoneLoggedIn } from '../../../e2e/login';
 import { screenAddress, screenFrame, untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 import { TIMELINE_GROUP, TIMELINE_USER } from '../../../server/message/personal-space';
+import { makeDemoMedia } from '../../../server/streaming/demo-media';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 
@@ -22,7 +24,9 @@ const LIN = TIMELINE_USER.uid;
 let harness: Harness;
 beforeAll(async () => {
   harness = await startHarness();
-});
+  const { db, dataDir, streamingServer } = harness.standIn;
+  await makeDemoMedia(db, { mediaDir: join(dataDir, 'media'), streamsDir: join(dataDir, 'streams'), streamingServer });
+}, 60_000);
 afterAll(async () => {
   await harness?.close();
 });
@@ -50,6 +54,20 @@ const friends = (a: number, b: number): number =>
   (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)').get(a, b, b, a) as { n: number }).n;
 
 describe('a visitor', () => {
+  it('plays the demo user\'s video in the app\'s player, under its title', async () => {
+    const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent, viewport: { width: 360, height: 640 } });
+    await page.goto(harness.url('device/android/mobile/html/frame.html'));
+    await untilScreen(page, 'mobile/html/discover/discover.html', true);
+    const frame = await open(page, `personal_page.html?uid=${LIN}`);
+    await frame.click('.pp-video .pp-media');
+    const player = await at(page, 'vplay.html');
+    await until(async () => (await player.textContent('.title')) === '溪边小路', 'the title');
+    await until(
+      () => page.evaluate(() => (document.querySelector('[data-standin="player"] video') as HTMLVideoElement | null)?.currentTime ?? 0).then((t) => t > 0),
+      'the clip playing',
+    );
+  });
+
   it('browses the demo user\'s time line newest first, without the file, and the follow icon opens the login', async () => {
     const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent, viewport: { width: 360, height: 640 } });
     await page.goto(harness.url('device/android/mobile/html/frame.html'));
