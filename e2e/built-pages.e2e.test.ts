@@ -6,7 +6,6 @@ import type { HostWindow } from '../client/host/host-api';
 import { DEVICE_TEXTS } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
 import { logInThroughScreen, untilFrame } from './login';
-import { makeDemoMedia } from '../server/streaming/demo-media';
 import { E2E_DIST } from './paths';
 import { screenAddress, untilScreen } from './screen';
 import { until } from './until';
@@ -59,9 +58,7 @@ const batches = (list: string[], n: number): string[][] =>
 
 let harness: Harness;
 beforeAll(async () => {
-  harness = await startHarness();
-  const { db, dataDir, streamingServer } = harness.standIn;
-  await makeDemoMedia(db, { mediaDir: join(dataDir, 'media'), streamsDir: join(dataDir, 'streams'), streamingServer });
+  harness = await startHarness({ demoMedia: true });
 }, 60_000);
 afterAll(async () => {
   await harness.close();

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
@@ -6,7 +5,6 @@ import { loginOnScreen, phoneLoggedIn } from '../../../e2e/login';
 import { screenAddress, screenFrame, untilScreen } from '../../../e2e/screen';
 import { until } from '../../../e2e/until';
 import { TIMELINE_GROUP, TIMELINE_USER } from '../../../server/message/personal-space';
-import { makeDemoMedia } from '../../../server/streaming/demo-media';
 import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 
@@ -23,9 +21,7 @@ const LIN = TIMELINE_USER.uid;
 
 let harness: Harness;
 beforeAll(async () => {
-  harness = await startHarness();
-  const { db, dataDir, streamingServer } = harness.standIn;
-  await makeDemoMedia(db, { mediaDir: join(dataDir, 'media'), streamsDir: join(dataDir, 'streams'), streamingServer });
+  harness = await startHarness({ demoMedia: true });
 }, 60_000);
 afterAll(async () => {
   await harness?.close();
