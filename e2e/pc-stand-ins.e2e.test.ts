@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileInfo, UploadProgress } from '../client/core/records';
 import { FLASH_UPLOADER_GLOBAL, FLASH_UPLOADER_SCRIPT } from '../standins/plugins/pc-profile';
 import { startHarness, type Harness } from './harness';
+import { pcLoggedIn } from './login';
 import { until } from './until';
 
 // The PC stand-ins in Chromium against the stand-in server: the upload plug-in picks and
@@ -30,8 +31,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function open(path: string): Promise<Page> {
-  const page = await harness.newPage();
+/** Opens a test page; `loggedIn`: after demo has logged in in the same browser, as the upload server asks of an uploader. */
+async function open(path: string, loggedIn = false): Promise<Page> {
+  const page = loggedIn ? (await pcLoggedIn(harness, '13800000001')).page : await harness.newPage();
   await page.goto(harness.url(path));
   return page;
 }
@@ -53,7 +55,7 @@ async function upload(page: Page, info: Pick<FileInfo, 'fileUrl' | 'taskId'>): P
 
 describe('PC upload plug-in stand-in', () => {
   it('picks a picture, uploads it and reports its address with backslashed slashes, also after a reload', async () => {
-    const page = await open('pc/e2e/pc-stand-ins.html');
+    const page = await open('pc/e2e/pc-stand-ins.html', true);
     expect(await page.evaluate(() => (document.getElementById('zorimo_upload') as unknown as PluginElement).getVersion())).toBe('1,0,1,0');
     await page.evaluate(() => {
       const plugin = document.getElementById('zorimo_upload') as unknown as PluginElement;
@@ -149,7 +151,7 @@ describe('Flash picture uploader stand-in', () => {
   }
 
   it('tells the dialog, the accepted pictures with their size and content, the count, then progress and the answer', async () => {
-    const page = await open('flash/e2e/pc-stand-ins.html');
+    const page = await open('flash/e2e/pc-stand-ins.html', true);
     expect(await setUp(page)).toBe(true);
     const chooser = page.waitForEvent('filechooser');
     await page.click('[data-standin="flash-uploader-button"]');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_TEXTS, type DeviceForm } from '../standins/native/device-profile';
 import { startHarness, type Harness } from './harness';
+import { phoneLoggedIn } from './login';
 import { until } from './until';
 
 // A host page on a phone picks a picture through the stand-in's picker, shows its preview
@@ -29,15 +30,16 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function uploadPage(form: DeviceForm): Promise<Page> {
-  const page = await harness.newPage({ userAgent: DEVICE_TEXTS[form].userAgent });
+/** The test page on a phone; `loggedIn`: after demo has logged in on it, as the upload server asks of an uploader. */
+async function uploadPage(form: DeviceForm, loggedIn = false): Promise<Page> {
+  const page = loggedIn ? (await phoneLoggedIn(harness, '13800000001', form)).page : await harness.newPage({ userAgent: DEVICE_TEXTS[form].userAgent });
   await page.goto(harness.url(`device/${form}/e2e/phone-upload.html`));
   return page;
 }
 
 describe.each(['android', 'ios'] as const)('picking and uploading on %s', (form) => {
   it('answers the picker with the file and reports the upload up to its stored address', async () => {
-    const page = await uploadPage(form);
+    const page = await uploadPage(form, true);
     await page.click('#pick');
     await page.setInputFiles('[data-standin="file-input"]', { name: 'cat.png', mimeType: 'image/png', buffer: PICTURE });
     await until(() => page.evaluate(() => uploadDriver.reports.some((r) => r.status === 3)), 'the upload to end');

@@ -1,24 +1,24 @@
 import { join } from 'node:path';
 import { startStandIn } from './stand-in';
+import { parseStartArgs, START_HELP } from './start-options';
 import { makeDemoMedia } from './streaming/demo-media';
 import { findFfmpeg, MISSING_FFMPEG } from './streaming/hls-encoder';
 
 /**
  * Starts the stand-in servers with demo data and prints where to open both editions.
- * Options: --host ADDRESS, --data FOLDER, --dist FOLDER.
+ * The options are those of START_HELP.
  */
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2) {
-  const key = process.argv[i];
-  const value = process.argv[i + 1];
-  if (key?.startsWith('--') && value !== undefined) args.set(key.slice(2), value);
+const parsed = parseStartArgs(process.argv.slice(2));
+if (parsed.help) {
+  console.log(START_HELP);
+  process.exit(0);
+}
+if ('error' in parsed) {
+  console.error(`${parsed.error}\n\n${START_HELP}`);
+  process.exit(2);
 }
 
-const standIn = await startStandIn({
-  ...(args.get('host') ? { host: args.get('host') as string } : {}),
-  ...(args.get('data') ? { dataDir: args.get('data') as string } : {}),
-  ...(args.get('dist') ? { distDir: args.get('dist') as string } : {}),
-});
+const standIn = await startStandIn(parsed.options);
 
 // The demo's videos and recorded live, made once (a few seconds) when ffmpeg is there.
 await makeDemoMedia(standIn.db, {
@@ -39,9 +39,11 @@ console.log(`Stand-in servers are running:
 
 Open:
   every address    ${standIn.page('')}
-  phone edition    ${standIn.page('mobile/html/frame.html')}
-  as in the app    ${standIn.page('device/android/mobile/html/frame.html')} (Android)
+  the phone edition as the app shows it, with the stand-in of the app's native part:
+                   ${standIn.page('device/android/mobile/html/frame.html')} (Android)
                    ${standIn.page('device/ios/mobile/html/frame.html')} (iOS)
+  the phone page alone, without the app's native part (none of the app's own screens):
+                   ${standIn.page('mobile/html/frame.html')}
 ${
   standIn.hasPage('pcweb/html/home_web.html')
     ? `  PC edition       ${standIn.page('pcweb/html/home_web.html')} (with the PC plug-ins)
@@ -49,8 +51,10 @@ ${
                    ${standIn.page('plain/pcweb/html/home_web.html')} (without any plug-in)\n`
     : ''
 }${standIn.hasPage('pcweb/html/index_web.html') ? `  PC landing page  ${standIn.page('pcweb/html/index_web.html')}\n` : ''}
-Demo accounts: 13800000001, 13800000002, 13800000003 (or their ids 10001 to 10003), password abc123.
-The demo resource space is group 20005 (its owner 10021, followers 10022 to 10024, a stranger 10025). Press Ctrl+C to stop.`);
+Demo accounts, each with the password abc123: 13800000001 (演示用户, demo), 13800000002 (爱丽丝, alice),
+13800000003 (小波, bob); their account numbers 10001 to 10003 log in too.
+The demo resource space is group 20005 (its owner 10021, followers 10022 to 10024, a stranger 10025).
+Press Ctrl+C to stop, or send npm start's process a signal; npm start -- --help lists the options.`);
 
 let stopping = false;
 // Ctrl-C reaches this process twice: from the terminal and forwarded by `npm start`.
@@ -62,3 +66,6 @@ const stop = (): void => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
+// Started by the start command with a channel to it: when that process ends, however it
+// ends, the channel closes and the servers end too.
+if (process.send) process.on('disconnect', stop);

@@ -17,6 +17,7 @@ import { LIVE_CONTROL_PATH, liveStageControlRoute } from './http/live-stage-cont
 import { createMessageServer, type MessageServer } from './message/message-server';
 import { STAND_IN_GEOCODER_KEY } from './http/geocoder';
 import { createPushServer, type PushServer } from './push/push-server';
+import { mayIngest } from './streaming/ingest-access';
 import { createStreamingServer, type StreamingServer } from './streaming/streaming-server';
 import { serverInfoRoutes, streamingInfoRoute } from './streaming/streaming-info';
 import { createWebServer, type WebRoute } from './web/web-server';
@@ -97,7 +98,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const scripts = withScriptControls(routes);
   placeDemoMedia(mediaDir);
-  const streaming = createStreamingServer({ dir: join(dataDir, 'streams'), segmentSeconds: options.segmentSeconds });
+  const streaming = createStreamingServer({
+    dir: join(dataDir, 'streams'),
+    segmentSeconds: options.segmentSeconds,
+    mayIngest: (id, token) => mayIngest(db, id, token),
+  });
   const extraWebRoutes: WebRoute[] = [
     streamingInfoRoute(() => known.streaming ?? ''),
     downloadRoute(() => known.settings?.WEB_SERVER ?? ''),

@@ -66,7 +66,8 @@ const call = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
 
 export async function runLiveBench(): Promise<LiveBenchResult> {
   const work = mkdtempSync(join(tmpdir(), 'live-bench-'));
-  const streaming = createStreamingServer({ dir: join(work, 'streams'), segmentSeconds: SEGMENT_SECONDS });
+  // The bench measures the encoding alone: its publisher page has no login to carry.
+  const streaming = createStreamingServer({ dir: join(work, 'streams'), segmentSeconds: SEGMENT_SECONDS, mayIngest: () => true });
   await new Promise<void>((done) => streaming.http.listen(0, '127.0.0.1', done));
   const streamingAddress = `http://127.0.0.1:${(streaming.http.address() as AddressInfo).port}/`;
   await build({ configFile: false, root: resolve(import.meta.dirname), base: '/', logLevel: 'warn', build: { outDir: join(work, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 2048 } });

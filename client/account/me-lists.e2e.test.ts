@@ -9,7 +9,7 @@ import { DEVICE_TEXTS } from '../../standins/native/device-profile';
 import type { HostWindow } from '../host/host-api';
 
 // A newcomer's lists of the Me tab on a phone, against the seeded stand-in: erin follows
-// 21 groups, has four fans, nine watched entries, comments both ways and ten notices.
+// 21 groups, has three fans, nine watched entries, comments both ways and ten notices.
 
 declare const window: HostWindow;
 

@@ -390,7 +390,7 @@ export function createHost(options: HostOptions): Host {
     cancelTransfer: () => chooserCall('cancelTransfer', (c) => c.cancelTransfer()),
     SureRepost: () => chooserCall('SureRepost', (c) => c.SureRepost()),
     tokenFactory: createTokenFactory(() => currentState.userInfo?.uid),
-    TrackGroup: (uid, gid, isTracked, callback) => currentState._controller?.TrackGroup(uid, gid, isTracked, callback),
+    TrackGroup: (uid, gid, isTracked, callback, answered) => currentState._controller?.TrackGroup(uid, gid, isTracked, callback, answered),
     UpdateUserNickname: (nickname, done, answered) => currentState._controller?.UpdateUserNickname(nickname, done, answered),
     getRemindsFromNet: reminders.getRemindsFromNet,
     updateLocalRemindDb: reminders.updateLocalRemindDb,

@@ -5,6 +5,7 @@ import type { FileInfo, UploadProgress, UploadRequest } from '../core/records/up
 import type { TokenCallback } from '../core/token/token-factory';
 import type { UserInfo } from '../core/records/user';
 import type { Navigation } from './nav/navigation';
+import { showOutsideHost } from './outside/outside-host';
 import type { HostController, HostSession } from './ports';
 import type { NativeServices } from './services/native-services';
 import type { PromptServices } from './services/prompts';
@@ -241,12 +242,24 @@ export interface NativeEntries {
  */
 export const inPcShell = (host: Partial<Pick<PcShellEntries, 'ChangeGroup'>>): boolean => typeof host.ChangeGroup === 'function';
 
+/**
+ * Whether a tap takes the PC edition's path (the shell's right frame or overlay). Only the
+ * PC shell has those entries: the phone host opened in a desktop browser has none, so there
+ * every tap takes the phone path, a screen opened in the screen frame.
+ */
+export const takesPcPath = (env: { isMobile: boolean }, host: object): boolean =>
+  !env.isMobile && inPcShell(host as Partial<Pick<PcShellEntries, 'ChangeGroup'>>);
+
 /** The host page's window. */
 export type HostWindow = Window & NativeEntries & { readonly host: HostApi };
 
+const OUTSIDE_HOST = 'this screen runs outside its host page';
+
 /**
  * The host window of this screen: the parent window for a screen in a host frame, the
- * window itself on the host page. Throws when the page runs outside a host.
+ * window itself on the host page. Outside a host the page shows a line with a link to its
+ * host page and the screen's code stops here: the error that stops it is expected, so it
+ * is kept from the console.
  */
 export function hostWindow(win: Window = window): HostWindow {
   for (const candidate of [win.parent, win]) {
@@ -256,5 +269,9 @@ export function hostWindow(win: Window = window): HostWindow {
       // a parent of another origin is no host of ours
     }
   }
-  throw new Error('this screen runs outside its host page');
+  showOutsideHost(win);
+  win.addEventListener('error', (event) => {
+    if ((event.error as Error | undefined)?.message === OUTSIDE_HOST) event.preventDefault();
+  });
+  throw new Error(OUTSIDE_HOST);
 }

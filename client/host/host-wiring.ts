@@ -50,9 +50,9 @@ export function hostWiring(host: () => Host, page: PageNative): HostWiring {
     pushObject: () => globalThis.zcm_object,
     // The pages' shared adapter of resource notifications: the host's live follows its resource
     // through it too, loaded with the first live published.
-    liveSubscription: (uid, rid, registerCallback, newCallback, resourceType) => {
+    liveSubscription: (uid, rid, registerCallback, newCallback) => {
       const made = import('../store/notification/resource-notification-manager').then(
-        ({ ResourceNotificationManager }) => new ResourceNotificationManager(uid, rid, registerCallback, newCallback, resourceType),
+        ({ ResourceNotificationManager }) => new ResourceNotificationManager(uid, rid, registerCallback, newCallback),
       );
       return {
         onLoggedOn: (controller) =>

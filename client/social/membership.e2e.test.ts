@@ -73,7 +73,7 @@ describe('group creation and membership on the phone', () => {
     await untilScreen(demo, 'mobile/html/create_group.html');
     const picker = screen(demo);
     await picker.waitForSelector(`.picker-list .picker-row[data-uid="${ALICE}"]`);
-    expect(await picker.$$eval('.picker-letter', (l) => l.map((x) => x.textContent))).toEqual(['A', 'B', 'C']);
+    expect(await picker.$$eval('.picker-letter', (l) => l.map((x) => x.textContent))).toEqual(['A', 'X']);
     expect(await picker.textContent('.picker-submit')).toBe('创建(0)');
     await picker.click(`.picker-list .picker-row[data-uid="${ALICE}"]`);
     await picker.click('.picker-field-input');

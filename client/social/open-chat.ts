@@ -1,3 +1,4 @@
+import { takesPcPath } from '../host/host-api';
 import type { FrameMoves, SocialEnv, SocialHost } from './social-host';
 
 /** A new group's or a shared group's chat, with the parameters the opener sends. */
@@ -19,7 +20,7 @@ export function chatAddress(opening: ChatOpening): string {
 
 /** Phone: the chat as a new step of this frame (iOS is told the page); PC: the shell's chat. */
 export function openChat(host: SocialHost, env: SocialEnv, moves: FrameMoves, opening: ChatOpening): void {
-  if (!env.isMobile) {
+  if (takesPcPath(env, host)) {
     host.ChangeGroup?.(opening.gid, ...(opening.shell as [string?, unknown?, unknown?]));
     return;
   }

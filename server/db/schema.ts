@@ -89,11 +89,6 @@ export const SCHEMA: readonly string[] = [
      uid INTEGER PRIMARY KEY,               -- a user with a friend request not yet seen
      since INTEGER NOT NULL
    )`,
-  `CREATE TABLE IF NOT EXISTS user_initials (
-     uid INTEGER PRIMARY KEY,
-     initials TEXT NOT NULL,
-     nickname TEXT NOT NULL                 -- the nickname they were made for; another nickname makes them anew
-   )`,
   `CREATE TABLE IF NOT EXISTS private_notices (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      to_uid INTEGER NOT NULL,
@@ -187,12 +182,27 @@ export const SCHEMA: readonly string[] = [
    )`,
   `CREATE TABLE IF NOT EXISTS audience_zones (
      gid INTEGER NOT NULL,
-     uid INTEGER NOT NULL,                  -- a follower; one without a row is in the free zone
+     uid INTEGER NOT NULL,                  -- a follower (or a user the group blocked); no row: the free zone
      zone TEXT NOT NULL,                    -- 'free', 'pay', 'month' or 'block' (the blacklist)
      from_zone INTEGER,                     -- on the blacklist: the zone value the block came from
      add_time INTEGER,                      -- on the blacklist: the follow time the block named
      PRIMARY KEY (gid, uid)
    )`,
+  // A follower's zone list and a group's blocks were once kept beside the audience zones and
+  // could disagree with them: a file of that time has them folded in, the blacklist winning.
+  `CREATE TABLE IF NOT EXISTS group_blocks (gid INTEGER NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (gid, uid))`,
+  `INSERT INTO audience_zones (gid, uid, zone) SELECT gid, uid, 'block' FROM group_blocks WHERE true
+     ON CONFLICT (gid, uid) DO UPDATE SET zone = 'block'`,
+  `DROP TABLE group_blocks`,
+  `CREATE TABLE IF NOT EXISTS follower_zones (gid INTEGER NOT NULL, uid INTEGER NOT NULL, zones TEXT NOT NULL, PRIMARY KEY (gid, uid))`,
+  `INSERT OR IGNORE INTO audience_zones (gid, uid, zone)
+     SELECT gid, uid, CASE
+       WHEN NOT json_valid(zones) OR json_array_length(zones) = 0 THEN 'block'
+       WHEN EXISTS (SELECT 1 FROM json_each(zones) WHERE value = 8) THEN 'month'
+       WHEN EXISTS (SELECT 1 FROM json_each(zones) WHERE value = 4) THEN 'pay'
+       ELSE 'free' END
+     FROM follower_zones`,
+  `DROP TABLE follower_zones`,
   `CREATE TABLE IF NOT EXISTS space_nodes (
      nid INTEGER PRIMARY KEY AUTOINCREMENT,
      gid INTEGER NOT NULL,
@@ -210,17 +220,6 @@ export const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS space_row_keys (
      row TEXT PRIMARY KEY,
      key TEXT NOT NULL
-   )`,
-  `CREATE TABLE IF NOT EXISTS follower_zones (
-     gid INTEGER NOT NULL,
-     uid INTEGER NOT NULL,
-     zones TEXT NOT NULL,                   -- JSON list of the zones this follower may open; [] blocks him
-     PRIMARY KEY (gid, uid)
-   )`,
-  `CREATE TABLE IF NOT EXISTS group_blocks (
-     gid INTEGER NOT NULL,
-     uid INTEGER NOT NULL,                  -- a user the group has blocked: he may not follow it
-     PRIMARY KEY (gid, uid)
    )`,
   `CREATE TABLE IF NOT EXISTS feed_seeds (
      feed TEXT PRIMARY KEY,                 -- "mix", "resources_<type>" or "groups": a list that replaces the computed one
@@ -250,6 +249,11 @@ export const SCHEMA: readonly string[] = [
      key_version INTEGER NOT NULL,
      issued_at INTEGER NOT NULL,
      ended_at INTEGER                       -- set at logout: the scripts refuse the login from then on
+   )`,
+  `CREATE TEMP TABLE IF NOT EXISTS taken_tokens (
+     access_token TEXT NOT NULL,            -- the login the token was made for
+     access_time INTEGER NOT NULL,          -- the token's access time: a login's token is taken once
+     PRIMARY KEY (access_token, access_time)
    )`,
   `CREATE TABLE IF NOT EXISTS cloud_space (
      gid INTEGER PRIMARY KEY,

@@ -3,7 +3,6 @@ import { seedFullSpaceDemo } from '../message/live-demo';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
 import { seedFriendDemo } from '../message/friends';
-import { seedFriendRequestDemo } from '../message/friend-requests';
 import { seedGroupDemo } from '../message/groups';
 import { seedMembershipDemo } from '../message/group-membership';
 import { seedHistoryDemo } from '../message/history-demo';
@@ -61,7 +60,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     // alice has a friend request from bob and an unread notice waiting
     seedReminderDemo(db, 10002, 10003, now);
     seedFriendDemo(db, now);
-    seedFriendRequestDemo(db);
     seedGroupDemo(db, now);
     seedMembershipDemo(db, now);
     seedFullSpaceDemo(db, now);

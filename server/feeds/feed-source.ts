@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { MEDIA_PREFIX, type SpaceOptions } from '../space/space-listings';
+import { isBlocked } from '../space/zones';
 
 /**
  * The recommendations of the stand-in: the public groups and the free resources filed
@@ -125,6 +126,6 @@ export function pageOf<T>(list: readonly T[], pageNum: unknown, count: unknown):
 
 /** 1 the user follows the group, 3 the group has blocked him, 2 otherwise. */
 export function relationOf(db: Db, uid: number, gid: number): 1 | 2 | 3 {
-  if (db.prepare('SELECT 1 FROM group_blocks WHERE gid = ? AND uid = ?').get(gid, uid)) return 3;
+  if (isBlocked(db, gid, uid)) return 3;
   return db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, uid) ? 1 : 2;
 }

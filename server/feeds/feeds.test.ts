@@ -61,7 +61,7 @@ describe('recommendations', () => {
   });
 
   it('gives the session\'s relations whatever uid the body names, and refuses a follow the user may not make', async () => {
-    db.prepare('INSERT INTO group_blocks (gid, uid) VALUES (20003, 10001)').run();
+    db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (20003, 10001, 'block')").run();
     db.prepare('INSERT OR IGNORE INTO group_trackers (gid, uid, add_time) VALUES (20005, 10001, 0)').run();
     const reply = await ask('get_user_group_relations', 10001, { uid: 10002, gids: [20002, 20003, 20005, 'x'] });
     expect(reply.body.relations).toEqual([

@@ -17,6 +17,17 @@ export interface TokenCheckOptions {
   allowEnded?: boolean;
 }
 
+/**
+ * Takes the token's access time for its login; false when it was taken before. A token
+ * is made per request, so a second request with the same one is a replay. Requests
+ * travel side by side and may arrive in any order, so every time taken within the age
+ * window is kept rather than only the newest; older ones are refused for their age.
+ */
+function takeOnce(db: Db, accessToken: string, accessTime: number, now: number, maxAgeMs: number): boolean {
+  db.prepare('DELETE FROM taken_tokens WHERE access_time < ?').run(now - maxAgeMs);
+  return db.prepare('INSERT OR IGNORE INTO taken_tokens (access_token, access_time) VALUES (?, ?)').run(accessToken, accessTime).changes === 1;
+}
+
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -50,7 +61,7 @@ function uidOf(value: unknown): number | undefined {
  * Checks an access token: Base64 of the JSON text { CST, message_D, iv }, whose CST (a
  * JSON text) names the login by its accessToken and key version, and whose message_D
  * opens with that login's session key and iv to { uid, accessTime } of the login's user,
- * recent enough. The answer names the user; a refusal says why (never echoing the token).
+ * recent enough and not used before. The answer names the user; a refusal says why (never echoing the token).
  */
 export function checkAccessToken(db: Db, token: string | null | undefined, options: TokenCheckOptions = {}): TokenCheck {
   const refuse = (reason: string): TokenCheck => ({ ok: false, reason });
@@ -82,6 +93,7 @@ export function checkAccessToken(db: Db, token: string | null | undefined, optio
     if (typeof at !== 'number' || !Number.isFinite(at)) return refuse('no access time');
     if (at < now - maxAge) return refuse('token too old');
     if (at > now + TOKEN_CLOCK_SKEW_MS) return refuse('token from the future');
+    if (!takeOnce(db, cst.accessToken, at, now, maxAge)) return refuse('token already used');
   }
   return { ok: true, uid: login.uid };
 }

@@ -37,9 +37,9 @@ afterAll(() => db.close());
 
 describe('access-token check', () => {
   it('accepts a token of the login\'s user, in either CST form', () => {
-    expect(checkAccessToken(db, token(), { now: NOW })).toEqual({ ok: true, uid: 10002 });
-    expect(checkAccessToken(db, token({ uid: '10002' }), { now: NOW })).toEqual({ ok: true, uid: 10002 });
-    const pushForm = token({ cst: { accessToken: ALICE.accessToken, key_version: 1, other: 'x' } });
+    expect(checkAccessToken(db, token({ accessTime: NOW - 3 }), { now: NOW })).toEqual({ ok: true, uid: 10002 });
+    expect(checkAccessToken(db, token({ uid: '10002', accessTime: NOW - 2 }), { now: NOW })).toEqual({ ok: true, uid: 10002 });
+    const pushForm = token({ cst: { accessToken: ALICE.accessToken, key_version: 1, other: 'x' }, accessTime: NOW - 1 });
     expect(checkAccessToken(db, pushForm, { now: NOW })).toEqual({ ok: true, uid: 10002 });
   });
 
@@ -61,12 +61,36 @@ describe('access-token check', () => {
   });
 });
 
+describe('a token taken once', () => {
+  const BOB = { accessToken: 'cst-bob', uid: 10003, sessionKey: 'sk-bob', iv: IV, keyVersion: 1 };
+  const bobsToken = (accessTime: number): string =>
+    token({ accessToken: BOB.accessToken, key: BOB.sessionKey, uid: BOB.uid, accessTime });
+  const at = NOW - 60_000;
+  beforeAll(() => recordLogin(db, BOB, NOW));
+
+  it.each([
+    ['the same token again', [at, at], [true, false]],
+    ['an older token arriving after a newer one', [at + 20, at + 10], [true, true]],
+    ['two tokens a millisecond apart', [at + 30, at + 31], [true, true]],
+  ])('%s', (_case, times, taken) => {
+    expect(times.map((t) => checkAccessToken(db, bobsToken(t), { now: NOW }).ok)).toEqual(taken);
+  });
+
+  it('is refused with its reason, and its access time is still free for another login', () => {
+    expect(checkAccessToken(db, bobsToken(at), { now: NOW })).toEqual({ ok: false, reason: 'token already used' });
+    expect(checkAccessToken(db, token({ accessTime: at }), { now: NOW })).toEqual({ ok: true, uid: 10002 });
+  });
+});
+
 async function listen(server: Server): Promise<string> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
 describe('servers that check the token', () => {
+  // Tokens made one after another: each has an access time of its own.
+  let last = 0;
+  const fresh = (): string => token({ accessTime: (last = Math.max(Date.now(), last + 1)) });
   let scripts: Server;
   let push: ReturnType<typeof createPushServer>;
   let scriptBase: string;
@@ -87,7 +111,6 @@ describe('servers that check the token', () => {
   };
 
   it('"authen/get_private_message_list.php" answers the token\'s user only', async () => {
-    const fresh = (): string => token({ accessTime: Date.now() });
     const first = (await jsonp({ user_id: '10002', start_receive_time: '0', start_msg_id: '0', reverse: '1', limit: '10', token: fresh() })) as {
       nickname: string;
       privateMessage: { bzType: number; fromUid: number; rowKey: { id: number; receiveTime: number } };
@@ -102,7 +125,6 @@ describe('servers that check the token', () => {
   });
 
   it('reading the notices clears their remind; a delete takes only the token\'s own notices by their keys', async () => {
-    const fresh = (): string => token({ accessTime: Date.now() });
     const unread = (): unknown => db.prepare('SELECT COUNT(*) AS n FROM private_notices WHERE to_uid = 10002 AND is_read = 0').get();
     db.prepare("INSERT INTO private_notices (to_uid, from_uid, bz_type, message, receive_time) VALUES (10002, 10003, 14, '移出', 77)").run();
     const other = Number(db.prepare("INSERT INTO private_notices (to_uid, bz_type, receive_time) VALUES (10001, 14, 78)").run().lastInsertRowid);

@@ -37,6 +37,7 @@ function answer(res: ServerResponse, status: number, body: unknown): void {
 export function liveStageControlRoute(db: Db, controls: () => MessageServerControls): Route {
   return {
     kind: 'raw',
+    local: true,
     async handle(req, res) {
       if (req.method !== 'POST') return answer(res, 405, { message: 'POST a JSON body' });
       let body: Record<string, unknown>;

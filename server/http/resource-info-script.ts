@@ -1,4 +1,5 @@
-import { feedbackCounts, resourceRecord, seesResource } from '../message/resources';
+import { resourceAccess } from '../message/resource-access';
+import { feedbackCounts, resourceRecord } from '../message/resources';
 import { thumbFieldsOf } from '../message/thumbs';
 import { MEDIA_PREFIX, type SpaceOptions } from '../space/space-listings';
 import type { Route } from './routes';
@@ -9,7 +10,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
- * "get_resource_info.php": a resource anyone may see (shared into or shown in a public
+ * "get_resource_info.php": a resource a visitor may see (shared into or shown in a public
  * group) in the scripts' camel-case form; an empty answer for any other rid.
  */
 export function resourceInfoRoute(options: SpaceOptions): Route {
@@ -23,7 +24,8 @@ export function resourceInfoRoute(options: SpaceOptions): Route {
       const rid = Number(query.get('rid'));
       if (!Number.isSafeInteger(rid) || rid <= 0) return null;
       const r = resourceRecord(db, rid);
-      if (!r || !seesResource(db, rid, Number(r.uid), null)) return null;
+      const access = resourceAccess(db, rid, null);
+      if (!r || !access.sees) return null;
       const creator = (r.creator ?? {}) as Record<string, unknown>;
       const counts = feedbackCounts(db, rid, r);
       return {
@@ -38,7 +40,8 @@ export function resourceInfoRoute(options: SpaceOptions): Route {
         commentCount: counts.comment_count,
         thumbupCount: thumbFieldsOf(db, rid, null).thumb_up_count,
         screenshotLink: media(r.screenshot_link),
-        content: media(r.content ?? r.link),
+        // a row a visitor may not open (paid, monthly) keeps its media back, as the listings do
+        ...(access.opens ? { content: media(r.content ?? r.link) } : {}),
         fileSize: count(r.file_size),
         tag: r.tag,
       };

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { latestComments } from '../message/resource-comments';
-import { resourceRecord, seesResource } from '../message/resources';
+import { resourceAccess } from '../message/resource-access';
 import type { Route, RouteTable } from './routes';
 
 const whole = (value: string | null, fallback: number): number => {
@@ -12,8 +12,7 @@ const whole = (value: string | null, fallback: number): number => {
 function publicComments(db: Db, query: URLSearchParams): unknown[] {
   const limit = Math.min(Math.max(whole(query.get('limit'), 8), 1), 100);
   const rid = whole(query.get('rid'), 0);
-  const resource = resourceRecord(db, rid);
-  if (!resource || !seesResource(db, rid, Number(resource.uid), null)) return [];
+  if (!resourceAccess(db, rid, null).sees) return [];
   return latestComments(db, rid, limit, false).map((c) => ({
     cid: c.cid,
     content: c.content,

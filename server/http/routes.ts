@@ -17,7 +17,8 @@ export type ScriptHandler = (ctx: ScriptContext) => unknown;
 /** A handler that answers the request itself (uploads, images, plain JSON). */
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, ctx: { db: Db }) => void | Promise<void>;
 
-export type Route = { kind: 'jsonp'; handle: ScriptHandler } | { kind: 'raw'; handle: RawHandler };
+/** `local`: one of the stand-in's own controls, answered to this machine's tools only. */
+export type Route = { kind: 'jsonp'; handle: ScriptHandler } | { kind: 'raw'; handle: RawHandler; local?: true };
 
 /** Routes of the script server keyed by path without the leading "/" ("get_resource_info.php"). */
 export type RouteTable = Map<string, Route>;

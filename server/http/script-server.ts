@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Db } from '../db/database';
 import { isSafeCallbackName, jsonpScript } from './jsonp';
+import { closeToOtherSites, localControlRefusal } from './local-control';
 import { ScriptError, type RouteTable } from './routes';
 
 /**
@@ -14,7 +15,8 @@ export interface ScriptServerOptions {
 
 export function createScriptServer(db: Db, routes: RouteTable, options: ScriptServerOptions = {}): Server {
   return createServer((req, res) => {
-    allowOrigin(req, res, options.pageOrigin?.());
+    if (isLocalControl(routes, req)) closeToOtherSites(res);
+    else allowOrigin(req, res, options.pageOrigin?.());
     handle(db, routes, req, res).catch((err: unknown) => {
       console.error('script server:', err);
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'server error');
@@ -37,17 +39,30 @@ function allowOrigin(req: IncomingMessage, res: ServerResponse, pageOrigin: stri
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
 }
 
+const routeOf = (routes: RouteTable, req: IncomingMessage) => routes.get(new URL(req.url ?? '/', 'http://stand-in').pathname.replace(/^\/+/, ''));
+
+function isLocalControl(routes: RouteTable, req: IncomingMessage): boolean {
+  const route = routeOf(routes, req);
+  return route?.kind === 'raw' && route.local === true;
+}
+
 async function handle(db: Db, routes: RouteTable, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const route = routeOf(routes, req);
+  if (route?.kind === 'raw' && route.local) {
+    const refusal = localControlRefusal(req);
+    if (refusal) send(res, 403, 'text/plain; charset=utf-8', refusal);
+    else await route.handle(req, res, { db });
+    return;
+  }
   if (req.method === 'OPTIONS') {
     send(res, 204, 'text/plain', '');
     return;
   }
-  const url = new URL(req.url ?? '/', 'http://stand-in');
-  const route = routes.get(url.pathname.replace(/^\/+/, ''));
   if (!route) {
     send(res, 404, 'text/plain; charset=utf-8', 'no such script');
     return;
   }
+  const url = new URL(req.url ?? '/', 'http://stand-in');
   if (route.kind === 'raw') {
     await route.handle(req, res, { db });
     return;

@@ -11,6 +11,8 @@ import type { IncomingMessage } from 'node:http';
 /** The cookie that binds a picture to the browser it was shown in. */
 export const PICTURE_COOKIE = 'picture_client';
 export const VERIFY_CODE_LIFE_MS = 10 * 60 * 1000;
+/** Wrong guesses a code stands before it is void, and an account's wrong guesses before each further one voids its code. */
+export const CODE_GUESSES = 5;
 const MAILBOX_SIZE = 200;
 const PICTURE_LETTERS = '23456789abcdefghjkmnpqrstuvwxyz';
 
@@ -25,6 +27,9 @@ export interface MailboxEntry {
 interface SentCode {
   code: string;
   expires: number;
+  /** The account it was sent for: its wrong guesses count against the account too. */
+  account: string;
+  misses: number;
 }
 
 export interface SignUpDesk {
@@ -39,17 +44,37 @@ export interface SignUpDesk {
   sendCode(flow: CodeFlow, client: string, name: string): void;
   /** Whether the client holds this code of the flow, unused and not expired. */
   codeHeld(flow: CodeFlow, client: string, typed: string): boolean;
-  /** Uses up the name's code when it is the one typed; false when it is not. */
+  /**
+   * Uses up the name's code when it is the one typed; false when it is not. Six digits
+   * fall to guessing, so a code is void after five wrong guesses, and once an account has
+   * taken five wrong guesses in a code's life each further one voids the code it hit.
+   */
   useCode(flow: CodeFlow, client: string, name: string, typed: string): boolean;
   mailbox(): readonly MailboxEntry[];
 }
 
 const codeKey = (flow: CodeFlow, client: string, name: string): string => `${flow}\n${client}\n${name}`;
+const accountKey = (flow: CodeFlow, name: string): string => `${flow}\n${name}`;
 
 export function createSignUpDesk(now: () => number = Date.now): SignUpDesk {
   const pictures = new Map<string, string>();
   const codes = new Map<string, SentCode>();
   const mails: MailboxEntry[] = [];
+  /** Each account's wrong guesses, as their times, within a code's life. */
+  const accountMisses = new Map<string, number[]>();
+
+  const recentMisses = (account: string): number[] => {
+    const kept = (accountMisses.get(account) ?? []).filter((at) => at > now() - VERIFY_CODE_LIFE_MS);
+    if (kept.length > 0) accountMisses.set(account, kept);
+    else accountMisses.delete(account);
+    return kept;
+  };
+  const miss = (key: string, sent: SentCode): void => {
+    sent.misses += 1;
+    const misses = recentMisses(sent.account);
+    accountMisses.set(sent.account, [...misses, now()]);
+    if (sent.misses >= CODE_GUESSES || misses.length >= CODE_GUESSES) codes.delete(key);
+  };
 
   const live = (key: string): SentCode | undefined => {
     const sent = codes.get(key);
@@ -74,18 +99,27 @@ export function createSignUpDesk(now: () => number = Date.now): SignUpDesk {
     },
     sendCode(flow, client, name) {
       const code = String(randomInt(1_000_000)).padStart(6, '0');
-      codes.set(codeKey(flow, client, name), { code, expires: now() + VERIFY_CODE_LIFE_MS });
+      codes.set(codeKey(flow, client, name), { code, expires: now() + VERIFY_CODE_LIFE_MS, account: accountKey(flow, name), misses: 0 });
       const purpose = flow === 'register' ? '您的注册验证码是' : '您正在重置密码，验证码是';
       mails.unshift({ to: name, text: `【栖映】${purpose} ${code}，10 分钟内有效。`, at: now() });
       mails.length = Math.min(mails.length, MAILBOX_SIZE);
     },
     codeHeld(flow, client, typed) {
       const prefix = `${flow}\n${client}\n`;
-      return [...codes.keys()].some((key) => key.startsWith(prefix) && live(key)?.code === typed);
+      const held = [...codes.keys()].filter((key) => key.startsWith(prefix) && live(key));
+      if (held.some((key) => codes.get(key)?.code === typed)) return true;
+      // The check answers a guess as well as the registration does: it counts the same.
+      for (const key of held) miss(key, codes.get(key)!);
+      return false;
     },
     useCode(flow, client, name, typed) {
       const key = codeKey(flow, client, name);
-      if (live(key)?.code !== typed) return false;
+      const sent = live(key);
+      if (!sent) return false;
+      if (sent.code !== typed) {
+        miss(key, sent);
+        return false;
+      }
       codes.delete(key);
       return true;
     },

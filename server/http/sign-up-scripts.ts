@@ -146,6 +146,7 @@ export function signUpRoutes(options: SignUpRouteOptions): [string, Route][] {
 
   const mailbox: Route = {
     kind: 'raw',
+    local: true,
     handle(_req, res: ServerResponse) {
       const items = desk
         .mailbox()

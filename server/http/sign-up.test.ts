@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { seedDemoData, sha256Hex } from '../db/seed';
 import { createScriptServer } from './script-server';
@@ -124,6 +124,18 @@ describe('sign-up', () => {
     clock += VERIFY_CODE_LIFE_MS;
     expect(await script('register.php', { email: 'late@example.com', phone_number: '', password: hash, code: late })).toEqual({ refused: 403 });
   });
+
+  it('refuses a name taken since its code was sent, the code fresh and unused', async () => {
+    const taken = { email: '', phone_number: '13912340003' };
+    const [first, second] = [await newBrowser(), await newBrowser()];
+    await first.script('send_verify_code.php', { ...taken, verify_code: picture(first.client) });
+    const firstCode = lastCode();
+    await second.script('send_verify_code.php', { ...taken, verify_code: picture(second.client) });
+    const secondCode = lastCode();
+    expect(await first.script('register.php', { ...taken, password: hash, code: firstCode })).toHaveProperty('result');
+    expect(await second.script('register.php', { ...taken, password: hash, code: secondCode })).toEqual({ refused: 409 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE login_name = ?').get(taken.phone_number)).toEqual({ n: 1 });
+  });
 });
 
 describe('password reset', () => {
@@ -140,6 +152,53 @@ describe('password reset', () => {
     expect(await script('user_modify_password.php', { ...bob, password: hash, code })).toEqual({ result: 1 });
     expect(await script('user_modify_password.php', { ...bob, password: hash, code })).toEqual({ result: 0 });
     expect(db.prepare('SELECT password_hash FROM users WHERE uid = 10003').get()).toEqual({ password_hash: hash });
+  });
+});
+
+describe('guessing a code', () => {
+  const wrongOf = (code: string, i: number): string => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+  const flows = [
+    ['a reset', 'send_verify_code_reset.php', 'user_modify_password.php', { email: '', phone_number: '13800000002' }, { result: 0 }],
+    ['a sign-up', 'send_verify_code.php', 'register.php', { email: '', phone_number: '13912340077' }, { refused: 403 }],
+    ['a sign-up checked by the page', 'send_verify_code.php', 'check_verify_code.php', { email: '', phone_number: '13912340078' }, { result: 'false' }],
+  ] as const;
+  // An account's wrong guesses fade with a code's life: each case starts with none.
+  afterEach(() => {
+    clock += VERIFY_CODE_LIFE_MS;
+  });
+  const guess = (script: (path: string, fields?: Record<string, string>) => Promise<unknown>, path: string, name: Record<string, string>, code: string) =>
+    script(path, { ...name, password: sha256Hex('guessed-1'), code });
+
+  it.each(flows)('voids %s code after five wrong guesses', async (_flow, sendPath, usePath, name, refused) => {
+    const { client, script } = await newBrowser();
+    await script(sendPath, { ...name, verify_code: picture(client) });
+    const code = lastCode();
+    for (let i = 0; i < 5; i++) expect(await guess(script, usePath, name, wrongOf(code, i))).toEqual(refused);
+    expect(await guess(script, usePath, name, code)).toEqual(refused);
+  });
+
+  it.each(flows)('still takes %s code after four wrong guesses', async (_flow, sendPath, usePath, name, refused) => {
+    const { client, script } = await newBrowser();
+    await script(sendPath, { ...name, verify_code: picture(client) });
+    const code = lastCode();
+    for (let i = 0; i < 4; i++) expect(await guess(script, usePath, name, wrongOf(code, i))).toEqual(refused);
+    expect(await guess(script, usePath, name, code)).not.toEqual(refused);
+  });
+
+  it('lets an account that took five wrong guesses guess each new code once', async () => {
+    const name = { email: '', phone_number: '13800000003' };
+    const first = await newBrowser();
+    await first.script('send_verify_code_reset.php', { ...name, verify_code: picture(first.client) });
+    for (let i = 0; i < 5; i++) await guess(first.script, 'user_modify_password.php', name, wrongOf(lastCode(), i));
+    // another browser, a new code: one wrong guess voids it
+    const second = await newBrowser();
+    await second.script('send_verify_code_reset.php', { ...name, verify_code: picture(second.client) });
+    const code = lastCode();
+    expect(await guess(second.script, 'user_modify_password.php', name, wrongOf(code, 0))).toEqual({ result: 0 });
+    expect(await guess(second.script, 'user_modify_password.php', name, code)).toEqual({ result: 0 });
+    // a code typed right at once still works
+    await second.script('send_verify_code_reset.php', { ...name, verify_code: picture(second.client) });
+    expect(await guess(second.script, 'user_modify_password.php', name, lastCode())).toEqual({ result: 1 });
   });
 });
 

@@ -1,4 +1,5 @@
-import { listBox, listLevel, SpaceRefusal, followerZones, type SpaceOptions } from '../space/space-listings';
+import { listBox, listLevel, SpaceRefusal, type SpaceOptions } from '../space/space-listings';
+import { followerZones } from '../space/zones';
 import { authenRoute, AUTHEN_PREFIX } from './authen-route';
 import { ScriptError, type Route, type RouteTable, type ScriptContext } from './routes';
 

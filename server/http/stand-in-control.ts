@@ -44,6 +44,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function standInControlRoute(controls: () => MessageServerControls): Route {
   return {
     kind: 'raw',
+    local: true,
     async handle(req, res) {
       if (req.method !== 'POST') return answer(res, 405, { message: 'POST a JSON body' });
       let body: unknown;

@@ -8,16 +8,21 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { createScriptServer } from './script-server';
+import { testLogin } from './testing/access-token';
 import { UPLOAD_SCRIPT, uploadMobileRoute, type UploadAnswer } from './upload-mobile';
 
 let dir: string;
 let db: Db;
 let server: Server;
 let address: string;
+/** A fresh access token of the uploading user. */
+let token: () => string;
+const withToken = (url: string, text = token()): string => `${url}?token=${encodeURIComponent(text)}`;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'upload-'));
   db = openDatabase(':memory:');
+  token = testLogin(db, 10002);
   const route = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/', maxBytes: 1024, maxPictureBytes: 512 });
   const roomy = uploadMobileRoute({ mediaDir: join(dir, 'media'), mediaServer: () => 'http://media.test/media/' });
   server = createScriptServer(db, new Map([[UPLOAD_SCRIPT, route], [`roomy/${UPLOAD_SCRIPT}`, roomy]]));
@@ -43,7 +48,7 @@ function form(file: Blob | null, name = 'photo.png', field = 'file', type = 'ima
 const flashFile = (size: number): Blob => new Blob([new Uint8Array(size)], { type: 'application/octet-stream' });
 
 async function post(body: FormData): Promise<{ status: number; answer: UploadAnswer }> {
-  const res = await fetch(address, { method: 'POST', body });
+  const res = await fetch(withToken(address), { method: 'POST', body });
   return { status: res.status, answer: (await res.json()) as UploadAnswer };
 }
 
@@ -90,6 +95,22 @@ describe('upload script', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
   });
 
+  it.each([
+    ['a visitor', () => address],
+    ['a token that is no access token', () => withToken(address, 'made-up')],
+    ['a token used before', async () => {
+      const text = token();
+      await fetch(withToken(address, text), { method: 'POST', body: form(new Blob(['x'], { type: 'image/png' })) });
+      return withToken(address, text);
+    }],
+  ])('stores nothing from %s', async (_who, target) => {
+    const url = await target();
+    const before = db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const res = await fetch(url, { method: 'POST', body: form(new Blob(['x'], { type: 'image/png' })) });
+    expect([res.status, ((await res.json()) as UploadAnswer).code]).toEqual([403, 403]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+  });
+
   it('answers only POST', async () => {
     const res = await fetch(address);
     expect(res.status).toBe(405);
@@ -104,7 +125,7 @@ describe('video posters', () => {
     return new Blob([readFileSync(out)], { type: 'video/mp4' });
   };
   const upload = async (file: Blob): Promise<UploadAnswer> => {
-    const res = await fetch(roomy(), { method: 'POST', body: form(file, 'clip.mp4', 'file', 'video') });
+    const res = await fetch(withToken(roomy()), { method: 'POST', body: form(file, 'clip.mp4', 'file', 'video') });
     expect(res.status).toBe(200);
     return (await res.json()) as UploadAnswer;
   };

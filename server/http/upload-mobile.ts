@@ -4,6 +4,7 @@ import { extname, join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { Db } from '../db/database';
+import { checkAccessToken } from './authen-token';
 import type { Route } from './routes';
 import { send } from './script-server';
 import { makePoster } from './video-poster';
@@ -93,7 +94,7 @@ interface Limits {
 /**
  * The upload script: a multipart POST with the file in the field "file" and the form
  * field "type" (the phone app's and plug-in's form, and the PC picture uploader's
- * {type: "image"}). The file is stored under a name the server makes (never the sent
+ * {type: "image"}), from a logged-in user (the "token" field of the address). The file is stored under a name the server makes (never the sent
  * one), recorded in `uploads`, and answered with its address on the media server.
  */
 export function uploadMobileRoute(options: UploadRouteOptions): Route {
@@ -114,6 +115,13 @@ function receive(
 ): Promise<void> {
   if (req.method !== 'POST') {
     answer(res, 405, { code: 405, message: 'POST a file in the field "file"' });
+    return Promise.resolve();
+  }
+  // Only a logged-in user's uploader stores files: its page's access token rides in the address.
+  const token = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('token');
+  if (!checkAccessToken(db, token).ok) {
+    req.resume();
+    answer(res, 403, { code: 403, message: 'log in to upload' });
     return Promise.resolve();
   }
   let parser: busboy.Busboy;

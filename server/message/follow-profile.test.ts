@@ -57,11 +57,20 @@ describe('"modify_data"', () => {
     expect(user()).toMatchObject({ nickname: '新名字 & 小波', sex: 2, city: '朝阳', upload_type: '2' });
   });
 
+  it('keeps a signature as written, up to 280 width units', async () => {
+    const longest = ` ${'签'.repeat(139)} `;
+    expect((await ask('modify_data', 10003, { user_info: { signature: longest } })).code).toBe(200);
+    expect(user().signature).toBe(longest);
+    expect((await ask('modify_data', 10003, { user_info: { signature: '  两行\n签名 ' } })).code).toBe(200);
+    expect(user().signature).toBe('  两行\n签名 ');
+  });
+
   it.each([
     [{ nickname: '赌博大王' }, 403],
     [{ signature: '色情' }, 403],
     [{ nickname: '' }, 400],
     [{ nickname: 'x'.repeat(33) }, 400],
+    [{ signature: `${'签'.repeat(140)}x` }, 400],
     [{ sex: '3' }, 400],
     [{ nickname: 7 }, 400],
   ])('refuses %j with %i and changes nothing', async (info, code) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { HandlerContext, HandlerRegistry } from './handlers';
+import { isBlocked } from '../space/zones';
 
 interface GroupRow {
   id: number;
@@ -36,7 +37,7 @@ function trackingRefusal(db: Db, uid: number, gid: number, isPublic: boolean): s
   if (!isPublic) return 'a private group cannot be followed';
   const own = db.prepare('SELECT 1 FROM users WHERE uid = ? AND (public_group_id = ? OR private_group_id = ?)').get(uid, gid, gid);
   if (own) return 'one\'s own space cannot be followed';
-  if (db.prepare('SELECT 1 FROM group_blocks WHERE gid = ? AND uid = ?').get(gid, uid)) return 'the group has blocked this user';
+  if (isBlocked(db, gid, uid)) return 'the group has blocked this user';
   return null;
 }
 

@@ -73,7 +73,7 @@ describe('friend requests', () => {
     expect((await s.ask('send_friend_req', CAROL, { uid: BOB, message: '<b>再次</b>' })).code).toBe(200);
     // bob's own request to alice, from the demo data, is older
     expect(await s.records(BOB)).toMatchObject([
-      { friend_uid: CAROL, status: 1, message: '<b>再次</b>', nickname: '阿青', initials: 'carol' },
+      { friend_uid: CAROL, status: 1, message: '<b>再次</b>', nickname: '阿青', initials: 'aq' },
       { friend_uid: ALICE, status: 2 },
     ]);
     expect(await s.records(CAROL)).toMatchObject([{ friend_uid: BOB, status: 2 }]);
@@ -110,7 +110,7 @@ describe('friend requests', () => {
     const friendsOf = async (uid: number) => ((await s.ask('get_friends', uid)).body.users as { uid: number }[]).map((u) => u.uid);
     expect(await friendsOf(BOB)).toContain(CAROL);
     expect(await friendsOf(CAROL)).toContain(BOB);
-    expect(s.pushes.at(-1)).toMatchObject({ to: [CAROL], message: { type: 20, is_accepted: true, creator: { uid: BOB, initials: 'bob', req_time: time } } });
+    expect(s.pushes.at(-1)).toMatchObject({ to: [CAROL], message: { type: 20, is_accepted: true, creator: { uid: BOB, initials: 'xb', req_time: time } } });
     expect(s.db.prepare('SELECT bz_type FROM private_notices WHERE to_uid = ?').all(CAROL)).toEqual([{ bz_type: 20 }]);
     // bob's own request to carol ends with the friendship as well
     expect((await s.records(CAROL)).map((r) => [r.friend_uid, r.status])).toEqual([

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { befriend } from './friends';
 import type { HandlerRegistry } from './handlers';
-import { initialsFor, storeInitials } from './initials';
+import { initialsOf } from './initials';
 import type { PushHub } from './push';
 
 const ADD_FRIEND_REQ = 19;
@@ -47,7 +47,7 @@ export function friendRecordsOf(db: Db, uid: number, rowCount: number): Record<s
         LIMIT @limit`,
     )
     .all({ me: uid, limit: rowCount }) as RecordRow[];
-  return rows.map((r) => ({ ...r, message: r.message ?? '', initials: initialsFor(db, r.friend_uid, r.nickname) }));
+  return rows.map((r) => ({ ...r, message: r.message ?? '', initials: initialsOf(r.nickname) }));
 }
 
 /**
@@ -135,7 +135,7 @@ export function registerFriendRequestMessages(registry: HandlerRegistry, hub: Pu
     })();
     ctx.reply(200, {});
     const answerer = person(ctx.db, me);
-    const creator = answerer && { ...answerer, initials: initialsFor(ctx.db, me, answerer.nickname), req_time: request.req_time };
+    const creator = answerer && { ...answerer, initials: initialsOf(answerer.nickname), req_time: request.req_time };
     hub.pushTo([asker], { type: ADD_FRIEND_RES, is_accepted: true, creator, send_time: at, deliver_time: at });
   });
 
@@ -145,10 +145,4 @@ export function registerFriendRequestMessages(registry: HandlerRegistry, hub: Pu
     if (types.includes(ADD_FRIEND_REMIND)) ctx.db.prepare('DELETE FROM friend_reminds WHERE uid = ?').run(ctx.uid);
     ctx.reply(200, {});
   });
-}
-
-/** The demo users are indexed by their login names, so their friend lists read A, B, C. */
-export function seedFriendRequestDemo(db: Db): void {
-  const users = db.prepare('SELECT uid, login_name FROM users').all() as { uid: number; login_name: string }[];
-  for (const user of users) storeInitials(db, user.uid, user.login_name);
 }

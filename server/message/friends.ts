@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { HandlerRegistry } from './handlers';
-import { initialsFor } from './initials';
+import { initialsOf } from './initials';
 import type { PushHub } from './push';
 
 const DELETE_FRIEND = 21;
@@ -26,7 +26,7 @@ export function friendsOf(db: Db, uid: number): Record<string, unknown>[] {
     uid: r.uid,
     nickname: r.nickname,
     avatar: r.avatar,
-    initials: initialsFor(db, r.uid, r.nickname),
+    initials: initialsOf(r.nickname),
     signature: r.signature,
     req_time: r.req_time,
   }));

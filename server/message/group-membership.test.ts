@@ -46,6 +46,15 @@ describe('group creation', () => {
   });
 
   it.each([
+    ['friends', [ALICE, BOB], '演示用户邀请爱丽丝、小波加入了群'],
+    ['nobody', [], '演示用户创建了群'],
+  ])('says who invited whom into a group made with %s, the creator not among the invited', async (_what, members, content) => {
+    const s = server();
+    await s.ask('create_group', DEMO, create(members));
+    expect(s.pushes[0]?.message).toMatchObject({ content });
+  });
+
+  it.each([
     ['a stranger as member', create([10004]), 403],
     ['a refused word', create([ALICE], '违禁群'), 403],
     ['no name', create([ALICE], '  '), 400],

@@ -65,13 +65,14 @@ function operatorOf(ctx: HandlerContext): number | null {
 function join(db: Db, hub: PushHub, gid: number, inviter: number, uids: readonly number[], now: number): void {
   const add = db.prepare('INSERT OR IGNORE INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 0, ?)');
   for (const uid of uids) add.run(gid, uid, now);
-  const names = usersOf(db, uids).map((u) => u.nickname);
+  // The creator is among the joined of a new group, but invites only the others.
+  const names = usersOf(db, uids.filter((uid) => uid !== inviter)).map((u) => u.nickname);
   const inviterName = usersOf(db, [inviter])[0]?.nickname ?? '';
   postMessage(db, hub, gid, inviter, {
     type: JOIN_GROUP,
     uids: [...uids],
     members: memberRecords(db, gid, uids),
-    content: `${inviterName}邀请${names.join('、')}加入了群`,
+    content: names.length > 0 ? `${inviterName}邀请${names.join('、')}加入了群` : `${inviterName}创建了群`,
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { HandlerRegistry } from './handlers';
+import { isInside } from '../space/zones';
 
 /** A group as the server lists it, seen by one user. */
 export interface ServerGroupRecord {
@@ -68,10 +69,8 @@ export function isMember(db: Db, gid: number, uid: number): boolean {
   return !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
 }
 
-/** Whether messages of the group reach the user (a member or a follower). */
-export function seesGroup(db: Db, gid: number, uid: number): boolean {
-  return isMember(db, gid, uid) || !!db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, uid);
-}
+/** Whether messages of the group reach the user (a member, or a follower it has not blocked). */
+export const seesGroup = (db: Db, gid: number, uid: number): boolean => isInside(db, gid, uid);
 
 const whole = (v: unknown, fallback: number): number => {
   const n = Number(v);
@@ -91,7 +90,8 @@ export function registerGroupMessages(registry: HandlerRegistry): void {
   registry.register('get_group_info', (ctx) => {
     if (ctx.uid === null) return ctx.reply(401, { message: 'not logged in' });
     const group = groupOf(ctx.db, whole(ctx.body.gid, 0), ctx.uid);
-    if (!group) return ctx.reply(404, { message: 'no such group' });
+    // a private group (a private space too) is known to its members alone: to anyone else it does not exist
+    if (!group || (!group.is_public && !group.is_joined)) return ctx.reply(404, { message: 'no such group' });
     const silenced = !!ctx.db.prepare('SELECT 1 FROM group_no_disturbing WHERE gid = ? AND uid = ?').get(group.id, ctx.uid);
     ctx.reply(200, { group: { ...group, is_no_disturbing: silenced } });
   });

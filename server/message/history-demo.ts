@@ -7,8 +7,12 @@ export const HISTORY_MESSAGES = 300;
 /** Demo lives of that group: one running, one stopped. */
 export const RUNNING_LIVE = 30001;
 export const STOPPED_LIVE = 30002;
-/** Unread messages each demo member finds there at the first login; alice finds more than come one by one. */
-const UNREAD_AT_FIRST_LOGIN: Record<number, number> = { 10001: 10, 10002: 200 };
+/**
+ * Others' messages each demo member finds unread there at the first login (a member's own
+ * messages are never unread to it); alice's run is longer than comes one by one, demo's
+ * few come after the running live's messages, which he has read.
+ */
+export const UNREAD_AT_FIRST_LOGIN: Record<number, number> = { 10001: 5, 10002: 100 };
 
 const MEMBERS = [10001, 10002] as const;
 // The demo pictures on the media server, from the web root: pages at any address (a device's, a PC prefix's) find them.
@@ -75,9 +79,9 @@ export function seedHistoryDemo(db: Db, now: number): void {
   const step = 30 * 60_000;
   // the long history ends before the other demo groups' messages, so the list keeps their order
   const first = now - 5 * 3_600_000 - HISTORY_MESSAGES * step;
-  const mids: number[] = [];
+  const sent: { mid: number; sender: number }[] = [];
   const put = (at: number, demo: Demo): void => {
-    mids.push(Number(add.run(HISTORY_GROUP, demo.type, demo.sender, at, at, JSON.stringify(demo.body)).lastInsertRowid));
+    sent.push({ mid: Number(add.run(HISTORY_GROUP, demo.type, demo.sender, at, at, JSON.stringify(demo.body)).lastInsertRowid), sender: demo.sender });
   };
   const lives: Record<number, Demo[]> = {
     120: [{ type: 17, sender: 10001, body: { resource_id: STOPPED_LIVE, ...liveBody('山顶日落', 2, {}) } }],
@@ -91,7 +95,13 @@ export function seedHistoryDemo(db: Db, now: number): void {
     put(at, lives[i]?.[0] ?? demoMessage(i));
   }
   const mark = db.prepare('INSERT INTO read_marks (gid, uid, mid) VALUES (?, ?, ?)');
-  for (const [uid, unread] of Object.entries(UNREAD_AT_FIRST_LOGIN)) mark.run(HISTORY_GROUP, Number(uid), mids[mids.length - 1 - unread]!);
+  for (const [uid, unread] of Object.entries(UNREAD_AT_FIRST_LOGIN)) {
+    // The mark sits just before the unread-th message of others, counted from the newest.
+    let others = 0;
+    let at = sent.length;
+    while (at > 0 && others < unread) if (sent[--at]!.sender !== Number(uid)) others++;
+    mark.run(HISTORY_GROUP, Number(uid), sent[at - 1]!.mid);
+  }
 }
 
 /**

@@ -39,7 +39,7 @@ async function ask(mn: string, uid: number, body: Record<string, unknown>): Prom
   return answers.at(-1)!;
 }
 
-const all = (db.prepare('SELECT mid, deliver_time FROM messages WHERE gid = ? ORDER BY mid').all(HISTORY_GROUP) as Message[]);
+const all = (db.prepare('SELECT mid, deliver_time, sender_uid FROM messages WHERE gid = ? ORDER BY mid').all(HISTORY_GROUP) as (Message & { sender_uid: number })[]);
 
 describe('history pages and gap spans', () => {
   it('pages the demo group back to its first message without a repeat or a hole', async () => {
@@ -58,18 +58,30 @@ describe('history pages and gap spans', () => {
     expect(seen).toEqual(all.map((m) => m.mid).reverse());
   });
 
-  it('hands out a span with both ends, at most count, and sums up the rest of a long span in a new gap', async () => {
+  it('hands out a span with both ends, at most count of others\' messages, and sums up the rest of a long span in a new gap', async () => {
     const [from, to] = [all[10]!, all[259]!];
     const span = { uid: 10001, gid: HISTORY_GROUP, start: from.deliver_time, start_mid: from.mid, end: to.deliver_time, end_mid: to.mid };
     const whole = (await ask('get_chat_history_messages', 10001, { ...span, count: 250, enable_aggregate: false })).body.messages!;
     expect(whole.map((m) => m.mid)).toEqual(all.slice(10, 260).map((m) => m.mid).reverse());
+    // the asker's own messages ride along with the others' the count asks for
+    const others = (list: typeof all): number => list.filter((m) => m.sender_uid !== 10001).length;
     const capped = (await ask('get_chat_history_messages', 10001, { ...span, count: 5, enable_aggregate: false })).body.messages!;
-    expect(capped.map((m) => m.mid)).toEqual(all.slice(255, 260).map((m) => m.mid).reverse());
+    const cappedFrom = 260 - capped.length;
+    expect(capped.map((m) => m.mid)).toEqual(all.slice(cappedFrom, 260).map((m) => m.mid).reverse());
+    expect([others(all.slice(cappedFrom, 260)), all[cappedFrom - 1]!.sender_uid === 10001]).toEqual([5, false]);
 
     const summed = (await ask('get_chat_history_messages', 10001, { ...span, count: 0, enable_aggregate: true })).body.messages!;
     const gap = summed.at(-1)!;
-    expect(summed.slice(0, -1).map((m) => m.mid)).toEqual(all.slice(160, 260).map((m) => m.mid).reverse());
-    expect(gap).toMatchObject({ type: 23, count: 150, is_exact: true, start_deliver_time: from.deliver_time, start_mid: from.mid, end_mid: all[159]!.mid });
+    const shownFrom = 160;
+    expect(summed.slice(0, -1).map((m) => m.mid)).toEqual(all.slice(shownFrom, 260).map((m) => m.mid).reverse());
+    expect(gap).toMatchObject({
+      type: 23,
+      count: others(all.slice(10, shownFrom)),
+      is_exact: true,
+      start_deliver_time: from.deliver_time,
+      start_mid: from.mid,
+      end_mid: all[shownFrom - 1]!.mid,
+    });
   });
 
   it('lets members, followers and anyone in a public group read, and no one else', async () => {
@@ -85,10 +97,28 @@ describe('history pages and gap spans', () => {
       const reply = await ask('get_unread_messages', uid, { msgQueryList: [{ gid: HISTORY_GROUP, startDeliverTime: 0, startMid: -1 }] });
       return (reply.body.group_messages as { messages: Message[] }[])[0]!.messages;
     };
+    const senderOf = (m: Message): number => (m as { creator?: { uid: number } }).creator?.uid ?? 0;
     const alice = await first(10002);
-    expect(alice[0]).toMatchObject({ type: 23, count: 180, start_mid: all[100]!.mid });
-    expect(alice.length).toBe(21);
-    expect((await first(10001)).map((m) => m.mid)).toEqual(all.slice(-10).map((m) => m.mid));
+    const [gap, ...newest] = alice;
+    expect(gap).toMatchObject({ type: 23, is_exact: true });
+    expect(newest).toHaveLength(20);
+    // her own messages in the run are neither in the gap's count nor unread
+    expect(gap!.count! + newest.filter((m) => senderOf(m) !== 10002).length).toBe(100);
+    const span = await ask('get_chat_history_messages', 10002, {
+      uid: 10002,
+      gid: HISTORY_GROUP,
+      count: gap!.count,
+      start: gap!.start_deliver_time,
+      start_mid: gap!.start_mid,
+      end: gap!.end_deliver_time,
+      end_mid: gap!.end_mid,
+    });
+    const spanned = all.filter((m) => m.mid >= gap!.start_mid! && m.mid <= gap!.end_mid!);
+    expect(span.body.messages!.map((m) => m.mid)).toEqual(spanned.map((m) => m.mid).reverse());
+    expect(span.body.messages!.filter((m) => senderOf(m) !== 10002)).toHaveLength(gap!.count!);
+    const demo = await first(10001);
+    expect(demo.filter((m) => senderOf(m) !== 10001)).toHaveLength(5);
+    expect(demo.map((m) => m.mid)).toEqual(all.slice(-demo.length).map((m) => m.mid));
   });
 });
 

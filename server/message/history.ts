@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { seesGroup } from './groups';
+import { isBlocked } from '../space/zones';
 import { ReplyCode, type HandlerRegistry } from './handlers';
 
 /** Messages an older page holds at most, whatever the client asks. */
@@ -22,13 +23,14 @@ interface MessageRow {
 export function chatMessageOf(db: Db, row: MessageRow): Record<string, unknown> {
   const body = JSON.parse(row.body) as Record<string, unknown>;
   const creator =
-    body.creator ?? db.prepare('SELECT uid, nickname, avatar, login_name AS username FROM users WHERE uid = ?').get(row.sender_uid) ?? { uid: row.sender_uid };
+    body.creator ?? db.prepare('SELECT uid, nickname, avatar FROM users WHERE uid = ?').get(row.sender_uid) ?? { uid: row.sender_uid };
   return { ...body, mid: row.mid, gid: row.gid, type: row.type, send_time: row.send_time, deliver_time: row.deliver_time, creator };
 }
 
-/** Members and followers read a group's history; anyone reads a public group's. */
+/** Members and followers read a group's history; anyone it has not blocked reads a public group's. */
 const canRead = (db: Db, gid: number, uid: number | null): boolean =>
-  (uid !== null && seesGroup(db, gid, uid)) || !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid);
+  (uid !== null && seesGroup(db, gid, uid)) ||
+  ((uid === null || !isBlocked(db, gid, uid)) && !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid));
 
 const num = (v: unknown, fallback: number): number => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
 
@@ -61,11 +63,25 @@ function olderPage(db: Db, q: HistoryQuery): { messages: MessageRow[]; is_last: 
 }
 
 /**
- * A gap's span, from (start, start_mid) to (end, end_mid), both ends included, newest
- * first; at most `count` when it is above 0. With aggregation a span longer than the
- * page comes as its newest page and one new gap record standing for the rest.
+ * How many of the newest rows hold `count` messages of others, with the asker's own
+ * messages up to the next message of another: a gap's count leaves the asker's own out.
  */
-function gapSpan(db: Db, q: HistoryQuery): { messages: Record<string, unknown>[]; is_last: number } {
+function takeOthers(rows: readonly MessageRow[], count: number, asker: number | null): number {
+  let others = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i]!.sender_uid === asker) continue;
+    if (others === count) return i;
+    others++;
+  }
+  return rows.length;
+}
+
+/**
+ * A gap's span, from (start, start_mid) to (end, end_mid), both ends included, newest
+ * first; at most `count` messages of others when it is above 0. With aggregation a span
+ * longer than the page comes as its newest page and one new gap record standing for the rest.
+ */
+function gapSpan(db: Db, q: HistoryQuery, asker: number | null): { messages: Record<string, unknown>[]; is_last: number } {
   const rows = db
     .prepare(
       `SELECT * FROM messages WHERE gid = @gid
@@ -74,7 +90,9 @@ function gapSpan(db: Db, q: HistoryQuery): { messages: Record<string, unknown>[]
        ORDER BY deliver_time DESC, mid DESC LIMIT @limit`,
     )
     .all({ gid: q.gid, end: q.end, endMid: q.endMid, start: q.start, startMid: q.startMid, limit: MAX_SPAN }) as MessageRow[];
-  const page = q.aggregate ? (q.count > 0 ? Math.min(q.count, MAX_PAGE) : MAX_PAGE) : q.count > 0 ? q.count : MAX_SPAN;
+  const others = q.aggregate ? (q.count > 0 ? Math.min(q.count, MAX_PAGE) : MAX_PAGE) : q.count > 0 ? q.count : MAX_SPAN;
+  // An aggregated page stays within one page of messages, whoever sent them.
+  const page = Math.min(takeOthers(rows, others, asker), q.aggregate ? MAX_PAGE : MAX_SPAN);
   const shown = rows.slice(0, page).map((row) => chatMessageOf(db, row));
   const rest = rows.slice(page);
   const newest = rest[0];
@@ -85,7 +103,7 @@ function gapSpan(db: Db, q: HistoryQuery): { messages: Record<string, unknown>[]
     type: AGGREGATE_MSG,
     send_time: newest.send_time,
     deliver_time: newest.deliver_time,
-    count: rest.length,
+    count: rest.filter((row) => row.sender_uid !== asker).length,
     is_exact: rows.length < MAX_SPAN,
     start_deliver_time: q.start,
     start_mid: q.startMid,
@@ -111,7 +129,7 @@ export function registerHistoryMessages(registry: HandlerRegistry): void {
       aggregate: ctx.body.enable_aggregate === true,
     };
     const isGap = ctx.body.enable_aggregate !== undefined || q.start > 0 || q.startMid > 0;
-    if (isGap) return ctx.reply(ReplyCode.Ok, gapSpan(ctx.db, q));
+    if (isGap) return ctx.reply(ReplyCode.Ok, gapSpan(ctx.db, q, ctx.uid));
     const { messages, is_last } = olderPage(ctx.db, q);
     ctx.reply(ReplyCode.Ok, { messages: messages.map((row) => chatMessageOf(ctx.db, row)), is_last });
   });

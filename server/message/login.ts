@@ -6,6 +6,63 @@ import { makeCipher } from './cipher';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import { beginLogin, endLogin } from './socket-session';
 
+/** How many logins of an account may fail to be proven within the window before it is frozen. */
+export const LOGIN_TRIES = 5;
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_FREEZE_MS = 15 * 60_000;
+/** Logins of one account handed out and not yet proven or dropped: a reconnecting device's pages all log in at once. */
+export const LOGIN_PENDING = 20;
+
+/**
+ * The bound on password guesses. The server never sees a password: a login is proven when
+ * the client seals an envelope with the session key that message A held, and it has
+ * failed when its socket drops it unproven (a new login on the socket, or a close). Five
+ * failures in the window freeze the account; a proof clears its failures.
+ */
+export interface LoginBound {
+  mayTry(uid: number): boolean;
+  issued(uid: number): void;
+  proven(uid: number): void;
+  failed(uid: number): void;
+}
+
+export function createLoginBound(now: () => number = Date.now): LoginBound {
+  const failures = new Map<number, number[]>();
+  const pending = new Map<number, number>();
+  const frozenUntil = new Map<number, number>();
+  const settle = (uid: number): void => {
+    const left = (pending.get(uid) ?? 0) - 1;
+    if (left > 0) pending.set(uid, left);
+    else pending.delete(uid);
+  };
+  return {
+    mayTry(uid) {
+      const until = frozenUntil.get(uid);
+      if (until !== undefined && until > now()) return false;
+      frozenUntil.delete(uid);
+      const recent = (failures.get(uid) ?? []).filter((at) => at > now() - LOGIN_WINDOW_MS);
+      failures.set(uid, recent);
+      if (recent.length >= LOGIN_TRIES) {
+        frozenUntil.set(uid, now() + LOGIN_FREEZE_MS);
+        failures.delete(uid);
+        return false;
+      }
+      return (pending.get(uid) ?? 0) < LOGIN_PENDING;
+    },
+    issued(uid) {
+      pending.set(uid, (pending.get(uid) ?? 0) + 1);
+    },
+    proven(uid) {
+      settle(uid);
+      failures.delete(uid);
+    },
+    failed(uid) {
+      settle(uid);
+      failures.set(uid, [...(failures.get(uid) ?? []), now()]);
+    },
+  };
+}
+
 /** Login reply codes. */
 export const LoginCode = {
   Ok: 200,
@@ -55,12 +112,18 @@ function findUser(db: Db, loginName: unknown): UserRow | undefined {
 }
 
 
-/** The user record as the login reply gives it. */
-export function userInfoOf(row: UserRow): Record<string, unknown> {
+/**
+ * The user record as the login reply gives it. The reply goes to whoever names the
+ * account, before any password is proven, so it holds what the client needs to open
+ * message A and to keep as its record (the iv, the own spaces, the public profile), and
+ * as login name only the one typed: a mobile number or an e-mail address behind a typed
+ * uid or account name is not given away.
+ */
+export function userInfoOf(row: UserRow, typed: string): Record<string, unknown> {
   const info: Record<string, unknown> = {
     uid: row.uid,
-    login_name: row.login_name,
-    username: row.login_name,
+    login_name: typed,
+    username: typed,
     nickname: row.nickname,
     avatar: row.avatar,
     iv: row.iv,
@@ -81,7 +144,7 @@ export function userInfoOf(row: UserRow): Record<string, unknown> {
  */
 export function registerLogin(
   registry: HandlerRegistry,
-  hooks: { takeRedirect: () => PendingRedirect | null; onLogin: (uid: number) => void },
+  hooks: { takeRedirect: () => PendingRedirect | null; onLogin: (uid: number) => void; bound: LoginBound },
 ): void {
   registry.register(
     'login',
@@ -90,14 +153,16 @@ export function registerLogin(
       if (redirect) return ctx.reply(redirect.code, { endpoint: redirect.endpoint });
       const user = findUser(ctx.db, ctx.body.login_name);
       if (!user) return ctx.reply(LoginCode.UnknownUser, {});
-      if (user.status === 1) return ctx.reply(LoginCode.Frozen, {});
+      // An account that failed too many logins is frozen for a while.
+      if (user.status === 1 || !hooks.bound.mayTry(user.uid)) return ctx.reply(LoginCode.Frozen, {});
       if (user.status === 2) return ctx.reply(LoginCode.Deleted, {});
 
+      hooks.bound.issued(user.uid);
       const sessionKey = randomBytes(24).toString('base64url');
       const A = makeCipher(user.password_hash, user.iv).encrypt(JSON.stringify({ session_key: sessionKey }));
       const B = { accessToken: randomBytes(24).toString('base64url'), key_version: 1 };
       // The reply itself still travels in plain; the socket is sealed right after it.
-      ctx.reply(LoginCode.Ok, { A, B, user_info: userInfoOf(user) });
+      ctx.reply(LoginCode.Ok, { A, B, user_info: userInfoOf(user, String(ctx.body.login_name)) });
       beginLogin(ctx.session, {
         uid: user.uid,
         sessionKey,

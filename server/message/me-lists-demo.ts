@@ -9,12 +9,11 @@ import { recordResourceView } from './me-lists';
  */
 export const ME_LISTS_USER = { uid: 10070, login_name: 'erin', phone: '13800000070', email: 'erin@example.com', nickname: '小艾', status: 0 };
 
-/** Her fans, each with his own relation to her: she follows back, she does not, he blocks her, his space is gone. */
+/** Her fans, each with his own relation to her: she follows back, she does not, he blocks her. */
 export const ME_LISTS_FANS = [
   { uid: 10071, login_name: 'fan_follow', phone: '13800000071', email: 'fan71@example.com', nickname: '互关的观众', status: 0 },
   { uid: 10072, login_name: 'fan_plain', phone: '13800000072', email: 'fan72@example.com', nickname: '未回关的观众', status: 0 },
   { uid: 10073, login_name: 'fan_block', phone: '13800000073', email: 'fan73@example.com', nickname: '拉黑她的观众', status: 0 },
-  { uid: 10074, login_name: 'fan_gone', phone: '13800000074', email: 'fan74@example.com', nickname: '空间已删的观众', status: 0 },
 ];
 
 /** With the public space of the fan she follows back, she follows 21 groups. */
@@ -29,8 +28,6 @@ export const HISTORY_LIVE = 37002;
 export const HISTORY_OTHER_TYPE = 37005;
 export const OWN_VIDEO = 37010;
 
-/** A group id no group ever gets. */
-const GONE_SPACE = 99;
 const publicGroupOf = (uid: number): number => uid * 10 + 2;
 // from the web root, so that pages in any folder find it
 const SHOT = '/static/img/chat/video_icon.jpg';
@@ -56,17 +53,13 @@ export function seedMeListsDemo(db: Db, now: number): void {
 
   ME_LISTS_FANS.forEach((fan, i) => follow.run(publicGroupOf(erin), fan.uid, now - i * 60_000));
   follow.run(publicGroupOf(ME_LISTS_FANS[0]!.uid), erin, now);
-  db.prepare('INSERT INTO group_blocks (gid, uid) VALUES (?, ?)').run(publicGroupOf(ME_LISTS_FANS[2]!.uid), erin);
-  // the last fan's public space is gone: his record names a group that no longer exists
-  const gone = ME_LISTS_FANS[3]!.uid;
-  db.prepare('DELETE FROM group_members WHERE gid = ?').run(publicGroupOf(gone));
-  db.prepare('DELETE FROM groups_ WHERE id = ?').run(publicGroupOf(gone));
-  db.prepare('UPDATE users SET public_group_id = ? WHERE uid = ?').run(GONE_SPACE, gone);
+  db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (?, ?, 'block')").run(publicGroupOf(ME_LISTS_FANS[2]!.uid), erin);
 
   const resource = db.prepare('INSERT INTO resources (rid, uid, resource_type, add_time, body) VALUES (?, ?, ?, ?, ?)');
   HISTORY_RESOURCES.forEach((rid, i) => {
     const type = rid === HISTORY_LIVE ? 7 : rid === HISTORY_OTHER_TYPE ? 4 : 2;
-    const body = { title: `看过的${type === 7 ? '直播' : '视频'}${i + 1}`, link: `demo/watched-${i + 1}.mp4`, screenshot_link: i % 2 === 0 ? SHOT : '' };
+    // the live has no picture of its own, so its row shows the app's live picture
+    const body = { title: `看过的${type === 7 ? '直播' : type === 2 ? '视频' : '页面'}${i + 1}`, link: `demo/watched-${i + 1}.mp4`, screenshot_link: type === 7 ? '' : SHOT };
     resource.run(rid, owner, type, now, JSON.stringify(body));
     recordResourceView(db, erin, rid, now - i * 60_000);
   });

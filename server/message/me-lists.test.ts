@@ -6,6 +6,7 @@ import { registerGroupMessages } from './groups';
 import { HandlerRegistry } from './handlers';
 import { registerRecommendationMessages } from './recommendations';
 import { registerMeListMessages } from './me-lists';
+import { registerStatisticsMessages } from './statistics';
 import { HISTORY_LIVE, ME_LISTS_USER, OWN_VIDEO } from './me-lists-demo';
 import { handlerAsker } from './testing/ask-handler';
 
@@ -15,6 +16,7 @@ const registry = new HandlerRegistry();
 registerMeListMessages(registry);
 registerGroupMessages(registry);
 registerFollowMessages(registry);
+registerStatisticsMessages(registry);
 registerRecommendationMessages(registry, { mediaServer: () => '/media/' });
 const ask = handlerAsker(registry, db);
 const ERIN = ME_LISTS_USER.uid;
@@ -32,15 +34,17 @@ describe('the Me lists of the stand-in', () => {
   });
 
   it('lists the fans newest first with their spaces, and the relations to those spaces', async () => {
-    const first = (await ask('get_group_trackers', ERIN, { gid: SPACE, start_time: 0, start_uid: 0, row_count: 3 })).body as {
+    const first = (await ask('get_group_trackers', ERIN, { gid: SPACE, start_time: 0, start_uid: 0, row_count: 2 })).body as {
       trackers: { uid: number; public_group_id: number; add_time: number }[];
       is_last: number;
     };
-    expect(first.trackers.map((t) => [t.uid, t.public_group_id])).toEqual([[10071, 100712], [10072, 100722], [10073, 100732]]);
+    expect(first.trackers.map((t) => [t.uid, t.public_group_id])).toEqual([[10071, 100712], [10072, 100722]]);
     expect(first.is_last).toBe(0);
-    const last = first.trackers[2]!;
-    const rest = (await ask('get_group_trackers', ERIN, { gid: SPACE, start_time: last.add_time, start_uid: last.uid, row_count: 3 })).body;
-    expect(rest).toMatchObject({ trackers: [{ uid: 10074, public_group_id: 99 }], is_last: 1 });
+    const last = first.trackers[1]!;
+    const rest = (await ask('get_group_trackers', ERIN, { gid: SPACE, start_time: last.add_time, start_uid: last.uid, row_count: 2 })).body;
+    expect(rest).toMatchObject({ trackers: [{ uid: 10073, public_group_id: 100732 }], is_last: 1 });
+    // the fans count as many as the list shows
+    expect((await ask('get_statistics', ERIN, { uid: ERIN, type: '0' })).body.num_trackers).toBe(3);
     const relations = (await ask('get_user_group_relations', ERIN, { uid: ERIN, gids: [100712, 100722, 100732, 99] })).body.relations;
     expect(relations).toEqual([
       { gid: 100712, relation: 1 },

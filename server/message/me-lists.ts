@@ -50,6 +50,23 @@ export function recordResourceView(db: Db, uid: number, rid: number, at = Date.n
   db.prepare('INSERT OR IGNORE INTO resource_views (uid, rid, view_time) VALUES (?, ?, ?)').run(uid, rid, at);
 }
 
+/** One opening of a player: its registration, renewed at each activation, and its info read come close together. */
+const OPENING_MS = 10 * 60_000;
+
+/**
+ * A player opened the resource for the user: one entry of the watch history, or the
+ * user's entry of the last minutes moved to now. The broadcaster's own subscription to a
+ * live still announced or running is no watching.
+ */
+export function recordOpening(db: Db, uid: number, rid: number, resource: Readonly<Record<string, unknown>>, at = Date.now()): void {
+  const live = resource.resource_type === ResourceTypeDefine.LIVE_TYPE;
+  if (live && resource.uid === uid && (resource.tag === 1 || resource.tag === 2)) return;
+  const moved = db
+    .prepare('UPDATE resource_views SET view_time = ? WHERE uid = ? AND rid = ? AND view_time > ?')
+    .run(at, uid, rid, at - OPENING_MS);
+  if (moved.changes === 0) recordResourceView(db, uid, rid, at);
+}
+
 /**
  * "get_group_trackers": the followers of the socket's user's own public space, newest
  * first, each with their own public space. Another group's followers are not told.

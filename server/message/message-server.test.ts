@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, sha256Hex } from '../db/seed';
 import { makeCipher } from './cipher';
+import { chatMessageOf } from './history';
+import { createLoginBound, LOGIN_FREEZE_MS, LOGIN_TRIES } from './login';
+import { addMessage } from './messages';
 import type { MessageServer } from './message-server';
 import { sessionCipherOf, startTestMessageServer, type Envelope, type SessionCipher, type TestMessageServer } from './testing/test-server';
 
@@ -105,6 +108,70 @@ describe('message server login', () => {
       socket.emit('zorimoc10', { ctx: 'p_1', mn: 'set_login_time', body: {} });
     });
     expect(plain).toMatchObject({ ctx: 'p_1', code: 401 });
+  });
+});
+
+describe('a user\'s login name', () => {
+  // carol's account name, mobile number and e-mail address are each a login name of hers
+  const carol = { uid: 10006, names: ['carol', '13800000006', 'carol@example.com'] };
+
+  it.each([10006, 'carol', '13800000006', 'CAROL@example.com'])('is not in the login reply beyond what was typed: %s', async (typed) => {
+    const reply = await (await client()).login(typed);
+    expect(reply.body.user_info).toMatchObject({ uid: carol.uid, login_name: String(typed), username: String(typed), iv: expect.any(String) });
+    const text = JSON.stringify(reply).toLowerCase();
+    for (const name of carol.names.filter((n) => n !== String(typed).toLowerCase())) expect(text).not.toContain(`"${name}"`);
+  });
+
+  it.each([
+    ['pushed', () => addMessage(standIn.db, 20001, 10006, { type: 1, content: '你好' })],
+    ['from the history', () => {
+      const { mid } = addMessage(standIn.db, 20001, 10006, { type: 1, content: '你好' });
+      return chatMessageOf(standIn.db, standIn.db.prepare('SELECT * FROM messages WHERE mid = ?').get(mid) as Parameters<typeof chatMessageOf>[1]);
+    }],
+  ])('is not in the creator of a message %s', (_road, make) => {
+    const message = make();
+    expect(Object.keys(message.creator as object).sort()).toEqual(['avatar', 'nickname', 'uid']);
+    for (const name of carol.names) expect(JSON.stringify(message)).not.toContain(name);
+  });
+});
+
+describe('logins that prove no password', () => {
+  it(`freeze the account after ${LOGIN_TRIES} dropped unproven, even for the right password, while other accounts log in`, async () => {
+    const guesser = await client();
+    for (let i = 0; i < LOGIN_TRIES; i++) expect((await guesser.login('erin', `guess${i}`)).code).toBe(200);
+    expect((await guesser.login('erin')).code).toBe(901);
+    expect((await (await client()).login('erin')).code).toBe(901);
+    expect((await guesser.login('bob')).code).toBe(200);
+  });
+
+  it('are forgiven by a proven login', async () => {
+    const owner = await client();
+    for (let i = 0; i < LOGIN_TRIES - 1; i++) await owner.login('lin', `guess${i}`);
+    await owner.login('lin');
+    expect((await owner.ask('set_login_time', { iid: 'PC_t' })).code).toBe(200);
+    const again = await client();
+    for (let i = 0; i < LOGIN_TRIES - 1; i++) expect((await again.login('lin', `again${i}`)).code).toBe(200);
+  });
+
+  it('do not stop the pages of a device that all log in again at once', async () => {
+    const pages = await Promise.all(Array.from({ length: 10 }, () => client()));
+    const replies = await Promise.all(pages.map((page) => page.login('carol')));
+    expect(replies.map((r) => r.code)).toEqual(Array(10).fill(200));
+  });
+
+  it.each([
+    ['before the freeze ends', LOGIN_FREEZE_MS - 1, false],
+    ['once it has ended', LOGIN_FREEZE_MS, true],
+  ])('are refused %s', (_when, later, allowed) => {
+    let now = 0;
+    const bound = createLoginBound(() => now);
+    for (let i = 0; i < LOGIN_TRIES; i++) {
+      bound.issued(7);
+      bound.failed(7);
+    }
+    expect(bound.mayTry(7)).toBe(false);
+    now += later;
+    expect(bound.mayTry(7)).toBe(allowed);
   });
 });
 

@@ -7,7 +7,7 @@ import { registerMeListMessages } from './me-lists';
 import { registerGroupCloudSize } from './group-cloud-size';
 import { registerGroupSettingsMessages } from './group-settings';
 import { registerAudienceMessages } from './audience-zones';
-import { registerLogin, registerSessionMessages, type PendingRedirect } from './login';
+import { createLoginBound, registerLogin, registerSessionMessages, type PendingRedirect } from './login';
 import { registerProfileMessages } from './profile';
 import { registerUserSettingsMessages } from './user-settings';
 import { registerReminderMessages } from './reminders';
@@ -107,6 +107,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   const handlers = new HandlerRegistry();
   let redirect: PendingRedirect | null = null;
   let logins = 0;
+  const loginBound = createLoginBound();
 
   registerLogin(handlers, {
     takeRedirect: () => {
@@ -115,6 +116,7 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
       return pending;
     },
     onLogin: () => void logins++,
+    bound: loginBound,
   });
   registerSessionMessages(handlers);
   registerReminderMessages(handlers);
@@ -159,18 +161,28 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
   registerGroupSettingsMessages(handlers, hub, options.sensitiveWords);
   registerAudienceMessages(handlers);
 
+  /** A login the socket never proved counts as a failed guess of the password. */
+  const dropUnproven = (session: SocketSession): void => {
+    if (session.uid !== null && session.cipher !== null && !session.loginProven) loginBound.failed(session.uid);
+  };
+
   /** The envelope a payload holds: sealed once the socket is logged in, plain before. */
   const open = (session: SocketSession, payload: unknown): Record<string, unknown> | null => {
     if (!isLoggedIn(session)) return isRecord(payload) ? payload : null;
     if (isRecord(payload) && payload.mn === 'login') {
       // The client could not open message A (a wrong password) and logs in again in plain:
       // the login it failed to take up is dropped.
+      dropUnproven(session);
       endLogin(session);
       return payload;
     }
     if (typeof payload !== 'string') return null;
     const text = session.cipher.decrypt(payload);
     if (text === null) return null;
+    if (!session.loginProven) {
+      session.loginProven = true;
+      loginBound.proven(session.uid);
+    }
     try {
       const value: unknown = JSON.parse(text);
       return isRecord(value) ? value : null;
@@ -242,7 +254,10 @@ export function createMessageServer(http: HttpServer, db: Db, options: MessageSe
         .catch((err: unknown) => console.error('message server: envelope failed', err));
     });
     // A closed socket does not end its login: only "logout" does, as on the service's servers.
-    socket.on('disconnect', () => sessions.delete(socket));
+    socket.on('disconnect', () => {
+      dropUnproven(session);
+      sessions.delete(socket);
+    });
   });
 
   const controls: MessageServerControls = {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { seesGroup, isMember } from './groups';
-import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
+import { mayPassOn, NO_SUCH_RESOURCE } from './resource-access';
 import type { HandlerRegistry } from './handlers';
 import { withReadMark } from './history-demo';
 import { audienceOf, type PushedMessage, type PushHub } from './push';
@@ -11,6 +11,7 @@ export const UNREAD_ONE_BY_ONE = 50;
 /** How many of the newest unread messages come one by one beside the gap record. */
 export const UNREAD_NEWEST_KEPT = 20;
 const AGGREGATE_MSG = 23;
+const TEXT = 1;
 
 /** Fields of a message the server sets itself; a sender's copy of them is ignored. */
 const SERVER_FIELDS = new Set(['mid', 'gid', 'send_time', 'deliver_time', 'creator', 'uid', 'step', 'gids', 'requestKey', 'count']);
@@ -25,11 +26,10 @@ interface MessageRow {
   body: string;
   nickname: string | null;
   avatar: string | null;
-  login_name: string | null;
 }
 
 const SELECT_MESSAGE = `
-  SELECT m.mid, m.gid, m.type, m.sender_uid, m.send_time, m.deliver_time, m.body, u.nickname, u.avatar, u.login_name
+  SELECT m.mid, m.gid, m.type, m.sender_uid, m.send_time, m.deliver_time, m.body, u.nickname, u.avatar
   FROM messages m LEFT JOIN users u ON u.uid = m.sender_uid`;
 
 function parseBody(text: string): Record<string, unknown> {
@@ -49,7 +49,8 @@ export function toChatMessage(row: MessageRow): PushedMessage {
     type: row.type,
     send_time: row.send_time,
     deliver_time: row.deliver_time,
-    creator: { uid: row.sender_uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '', username: row.login_name ?? '' },
+    // Everyone in the group reads the creator: a login name (a mobile number, an e-mail address) is not theirs to read.
+    creator: { uid: row.sender_uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '' },
   };
 }
 
@@ -64,11 +65,17 @@ function deliveryTime(db: Db): number {
   return Math.max(Date.now(), (last ?? 0) + 1);
 }
 
+/** A message's type; one without a type is a text, and a repost keeps its type 0. */
+function typeOf(fields: Record<string, unknown>): number {
+  const type = fields.type === undefined || fields.type === null || fields.type === '' ? TEXT : Number(fields.type);
+  return Number.isInteger(type) ? type : TEXT;
+}
+
 /** Stores a message of the sender into the group and returns it as pushed. */
 export function addMessage(db: Db, gid: number, senderUid: number, fields: Record<string, unknown>, sendTime?: number): PushedMessage {
   const body: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields)) if (!SERVER_FIELDS.has(key) && key !== 'type') body[key] = value;
-  const type = Number(fields.type) || 1;
+  const type = typeOf(fields);
   const deliver = deliveryTime(db);
   const { lastInsertRowid } = db
     .prepare('INSERT INTO messages (gid, type, sender_uid, send_time, deliver_time, body) VALUES (?, ?, ?, ?, ?, ?)')
@@ -100,8 +107,11 @@ function readQueries(value: unknown): UnreadQuery[] {
   });
 }
 
-/** The messages of a group after the marks, oldest first; a long run is summed up in a gap record. */
-export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
+/**
+ * The messages of a group after the marks, oldest first; a long run is summed up in a gap
+ * record, whose count is what the asker has not read: the others' messages, not its own.
+ */
+export function unreadOf(db: Db, query: UnreadQuery, asker: number): PushedMessage[] {
   const rows = (
     query.startMid >= 0
       ? db.prepare(`${SELECT_MESSAGE} WHERE m.gid = ? AND m.mid > ? ORDER BY m.mid`).all(query.gid, query.startMid)
@@ -122,7 +132,7 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
     type: AGGREGATE_MSG,
     send_time: last.send_time,
     deliver_time: last.deliver_time,
-    count: older.length,
+    count: rows.slice(0, older.length).filter((row) => row.sender_uid !== asker).length,
     is_exact: true,
     start_deliver_time: fromStart ? 0 : first.deliver_time,
     start_mid: first.mid,
@@ -138,7 +148,32 @@ export function unreadOf(db: Db, query: UnreadQuery): PushedMessage[] {
  */
 /** Code of a send into a group the sender is not a member of. */
 export const NOT_A_MEMBER = 406;
-const TEXT = 1;
+/** Code of a send whose type only the server sends, or a live stage of somebody else's live. */
+export const NOT_FOR_MEMBERS = 403;
+const LIVE_TYPE = 7;
+/** What members write: texts, media, cards, files and reposts. */
+const CONTENT_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 6, 8, 9]);
+/** A live's stages and poster. */
+const LIVE_STAGES: ReadonlySet<number> = new Set([5, 17, 18, 22, 26]);
+
+/** The message type of a live at each stage (its tag): what a repost of it is sent as. */
+const STAGE_OF_TAG: Record<number, number> = { 1: 5, 2: 17, 3: 18, 4: 22 };
+
+/**
+ * Whether a member may send a message of this type: the notices (joins, leaves, withdrawals,
+ * renames, friendships) are the server's word, which every client acts on, so only the
+ * server sends them. A live's stages come from its broadcaster; anyone else passes a live
+ * on only as the stage it stands at, so nobody can end or restart another's live.
+ */
+function memberMaySend(db: Db, uid: number, type: number, resourceId: number): boolean {
+  if (CONTENT_TYPES.has(type)) return true;
+  if (!LIVE_STAGES.has(type)) return false;
+  const live = db.prepare('SELECT uid, body FROM resources WHERE rid = ? AND resource_type = ?').get(resourceId, LIVE_TYPE) as
+    | { uid: number; body: string }
+    | undefined;
+  if (!live) return false;
+  return live.uid === uid || STAGE_OF_TAG[Number(parseBody(live.body).tag)] === type;
+}
 
 export function registerMessageMessages(
   registry: HandlerRegistry,
@@ -150,7 +185,7 @@ export function registerMessageMessages(
     const query_time = Date.now();
     const group_messages = readQueries(ctx.body.msgQueryList)
       .filter((q) => seesGroup(ctx.db, q.gid, ctx.uid!))
-      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!)) }));
+      .map((q) => ({ gid: q.gid, messages: unreadOf(ctx.db, withReadMark(ctx.db, q, ctx.uid!), ctx.uid!) }));
     ctx.reply(200, { query_time, group_messages });
   });
 
@@ -170,10 +205,12 @@ export function registerMessageMessages(
     };
     // 403 tells the client of refused words; a sender outside the group gets a code of its own.
     if (!isMember(ctx.db, gid, uid)) return refuse(NOT_A_MEMBER, { message: 'not a member of this group' });
-    // A message passing a resource on carries only one the sender may see.
     const resourceId = Number(fields.resource_id ?? 0);
-    if (resourceId && !maySeeResource(ctx.db, uid, resourceId)) return refuse(NO_SUCH_RESOURCE, { message: 'no such resource' });
-    if (Number(fields.type) === TEXT) {
+    const type = typeOf(fields);
+    if (!memberMaySend(ctx.db, uid, type, resourceId)) return refuse(NOT_FOR_MEMBERS, { message: 'this type is not sent by members' });
+    // A message passing a resource on carries its link: only one the sender may open.
+    if (resourceId && !mayPassOn(ctx.db, uid, resourceId)) return refuse(NO_SUCH_RESOURCE, { message: 'no such resource' });
+    if (type === TEXT) {
       const swords = sensitiveRanges(String(fields.content ?? ''), sensitiveWords);
       if (swords.length > 0) return refuse(403, { swords });
     }

@@ -64,6 +64,8 @@ describe('resources', () => {
   it('updates only the masked fields of one\'s own resource and tells the subscribers', async () => {
     const [, created] = await ask('create_resource', 10001, { resource: { type: 7, title: 'old', tag: 1 } });
     const rid = (created!.body.resource as { rid: number }).rid;
+    // a subscriber hears of a live he sees: it stands in a group of his
+    await final('share_resource', 10001, { resource: { rid }, groups: [{ gid: 20001 }], zone: 1, is_share: true });
     const socket = new EventEmitter();
     const pushes: ServerEnvelope[] = [];
     await ask('register_resource_notification', 10002, { rid, uid: 10002 }, socket, pushes);
@@ -77,7 +79,6 @@ describe('resources', () => {
     await ask('send_resource_notification', 10001, { rid, uid: 10001 });
     const pushed = { ctx: 'mainframe_resource_notification', mn: 'resource_notification_result', code: 200, body: { message: expect.objectContaining({ rid, tag: 2 }) } };
     expect(pushes).toEqual([pushed, pushed]);
-    await final('share_resource', 10001, { resource: { rid }, groups: [{ gid: 20001 }], zone: 1, is_share: true });
     const info = await final('get_resource_info', 10002, { rid, uid: 10002, resource_type: 7 });
     expect(info.body).toMatchObject({ creator: { uid: 10001 }, content: { rid, tag: 2, viewer_count: 1, active_viewer_count: 1 } });
     expect((await final('get_resource', 10002, { rid, uid: 10002 })).body.resource).toMatchObject({ rid, type: 7, is_thumb_up: 0 });

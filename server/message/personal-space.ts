@@ -3,6 +3,7 @@ import { addDemoUser } from '../db/seed';
 import { isPublicGroup, publicSpaceItems } from '../space/public-space';
 import { DEMO_DOCUMENT, demoPicture } from '../space/space-demo';
 import { MEDIA_PREFIX, type SpaceOptions } from '../space/space-listings';
+import { isBlocked } from '../space/zones';
 import { ReplyCode, type HandlerRegistry } from './handlers';
 
 const ROWS_MAX = 90;
@@ -20,6 +21,8 @@ export function registerPersonalSpaceMessages(registry: HandlerRegistry, options
     if (!open) return ctx.reply(403, { message: 'a private space is shown to its members only' });
     const rows = Math.min(ROWS_MAX, Math.max(1, Math.trunc(Number(ctx.body.row_count)) || ROWS_MAX));
     const type = Math.max(0, Math.trunc(Number(ctx.body.resource_type)) || 0);
+    // a user the space has blocked opens nothing of it, its free rows neither
+    if (ctx.uid !== null && isBlocked(ctx.db, gid, ctx.uid)) return ctx.reply(ReplyCode.Ok, { gid, resources: [] });
     const resources = publicSpaceItems(ctx.db, options, gid, type, rows).map((r) => ({
       rid: r.rid,
       type: r.type,

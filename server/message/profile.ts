@@ -6,6 +6,13 @@ import type { HandlerRegistry } from './handlers';
 const REFUSED_WORDS: readonly string[] = ['法轮', '赌博', '色情', '枪支'];
 
 const NICKNAME_MAX = 32;
+/** A signature's most width units: a UTF-16 unit of code 0 to 128 counts 1, any other 2. */
+const SIGNATURE_MAX_UNITS = 280;
+function widthOf(text: string): number {
+  let width = 0;
+  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) <= 128 ? 1 : 2;
+  return width;
+}
 
 /** Column by profile field; the values are texts. */
 const TEXT_FIELDS = { nickname: 'nickname', avatar: 'avatar', signature: 'signature' } as const;
@@ -28,7 +35,8 @@ export function registerProfileMessages(registry: HandlerRegistry, refusedWords:
       const value = fields[field];
       if (value === undefined) continue;
       if (typeof value !== 'string') return ctx.reply(400, { message: `${field} must be a text` });
-      changes.set(column, value.trim());
+      // A signature is kept as written, its spaces and line breaks too.
+      changes.set(column, column === 'signature' ? value : value.trim());
     }
     // The region picker's list form names the levels by their ids; an empty id is a level not chosen.
     if (fields.country !== undefined || fields.province !== undefined || fields.city !== undefined) {
@@ -50,6 +58,10 @@ export function registerProfileMessages(registry: HandlerRegistry, refusedWords:
     const nickname = changes.get('nickname');
     if (nickname !== undefined && (nickname === '' || String(nickname).length > NICKNAME_MAX)) {
       return ctx.reply(400, { message: 'nickname must have 1 to 32 characters' });
+    }
+    const signature = changes.get('signature');
+    if (typeof signature === 'string' && widthOf(signature) > SIGNATURE_MAX_UNITS) {
+      return ctx.reply(400, { message: 'signature must have at most 280 width units' });
     }
     for (const column of ['nickname', 'signature']) {
       const text = changes.get(column);

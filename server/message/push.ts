@@ -48,11 +48,15 @@ export class PushHub {
   }
 }
 
-/** Members and followers of a group: whoever a message into it reaches. */
+/** Members and followers of a group, those it blocked left out: whoever a message into it reaches. */
 export function audienceOf(db: Db, gid: number): number[] {
   const rows = db
-    .prepare('SELECT uid FROM group_members WHERE gid = ? UNION SELECT uid FROM group_trackers WHERE gid = ?')
-    .all(gid, gid) as { uid: number }[];
+    .prepare(
+      `SELECT uid FROM group_members WHERE gid = @gid
+       UNION SELECT t.uid FROM group_trackers t WHERE t.gid = @gid
+         AND NOT EXISTS (SELECT 1 FROM audience_zones z WHERE z.gid = t.gid AND z.uid = t.uid AND z.zone = 'block')`,
+    )
+    .all({ gid }) as { uid: number }[];
   return rows.map((r) => r.uid);
 }
 

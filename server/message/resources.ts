@@ -1,11 +1,11 @@
 import type { Socket } from 'socket.io';
 import { prepared, type Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
-import { seesGroup } from './groups';
-import { maySeeResource, NO_SUCH_RESOURCE } from './resource-access';
+import { mayPassOn, NO_SUCH_RESOURCE, resourceAccess } from './resource-access';
 import { commentCount, latestComments, storedComment } from './resource-comments';
+import { recordOpening } from './me-lists';
 import { thumbFieldsOf } from './thumbs';
-import { withMedia, type SpaceOptions } from '../space/space-listings';
+import { MEDIA_FIELDS, withMedia, type SpaceOptions } from '../space/space-listings';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
 const MASK_FIELDS: [number, string[]][] = [
@@ -76,21 +76,6 @@ export function resourceRecord(db: Db, rid: number): Fields | null {
   };
 }
 
-/** The creator sees a resource, and so does whoever sees a group it was shared into or shown in. */
-export function seesResource(db: Db, rid: number, creatorUid: number, uid: number | null): boolean {
-  if (uid === creatorUid) return true;
-  const groups = db
-    .prepare(
-      `SELECT gid FROM resource_shares WHERE rid = ?
-       UNION SELECT gid FROM messages WHERE json_extract(body, '$.resource_id') = ?`,
-    )
-    .all(rid, rid) as { gid: number }[];
-  return groups.some(
-    ({ gid }) =>
-      (uid !== null && seesGroup(db, gid, uid)) || !!db.prepare('SELECT 1 FROM groups_ WHERE id = ? AND is_public = 1').get(gid),
-  );
-}
-
 /** The follower count of the creator's public group: what a resource's page shows as its followers. */
 function creatorTrackerCount(db: Db, creator: Fields): number {
   const gid = Number(creator.public_group_id);
@@ -108,6 +93,14 @@ export function feedbackCounts(db: Db, rid: number, resource: Fields): { comment
 
 const isMember = (db: Db, gid: number, uid: number | null): boolean =>
   !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
+
+/** The record with its media left out where its zones do not open it, as the listings give it. */
+function openedOnly<T extends Fields>(record: T, opens: boolean): T {
+  if (opens) return record;
+  const out: Fields = { ...record };
+  for (const key of MEDIA_FIELDS) delete out[key];
+  return out as T;
+}
 
 /** What one subscriber is pushed: built for that subscriber's user. */
 type PerSubscriber = (uid: number | null) => Fields;
@@ -156,9 +149,15 @@ class Subscriptions {
   /** `last`: a socket that already knows (the one that announced it) hears it after the others. */
   notify(rid: number, message: Fields | PerSubscriber, last?: Socket): void {
     const shared = typeof message === 'function' ? null : { ...message, rid };
+    const hears = new Map<number | null, boolean>();
     const push = (socket: Socket): void => {
       const standing = this.standing.get(socket);
       if (standing?.rid !== rid) return;
+      // a block or a move since the registration holds at once: who may no longer see it hears nothing
+      if (this.sees) {
+        if (!hears.has(standing.uid)) hears.set(standing.uid, this.sees(rid, standing.uid));
+        if (!hears.get(standing.uid)) return;
+      }
       const fields = shared ?? { ...(message as PerSubscriber)(standing.uid), rid };
       standing.send({ ctx: standing.ctx, mn: 'resource_notification_result', code: 200, body: { message: fields } });
     };
@@ -173,6 +172,8 @@ class Subscriptions {
   }
   /** Told of the resources whose subscriber went away with its socket. */
   onDrop?: (rid: number) => void;
+  /** Whether a user still sees the resource; every subscriber hears its pushes without it. */
+  sees?: (rid: number, uid: number | null) => boolean;
 }
 
 export interface ResourceMessages {
@@ -186,7 +187,7 @@ export interface ResourceHooks {
   liveChanged?(rid: number, change: { tag?: number; poster?: true }): void;
 }
 
-const LIVE_TYPE = 7;
+export const LIVE_TYPE = 7;
 const TAG_BIT = 524288;
 const SCREENSHOT_BIT = 1048576;
 
@@ -213,6 +214,7 @@ export function registerResourceMessages(
   subscriptions.onDrop = (rid) => {
     if (countsDb) pushCounts(countsDb, rid);
   };
+  subscriptions.sees = (rid, uid) => countsDb !== null && resourceAccess(countsDb, rid, uid).sees;
   /** The live's state as one user sees it: the counts, and that user's own thumb-up. */
   const stateFor = (db: Db, rid: number, resource: Fields) => (uid: number | null): Fields => {
     const thumbs = thumbFieldsOf(db, rid, uid);
@@ -255,9 +257,9 @@ export function registerResourceMessages(
   registry.register('share_resource', (ctx) => {
     const resource = isRecord(ctx.body.resource) ? ctx.body.resource : {};
     const rid = Number(resource.resource_id ?? resource.rid);
-    // Only what the member may see can be passed on, and a hidden resource looks missing:
+    // Only what the member may open can be passed on, and a hidden resource looks missing:
     // a new live goes into its first groups by its broadcaster alone.
-    if (!resourceRecord(ctx.db, rid) || !maySeeResource(ctx.db, ctx.uid, rid)) {
+    if (!resourceRecord(ctx.db, rid) || !mayPassOn(ctx.db, ctx.uid, rid)) {
       return ctx.reply(NO_SUCH_RESOURCE, { message: 'no such resource' });
     }
     const requestKey = requestKeyOf(ctx.body);
@@ -319,16 +321,16 @@ export function registerResourceMessages(
   });
 
   registry.register('get_resource', (ctx) => {
-    const resource = resourceRecord(ctx.db, Number(ctx.body.rid));
+    const rid = Number(ctx.body.rid);
+    const resource = resourceRecord(ctx.db, rid);
+    const access = resourceAccess(ctx.db, rid, ctx.uid);
     // A resource the user may not see is answered as a missing one.
-    if (!resource || !seesResource(ctx.db, Number(ctx.body.rid), Number(resource.uid), ctx.uid)) {
-      return ctx.reply(404, { message: 'no such resource' });
-    }
+    if (!resource || !access.sees) return ctx.reply(404, { message: 'no such resource' });
     // the thumb-ups are the socket user's view of the resource
-    const thumbs = thumbFieldsOf(ctx.db, Number(ctx.body.rid), ctx.uid);
+    const thumbs = thumbFieldsOf(ctx.db, rid, ctx.uid);
     ctx.reply(ReplyCode.Ok, {
       // the space's demo media are stored under the media server's name and handed out as addresses
-      resource: withMedia(media, { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }),
+      resource: withMedia(media, openedOnly({ thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }, access.opens)),
     });
   });
 
@@ -337,8 +339,9 @@ export function registerResourceMessages(
     const rid = Number(ctx.body.rid);
     const resource = resourceRecord(ctx.db, rid);
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
-    if (!seesResource(ctx.db, rid, Number(resource.uid), ctx.uid)) return ctx.reply(403, { message: 'not shared with this user' });
-    const { creator, ...content } = resource;
+    const access = resourceAccess(ctx.db, rid, ctx.uid);
+    if (!access.sees) return ctx.reply(403, { message: 'not shared with this user' });
+    const { creator, ...content } = withMedia(media, openedOnly(resource, access.opens));
     const thumbs = thumbFieldsOf(ctx.db, rid, ctx.uid);
     ctx.reply(ReplyCode.Ok, {
       creator,
@@ -358,8 +361,11 @@ export function registerResourceMessages(
     const rid = Number(ctx.body.rid);
     const resource = resourceRecord(ctx.db, rid);
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
+    if (!resourceAccess(ctx.db, rid, ctx.uid).sees) return ctx.reply(404, { message: 'no such resource' });
     countsDb = ctx.db;
     subscriptions.register(rid, ctx.socket, ctx.uid, Number(resource.uid));
+    // A player's opening names its user; the periodic renewal does not.
+    if (ctx.uid !== null && ctx.body.uid !== undefined) recordOpening(ctx.db, ctx.uid, rid, resource);
     ctx.reply(ReplyCode.Ok, {});
     pushCounts(ctx.db, rid);
   });
@@ -381,12 +387,16 @@ export function registerResourceMessages(
   });
 
   // A standing request: it is answered only by the pushes of the resource's changes.
-  registry.register('resource_notification', (ctx) => subscriptions.listen(Number(ctx.body.rid), ctx));
+  registry.register('resource_notification', (ctx) => {
+    const rid = Number(ctx.body.rid);
+    if (!resourceAccess(ctx.db, rid, ctx.uid).sees) return ctx.reply(404, { message: 'no such resource' });
+    subscriptions.listen(rid, ctx);
+  });
 
   registry.register('send_resource_notification', (ctx) => {
     const rid = Number(ctx.body.rid);
     const resource = resourceRecord(ctx.db, rid);
-    if (!resource) return ctx.reply(404, { message: 'no such resource' });
+    if (!resource || !resourceAccess(ctx.db, rid, ctx.uid).sees) return ctx.reply(404, { message: 'no such resource' });
     if (!isRecord(ctx.body.comment)) {
       // Each subscriber gets the state as that user sees it.
       subscriptions.notify(rid, stateFor(ctx.db, rid, resource));

@@ -16,10 +16,12 @@ export interface SocketSession {
   /** The CST access token handed out at login. */
   accessToken: string | null;
   loginTime: number | null;
+  /** Whether the client has sealed an envelope with this login's session key, proving the password. */
+  loginProven: boolean;
 }
 
 export function newSocketSession(socket: Socket): SocketSession {
-  return { socketId: socket.id, uid: null, sessionKey: null, iv: null, cipher: null, accessToken: null, loginTime: null };
+  return { socketId: socket.id, uid: null, sessionKey: null, iv: null, cipher: null, accessToken: null, loginTime: null, loginProven: false };
 }
 
 export function isLoggedIn(session: SocketSession): session is SocketSession & { uid: number; cipher: Cipher } {
@@ -34,6 +36,7 @@ export function beginLogin(session: SocketSession, login: { uid: number; session
   session.accessToken = login.accessToken;
   session.cipher = login.cipher;
   session.loginTime = null;
+  session.loginProven = false;
 }
 
 /** The socket is nobody again; its next envelopes must be a login in plain. */
@@ -44,4 +47,5 @@ export function endLogin(session: SocketSession): void {
   session.accessToken = null;
   session.cipher = null;
   session.loginTime = null;
+  session.loginProven = false;
 }

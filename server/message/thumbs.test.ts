@@ -5,6 +5,9 @@ import { registerThumbMessages, thumbFieldsOf } from './thumbs';
 
 const db = openDatabase(':memory:');
 db.prepare('INSERT INTO resources (rid, uid, resource_type, add_time) VALUES (7, 10001, 1, 0)').run();
+// a picture its thumbers see: shared into a public group
+db.prepare("INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (20100, 'g', 'g', 10001, 1, 0)").run();
+db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (7, 20100, 10001, 1, 0)').run();
 const registry = new HandlerRegistry();
 let clock = 1000;
 registerThumbMessages(registry, () => ++clock);

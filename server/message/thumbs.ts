@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { HandlerContext, HandlerRegistry } from './handlers';
 import type { FeedbackSwitch } from './resource-comments';
+import { resourceAccess } from './resource-access';
 
 /** A resource's thumb-up count and the user's own thumb-up, as resource records carry them. */
 export interface ThumbFields {
@@ -36,7 +37,8 @@ function target(ctx: HandlerContext): { rid: number; uid: number } | null {
     ctx.reply(400, { message: 'rid required' });
     return null;
   }
-  if (!ctx.db.prepare('SELECT 1 FROM resources WHERE rid = ?').get(rid)) {
+  // who may not see the resource (a stranger to its private group, a blocked follower) finds none
+  if (!resourceAccess(ctx.db, rid, ctx.uid).sees) {
     ctx.reply(404, { message: 'no such resource' });
     return null;
   }

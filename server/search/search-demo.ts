@@ -49,7 +49,7 @@ export function seedSearchDemo(db: Db, now: number): void {
     addGroup.run(gid, name, d.owner, isPublic, now);
     addMember.run(gid, d.owner, now);
   }
-  db.prepare('INSERT INTO group_blocks (gid, uid) VALUES (?, ?)').run(d.groups.blocking, d.searcher);
+  db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (?, ?, 'block')").run(d.groups.blocking, d.searcher);
 
   let rid = 41000;
   const minute = 60_000;

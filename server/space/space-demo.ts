@@ -59,14 +59,14 @@ export function seedSpaceDemo(db: Db, now: number): void {
   );
   db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 2, ?)').run(SPACE_GROUP, SPACE_USERS.owner, now);
   const follow = db.prepare('INSERT INTO group_trackers (gid, uid, add_time) VALUES (?, ?, ?)');
-  const zones = db.prepare('INSERT INTO follower_zones (gid, uid, zones) VALUES (?, ?, ?)');
-  for (const [uid, list] of [
-    [SPACE_USERS.payFollower, [4]],
-    [SPACE_USERS.monthFollower, [8]],
-    [SPACE_USERS.blockedFollower, []],
+  const zone = db.prepare('INSERT INTO audience_zones (gid, uid, zone) VALUES (?, ?, ?)');
+  for (const [uid, word] of [
+    [SPACE_USERS.payFollower, 'pay'],
+    [SPACE_USERS.monthFollower, 'month'],
+    [SPACE_USERS.blockedFollower, 'block'],
   ] as const) {
     follow.run(SPACE_GROUP, uid, now);
-    zones.run(SPACE_GROUP, uid, JSON.stringify(list));
+    zone.run(SPACE_GROUP, uid, word);
   }
 
   let rid = 40000;

@@ -54,6 +54,17 @@ describe('space changes', () => {
     for (const [what, change] of changes) expect([what, codeOf(() => change(SPACE_USERS.payFollower))]).toEqual([what, 403]);
   });
 
+  it('renames a filed resource\'s row, and the resource itself when its creator renames it', () => {
+    const video = byName(-1, '免费视频');
+    const titleOf = (rid: number): unknown => (db.prepare(`SELECT json_extract(body, '$.title') AS t FROM resources WHERE rid = ?`).get(rid) as { t: unknown }).t;
+    const before = titleOf(video.rid!);
+    db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 2, 0)').run(SPACE_GROUP, SPACE_USERS.stranger);
+    renameChild(db, SPACE_USERS.stranger, { gid: SPACE_GROUP, nid: video.nid, newName: '成员改的名' });
+    expect([byName(-1, '成员改的名').nid, titleOf(video.rid!)]).toEqual([video.nid, before]);
+    renameChild(db, owner, { gid: SPACE_GROUP, nid: video.nid, newName: '创建者改的名' });
+    expect([byName(-1, '创建者改的名').nid, titleOf(video.rid!)]).toEqual([video.nid, '创建者改的名']);
+  });
+
   it('hands out a new row key with each zone change and refuses a stale one', () => {
     const video = byName(-1, '免费视频');
     const key = assignResourceZone(db, owner, { gid: SPACE_GROUP, nid: video.nid, zone: 2, row_key: video.row_key });
@@ -95,5 +106,27 @@ describe('space changes', () => {
     const first = box()[0]!;
     deleteResource(db, owner, { rid: first.rid });
     expect(box().map((r) => r.rid)).not.toContain(first.rid);
+  });
+});
+
+describe('deleting a resource from the box', () => {
+  // a picture bob shared into 20001 (demo, alice, bob) and 20003 (bob alone)
+  const shared = (): number => {
+    const rid = Number(db.prepare("INSERT INTO resources (uid, resource_type, add_time, body) VALUES (10003, 1, 0, '{}')").run().lastInsertRowid);
+    const share = db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, ?, 10003, 1, 0)');
+    for (const gid of [20001, 20003]) share.run(rid, gid);
+    return rid;
+  };
+  const boxesOf = (rid: number): number[] =>
+    (db.prepare('SELECT gid FROM resource_shares WHERE rid = ? ORDER BY gid').all(rid) as { gid: number }[]).map((r) => r.gid);
+
+  it.each([
+    ['demo, in 20001 only', 10001, null, [20003]],
+    ['bob, in both', 10003, null, []],
+    ['frozen, in neither', 10004, 403, [20001, 20003]],
+  ])('%s empties only the boxes of his own groups', (_, uid, code, left) => {
+    const rid = shared();
+    expect(codeOf(() => deleteResource(db, uid, { rid }))).toBe(code);
+    expect(boxesOf(rid)).toEqual(left);
   });
 });

@@ -115,7 +115,7 @@ export function createCategory(db: Db, options: SpaceOptions, uid: number | null
   return listed(db, options, gid, pid, nid, uid!);
 }
 
-/** A folder's or a filed resource's name in this space; a box resource's title, by its creator only. */
+/** A folder's or a filed resource's name in this space (and its creator's resource title); a box resource's title, by its creator only. */
 export function renameChild(db: Db, uid: number | null, body: Record<string, unknown>): void {
   const gid = int(body.gid) ?? refuse(400, 'gid required');
   assertMember(db, gid, uid);
@@ -123,6 +123,8 @@ export function renameChild(db: Db, uid: number | null, body: Record<string, unk
   if (int(body.nid) !== null) {
     const node = nodeOf(db, gid, body.nid);
     db.prepare('UPDATE space_nodes SET name = ?, update_time = ? WHERE nid = ?').run(name, Date.now(), node.nid);
+    // Its creator renames the resource itself too, so that a share of it carries the new name.
+    if (node.rid !== null) retitle(db, node.rid, uid, name);
     return;
   }
   const rid = int(body.rid) ?? refuse(400, 'nid or rid required');
@@ -131,8 +133,15 @@ export function renameChild(db: Db, uid: number | null, body: Record<string, unk
   if (!share || !resource || isFiled(db, gid, rid)) refuse(404, 'no such box row');
   // The title is the resource's own, seen in every group it is shared into.
   if (resource!.uid !== uid) refuse(403, 'only the creator renames a resource of the box');
-  const fields = JSON.parse(resource!.body) as Record<string, unknown>;
-  db.prepare('UPDATE resources SET body = ? WHERE rid = ?').run(JSON.stringify({ ...fields, title: name }), rid);
+  retitle(db, rid, uid, name);
+}
+
+/** Gives a resource a new title when the user is its creator; any other user's rename leaves it. */
+function retitle(db: Db, rid: number, uid: number | null, title: string): void {
+  const resource = db.prepare('SELECT uid, body FROM resources WHERE rid = ?').get(rid) as { uid: number; body: string } | undefined;
+  if (!resource || resource.uid !== uid) return;
+  const fields = JSON.parse(resource.body) as Record<string, unknown>;
+  db.prepare('UPDATE resources SET body = ? WHERE rid = ?').run(JSON.stringify({ ...fields, title }), rid);
 }
 
 export function assignResourceZone(db: Db, uid: number | null, body: Record<string, unknown>): string {

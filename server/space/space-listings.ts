@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { checkPermission } from '../../client/resources/space/zone-permission';
+import { mayOpen, zonesOf } from './zones';
 
 /** The levels and box of a group's space, as both the message server and the scripts list them. */
 
@@ -22,32 +22,6 @@ const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 
 export const isMember = (db: Db, gid: number, uid: number | null): boolean =>
   uid !== null && !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
-const isFollower = (db: Db, gid: number, uid: number): boolean =>
-  !!db.prepare('SELECT 1 FROM group_trackers WHERE gid = ? AND uid = ?').get(gid, uid);
-
-/** A follower's zone list: the one kept for him, free and advertising when none is kept. */
-export function followerZones(db: Db, gid: number, uid: number): number[] {
-  const row = db.prepare('SELECT zones FROM follower_zones WHERE gid = ? AND uid = ?').get(gid, uid) as { zones: string } | undefined;
-  if (!row) return [1, 2];
-  try {
-    const zones: unknown = JSON.parse(row.zones);
-    return Array.isArray(zones) ? zones.map(Number).filter(Number.isInteger) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The zones a user (null: a visitor) may open in a group, by the same table as the client's. */
-export function zonesOf(db: Db, gid: number, uid: number | null): number[] {
-  if (uid === null) return [1];
-  const user = db.prepare('SELECT private_group_id, public_group_id FROM users WHERE uid = ?').get(uid) as
-    | { private_group_id: number | null; public_group_id: number | null }
-    | undefined;
-  if (user && (user.private_group_id === gid || user.public_group_id === gid)) return [0];
-  if (isMember(db, gid, uid)) return [0];
-  if (isFollower(db, gid, uid)) return followerZones(db, gid, uid);
-  return [1, 2];
-}
 
 /** Throws `SpaceRefusal` unless the group exists and is public, or the user is in it. */
 function assertSees(db: Db, gid: number, uid: number | null): void {
@@ -59,6 +33,9 @@ function assertSees(db: Db, gid: number, uid: number | null): void {
 export const mediaOf = (options: SpaceOptions, address: unknown): unknown =>
   typeof address === 'string' && address.startsWith(MEDIA_PREFIX) ? options.mediaServer() + address.slice(MEDIA_PREFIX.length) : address;
 
+/** The fields that carry a resource's media: handed out only where its zone opens. */
+export const MEDIA_FIELDS = ['link', 'content', 'url'] as const;
+
 /** A resource's stored fields, media addresses expanded, with the media left out where the row may not be opened. */
 function resourceFields(options: SpaceOptions, body: string, open: boolean): Fields {
   let fields: Fields = {};
@@ -69,7 +46,7 @@ function resourceFields(options: SpaceOptions, body: string, open: boolean): Fie
     // a broken body lists as a resource without fields
   }
   const out: Fields = { ...fields, screenshot_link: mediaOf(options, fields.screenshot_link), icon: mediaOf(options, fields.icon) };
-  for (const key of ['link', 'content', 'url'] as const) {
+  for (const key of MEDIA_FIELDS) {
     if (open) out[key] = mediaOf(options, fields[key]);
     else delete out[key];
   }
@@ -82,8 +59,6 @@ export function withMedia<T extends Record<string, unknown>>(options: SpaceOptio
   for (const key of ['link', 'content', 'url', 'screenshot_link', 'icon'] as const) if (key in out) out[key] = mediaOf(options, out[key]);
   return out as T;
 }
-
-const mayOpen = (zones: number[], zone: number): boolean => checkPermission(zones, zone) === true;
 
 interface NodeRow {
   nid: number;

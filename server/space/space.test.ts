@@ -8,7 +8,8 @@ import type { Route } from '../http/routes';
 import { spaceScriptRoutes } from '../http/space-scripts';
 import { resourceInfoRoute } from '../http/resource-info-script';
 import { variantName } from '../web/media-variants';
-import { listBox, listLevel, SpaceRefusal, zonesOf } from './space-listings';
+import { listBox, listLevel, SpaceRefusal } from './space-listings';
+import { zonesOf } from './zones';
 import { BOX_SIZE, SPACE_GROUP, SPACE_USERS } from './space-demo';
 
 const NOW = 1_800_000_000_000;

@@ -9,6 +9,7 @@ import { DEMO_RECORDING_ID } from './demo-media';
 import { createStreamingServer, type StreamingServer } from './streaming-server';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const BROADCASTER = 'the-broadcaster-token';
 let dir: string;
 let server: StreamingServer;
 let base: string;
@@ -24,7 +25,7 @@ beforeAll(async () => {
     '-c:v', 'libvpx', '-deadline', 'realtime', '-b:v', '300k', '-c:a', 'libopus', join(dir, 'capture.webm'),
   ]);
   webm = readFileSync(join(dir, 'capture.webm'));
-  server = createStreamingServer({ dir: join(dir, 'streams'), segmentSeconds: 1 });
+  server = createStreamingServer({ dir: join(dir, 'streams'), segmentSeconds: 1, mayIngest: (_id, token) => token === BROADCASTER });
   await new Promise<void>((done) => server.http.listen(0, '127.0.0.1', done));
   base = `127.0.0.1:${(server.http.address() as AddressInfo).port}`;
 }, 30_000);
@@ -35,9 +36,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const open = (id: string, segment = 8): Promise<WebSocket> =>
+const open = (id: string, token = BROADCASTER): Promise<WebSocket> =>
   new Promise((done, fail) => {
-    const ws = new WebSocket(`ws://${base}/ingest/${id}?segment=${segment}`);
+    const ws = new WebSocket(`ws://${base}/ingest/${id}?segment=8&token=${token}`);
     ws.once('open', () => done(ws));
     ws.once('unexpected-response', (_req, res) => fail(new Error(`refused ${res.statusCode}`)));
     ws.once('error', fail);
@@ -86,6 +87,7 @@ describe('streaming stand-in', () => {
 
   it.each([
     ['an ingest whose id is no GUID', () => open('not-a-guid'), 'refused 404'],
+    ['an ingest the broadcaster may not take', () => open('21111111-2222-3333-4444-555555555555', 'someone-else'), 'refused 403'],
     ['a playlist of an unknown id', () => fetch(`http://${base}/upl/11111111-2222-3333-4444-555555555555/live.m3u8`).then((r) => r.status), 404],
     ['a path outside a stream folder', () => fetch(`http://${base}/upl/${ID}/..%2Fcapture.webm`).then((r) => r.status), 404],
   ])('refuses %s', async (_name, run, expected) => {

@@ -22,6 +22,8 @@ export interface StreamingOptions {
   dir: string;
   /** Every segment lasts this long whatever the broadcaster asks (tests ask for short ones). */
   segmentSeconds?: number | undefined;
+  /** Whether the broadcaster with this access token (the ingest's "token" field) may take the stream id. */
+  mayIngest(streamId: string, token: string | null): boolean;
 }
 
 export interface LiveIngest {
@@ -53,8 +55,8 @@ function segmentLength(asked: string | null, fixed: number | undefined): number 
 }
 
 /**
- * The streaming stand-in. A broadcaster opens a WebSocket at "/ingest/<id>?segment=<s>"
- * (one live ingest per stream id) and sends its capture as WebM chunks; ffmpeg turns
+ * The streaming stand-in. A broadcaster opens a WebSocket at "/ingest/<id>?segment=<s>&token=<t>"
+ * with its user's access token (one live ingest per stream id) and sends its capture as WebM chunks; ffmpeg turns
  * them into HLS, served at "/upl/<id>/live.m3u8" with its segments to any origin. When
  * the broadcaster closes the socket the playlist is ended and stays as the recording;
  * an id that was used once cannot be broadcast into again.
@@ -72,6 +74,7 @@ export function createStreamingServer(options: StreamingOptions): StreamingServe
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (!STREAM_ID.test(id)) return refuse(404, 'Not Found');
+    if (!options.mayIngest(id, url.searchParams.get('token'))) return refuse(403, 'Forbidden');
     if (live.has(id) || existsSync(join(options.dir, id, PLAYLIST))) return refuse(409, 'Conflict');
     const ffmpeg = findFfmpeg();
     if (!ffmpeg) {

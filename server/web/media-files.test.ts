@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_VARIANTS_PER_PICTURE } from './media-variants';
 import { createWebServer } from './web-server';
 
 let dir: string;
@@ -90,6 +91,19 @@ describe('size variants', () => {
     expect(answers.map((res) => res.status)).toEqual(Array(6).fill(200));
     const sizes = await Promise.all(answers.map(async (res) => (await res.arrayBuffer()).byteLength));
     expect(new Set(sizes).size).toBe(1);
+  });
+
+  it('keeps a bounded number of variants of a picture, however many sizes are asked for', async () => {
+    await picture(300, 200).png().toFile(join(dir, 'media', 'many.png'));
+    const asked = Array.from({ length: MAX_VARIANTS_PER_PICTURE + 10 }, (_, i) => `many.png_${40 + i}_${40 + i}.png`);
+    for (const name of asked) expect((await fetch(base + name)).status).toBe(200);
+    // nested ones count against the same picture
+    expect((await fetch(base + `${asked.at(-1)!}_20_20.png`)).status).toBe(200);
+    const kept = readdirSync(join(dir, 'media')).filter((name) => name.startsWith('many.png_'));
+    expect(kept).toHaveLength(MAX_VARIANTS_PER_PICTURE);
+    expect(kept).toContain(`${asked.at(-1)!}_20_20.png`);
+    // a removed one is made again when asked
+    expect((await fetch(base + asked[0]!)).status).toBe(200);
   });
 
   it.each([

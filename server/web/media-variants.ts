@@ -1,4 +1,4 @@
-import { copyFile, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import sharp, { type FormatEnum } from 'sharp';
 
@@ -7,6 +7,12 @@ const VARIANT_NAME = /^(.+(\.[A-Za-z0-9]+))_(\d{1,5})_(\d{1,5})(\.[A-Za-z0-9]+)$
 
 /** The largest side a variant is made at: a screen, not a poster wall. */
 export const MAX_VARIANT_SIDE = 4096;
+/**
+ * How many variants of one stored picture are kept. Anyone may ask for any size (the
+ * pages ask for the sizes their layout gives), so the variants of a picture are a cache:
+ * past this many, the ones made longest ago are removed and made again when asked.
+ */
+export const MAX_VARIANTS_PER_PICTURE = 24;
 
 export interface VariantName {
   /** The name the variant is made from, itself possibly a variant. */
@@ -83,9 +89,31 @@ async function makeVariant(path: string): Promise<boolean> {
       await copyFile(source, partial);
     }
     await rename(partial, path);
+    await keepNewestVariants(dirname(path), storedPictureOf(variant.source), path);
     return true;
   } catch {
     await rm(partial, { force: true });
     return false;
   }
+}
+
+/** The stored picture a (possibly nested) variant name is made from. */
+function storedPictureOf(name: string): string {
+  let source = name;
+  for (let v = variantName(source); v; v = variantName(source)) source = v.source;
+  return source;
+}
+
+/** Removes the picture's oldest variants past the bound, never the one just made. */
+async function keepNewestVariants(dir: string, picture: string, made: string): Promise<void> {
+  const names = (await readdir(dir).catch(() => [] as string[])).filter(
+    (name) => name.startsWith(`${picture}_`) && variantName(name) !== null && storedPictureOf(name) === picture,
+  );
+  if (names.length <= MAX_VARIANTS_PER_PICTURE) return;
+  const dated = await Promise.all(
+    names.map(async (name) => ({ path: join(dir, name), at: await stat(join(dir, name)).then((s) => s.mtimeMs, () => 0) })),
+  );
+  dated.sort((a, b) => a.at - b.at);
+  const extra = dated.filter((v) => v.path !== made).slice(0, names.length - MAX_VARIANTS_PER_PICTURE);
+  await Promise.all(extra.map((v) => rm(v.path, { force: true })));
 }

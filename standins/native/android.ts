@@ -49,6 +49,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
       core.share(parse(info));
     },
     GetNetworkType(fn, id) {
+      core.record('GetNetworkType');
       answer(fn, id, { type: core.networkType() });
     },
     GetLocation(fn, id) {
@@ -64,6 +65,7 @@ export function androidApi(core: NativeCore): AndroidNativeApi {
       answer(fn, id, core.deviceInfo());
     },
     getZorimoInfo(fn, id) {
+      core.record('getZorimoInfo');
       answer(fn, id, core.deviceInformation());
     },
     getAddressBook(fn) {

@@ -51,9 +51,9 @@ export class NativeCore {
   readonly publisher: LivePublisher;
   /** The app's video player. */
   readonly player: NativePlayer;
-  /** The page that came last into a frame of the page view. */
-  latestPage: Window | null = null;
   private shareGroups: unknown[] = [];
+  /** The page loaded last: the screen the page view shows. */
+  private page: Window | undefined;
   private networkDown = false;
   /** The kind of network the app reports while it is up; unset, the browser's own decides. */
   private networkKind: NetworkKind | null = null;
@@ -90,7 +90,7 @@ export class NativeCore {
    */
   watchPage(win: Window): void {
     if (win !== this.top) {
-      this.latestPage = win;
+      this.page = win;
       win.addEventListener('pagehide', () => this.player.close());
     }
     const isTextField = (target: EventTarget | null): boolean => {
@@ -104,6 +104,15 @@ export class NativeCore {
     win.document.addEventListener('focusout', (event) => {
       if (isTextField(event.target)) this.callHost('onHideKeyboard');
     });
+  }
+
+  /** The address of the screen the page view shows now. */
+  pageAddress(): string | undefined {
+    try {
+      return this.page?.location.href;
+    } catch {
+      return undefined;
+    }
   }
 
   /** A file the app made itself (a live's poster frame), kept where the uploader finds it. */

@@ -4,11 +4,11 @@ import { playMedia, type MediaPlayback } from '../../client/live/media/media-pla
 /** What the player needs of the page view's native part. */
 export interface PlayerCore {
   readonly top: Window;
-  /** The page that came last into a frame of the host window (the screen whose script is running). */
-  readonly latestPage: Window | null;
   callHost(name: string, ...args: unknown[]): unknown;
   /** Sharing into groups inside the app, through the host's repost entry. */
   repostToGroups(gids: number[], rid: unknown): void;
+  /** The address of the screen the page view shows now. */
+  pageAddress(): string | undefined;
 }
 
 interface OpenRecord {
@@ -30,13 +30,11 @@ const parse = (value: unknown): unknown => {
   }
 };
 
-const addressOf = (page: Window | null): string => {
-  try {
-    return page?.location.href ?? '';
-  } catch {
-    return '';
-  }
-};
+/** A live's states in which its playlist may still come: announced, running, or not told yet. */
+const isLiveRunning = (status: unknown): boolean => status === undefined || status === 1 || status === 2;
+
+/** Waits before the next try at a playlist that is not there yet: doubling from half a second, at most 8 s. */
+export const retryDelay = (attempt: number): number => Math.min(500 * 2 ** attempt, 8000);
 
 const BUTTON = 'margin-right:6px;padding:2px 8px;font:12px sans-serif;border:0;border-radius:3px;background:rgba(255,255,255,.85)';
 
@@ -55,8 +53,9 @@ export class NativePlayer {
   private thumbed = false;
   private readonly state: LiveInfo = {};
   private address = '';
-  /** The address of the screen that opened the player, when known. */
-  private owner = '';
+  /** The screen the player was opened over: only a report of another address closes it. */
+  private openedFor: string | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly core: PlayerCore) {}
 
@@ -67,7 +66,6 @@ export class NativePlayer {
   open(value: unknown): void {
     const record = (parse(value) ?? {}) as OpenRecord;
     this.close();
-    this.owner = addressOf(this.core.latestPage);
     const doc = this.core.top.document;
     const layer = doc.createElement('div');
     layer.dataset.standin = 'player';
@@ -84,6 +82,8 @@ export class NativePlayer {
     this.info.dataset.standin = 'player-info';
     this.info.style.cssText = 'position:absolute;left:6px;top:4px;right:6px;color:#fff;font:11px sans-serif;text-shadow:0 0 2px #000';
     layer.appendChild(this.info);
+    // The page hides its own back arrow under the player: the app's player offers the way back.
+    this.button(bar, 'player-back', '返回', () => void this.core.callHost('OnBack'));
     this.thumbButton = this.button(bar, 'player-thumb', '赞', () => this.toggleThumb());
     this.button(bar, 'player-report', '举报', () => void this.core.callHost('ReportResource'));
     this.repostChoice(bar, record);
@@ -91,16 +91,35 @@ export class NativePlayer {
     (doc.body ?? doc.documentElement).appendChild(layer);
     this.layer = layer;
     this.address = String(record.videoUrl ?? '');
-    void playMedia(video, this.address).then((playback) => {
-      if (this.layer === layer) this.playback = playback;
-      else playback.stop();
-    });
+    this.openedFor = this.core.pageAddress();
+    this.play(layer, video, 0);
     this.draw();
     // The app reports that its player is up.
     setTimeout(() => this.core.callHost('OpenPlayerFinish'), 0);
   }
 
+  /**
+   * Plays the address over the layer. A live's playlist is written only once its first
+   * segment is: opened in the first seconds, the player tries again, waiting longer each
+   * time, for as long as the live may still run, and shows the state it is told meanwhile.
+   */
+  private play(layer: HTMLElement, video: HTMLVideoElement, attempt: number): void {
+    const onFatal = (): void => {
+      if (this.layer !== layer || !isLiveRunning(this.state.status)) return;
+      this.playback?.stop();
+      this.playback = null;
+      this.retryTimer = setTimeout(() => this.play(layer, video, attempt + 1), retryDelay(attempt));
+    };
+    void playMedia(video, this.address, { onFatal }).then((playback) => {
+      if (this.layer === layer) this.playback = playback;
+      else playback.stop();
+    });
+  }
+
   close(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.openedFor = undefined;
     this.playback?.stop();
     this.playback = null;
     this.layer?.remove();
@@ -110,12 +129,11 @@ export class NativePlayer {
   }
 
   /**
-   * `updateUrl`: the host page shows another address; the player belongs to the screen it
-   * was opened for. A screen that opens the player while it loads is reported after it,
-   * and keeps its player.
+   * `updateUrl`: the host reports the screen's address at every load of its frame, the
+   * screen that has just opened the player included; only another screen closes it.
    */
-  urlChanged(address?: unknown): void {
-    if (this.owner !== '' && address === this.owner) return;
+  urlChanged(address: unknown): void {
+    if (this.isOpen && address === this.openedFor) return;
     this.close();
   }
 

@@ -3,6 +3,7 @@ import type { LiveInfo } from '../../client/core/records/resource';
 import type { DeviceForm } from './device-profile';
 import { freshTaskId } from './file-picker';
 import { addButton, addText, openOverlay, type Overlay } from './overlay';
+import { pageAccessToken, withToken } from '../page-token';
 import type { PickedFile } from './file-picker';
 
 /** What the publisher needs of the page view's native part. */
@@ -54,6 +55,7 @@ export class LivePublisher {
   private readonly uploadWatchers = new Set<string>();
   private infoLine: HTMLElement | null = null;
   private commentsBox: HTMLElement | null = null;
+  private titleField: HTMLInputElement | null = null;
   private video: HTMLVideoElement | null = null;
   private readonly state: LiveInfo & { poster?: string } = {};
 
@@ -105,15 +107,21 @@ export class LivePublisher {
     video.muted = true;
     video.autoplay = true;
     video.playsInline = true;
-    video.style.cssText = 'display:block;width:320px;height:180px;background:#000';
+    // As wide as the panel allows on a phone's screen, at the capture's proportions.
+    video.style.cssText = 'display:block;width:100%;max-width:320px;aspect-ratio:16/9;background:#000';
     panel.appendChild(video);
     this.video = video;
+    // The viewers' comments right under the picture, the newest kept in sight.
+    this.commentsBox = addText(panel, '');
+    this.commentsBox.dataset.standin = 'publisher-comments';
+    this.commentsBox.style.cssText = 'max-height:6em;overflow:auto;white-space:pre-line;font-size:12px';
 
     const title = this.doc.createElement('input');
     title.dataset.standin = 'publisher-title';
     title.placeholder = '直播标题';
-    title.style.cssText = 'display:block;margin:8px 0;width:300px';
+    title.style.cssText = 'display:block;margin:8px 0;width:100%;box-sizing:border-box';
     panel.appendChild(title);
+    this.titleField = title;
     addButton(panel, 'publisher-set-title', '修改标题', () => this.core.callHost('UpdateLiveTitle', title.value));
 
     addText(panel, '分享到群：');
@@ -139,8 +147,6 @@ export class LivePublisher {
     addButton(panel, 'publisher-stop', '结束直播', () => void this.stop());
     this.infoLine = addText(panel, '');
     this.infoLine.dataset.standin = 'publisher-info';
-    this.commentsBox = addText(panel, '');
-    this.commentsBox.dataset.standin = 'publisher-comments';
   }
 
   private setInfo(text: string): void {
@@ -154,7 +160,14 @@ export class LivePublisher {
       `${stage} · 状态 ${s.status ?? '-'} · 观看 ${s.viewerCount ?? 0} · 在线 ${s.activeViewerCount ?? 0} · 赞 ${s.thumbupCount ?? 0} · 评论 ${s.commentCount ?? 0}` +
         (s.title ? ` · ${s.title}` : ''),
     );
-    if (this.commentsBox) this.commentsBox.textContent = (s.comments ?? []).map((c) => `${c.creator?.nickname ?? ''}：${c.content}`).join('\n');
+    const box = this.commentsBox;
+    if (box) {
+      box.textContent = (s.comments ?? []).map((c) => `${c.creator?.nickname ?? ''}：${c.content}`).join('\n');
+      box.scrollTop = box.scrollHeight;
+    }
+    // The title the live was given in the editor, unless the broadcaster is changing it.
+    const field = this.titleField;
+    if (field && s.title && field.ownerDocument.activeElement !== field) field.value = s.title;
   }
 
   /** `updateLiveInfo`: what the host hands the publisher's screen. */
@@ -168,7 +181,8 @@ export class LivePublisher {
   private async goLive(): Promise<void> {
     if (this.stage !== 'preview' || !this.media || !this.ingest) return;
     this.stage = 'live';
-    const socket = new WebSocket(this.ingest);
+    // The streaming server lets only the live's creator broadcast into its stream id.
+    const socket = new WebSocket(withToken(this.ingest, await pageAccessToken()));
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.deliveredDone = false;

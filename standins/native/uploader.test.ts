@@ -4,6 +4,11 @@ import type { PickedFile } from './file-picker';
 import { FakeXhr, flush } from '../testing/fake-xhr';
 import { Uploader } from './uploader';
 
+import type * as PageToken from '../page-token';
+
+// The page's login, read from its store in a browser: here a token of a logged-in user.
+vi.mock('../page-token', async (actual) => ({ ...(await actual<typeof PageToken>()), pageAccessToken: () => Promise.resolve('page-token') }));
+
 const FILE: PickedFile = {
   file: new File([new Uint8Array(10)], 'a.png', { type: 'image/png' }),
   info: { fileUrl: 'blob:a', taskId: 't1', type: 'image', fileSize: 10, width: 4, height: 3 },
@@ -31,6 +36,8 @@ describe('stand-in uploader', () => {
   it('reports progress, then the stored address with the picture facts', async () => {
     uploader.upload(REQUEST, (r) => reports.push(r));
     await flush();
+    // the upload server stores files of a logged-in user only
+    expect(last().url).toBe('http://s/mfr/upload_mobile.php?token=page-token');
     last().progress(5, 10);
     last().answer(200, { code: 200, message: 'http://m/media/1.png' });
     await flush();

@@ -1,5 +1,6 @@
 import type { UploadExtra, UploadProgress, UploadRequest, UploadTask } from '../../client/core/records';
 import { UploadStatus } from '../../client/core/records';
+import { pageAccessToken, withToken } from '../page-token';
 import type { PickedFile } from './file-picker';
 
 class Cancelled extends Error {}
@@ -125,13 +126,15 @@ export class Uploader {
   }
 
   /** Posts one file; resolves with the stored address and, for a video, the server's poster. */
-  private post(
+  private async post(
     taskId: string,
     server: string,
     file: Blob,
     type: string,
     progress: (fraction: number) => void,
   ): Promise<StoredFile> {
+    // The upload server stores files of a logged-in user only.
+    const address = withToken(server, await pageAccessToken());
     return new Promise((done, fail) => {
       const xhr = new XMLHttpRequest();
       this.running.set(taskId, xhr);
@@ -164,7 +167,7 @@ export class Uploader {
         if (height !== undefined) storedFile.screenshotHeight = height;
         done(storedFile);
       };
-      xhr.open('POST', server);
+      xhr.open('POST', address);
       xhr.send(form);
     });
   }

@@ -3,6 +3,11 @@ import { FakeXhr, flush } from '../testing/fake-xhr';
 import { installFlashPlayer } from './flash-player';
 import { flashUploaderScript, limitBytes, type FlashUploader, type FlashUploaderOptions } from './flash-uploader';
 
+import type * as PageToken from '../page-token';
+
+// The page's login, read from its store in a browser: here a token of a logged-in user.
+vi.mock('../page-token', async (actual) => ({ ...(await actual<typeof PageToken>()), pageAccessToken: () => Promise.resolve('page-token') }));
+
 const file = (name: string, size = 10): File => new File([new Uint8Array(size)], name, { lastModified: 1700000000000 });
 
 let events: string[];

@@ -1,5 +1,6 @@
 import { loadImage, previewBase64, PREVIEW_SIZE } from '../native/file-picker';
 import { hasFlashPlayer } from './flash-player';
+import { pageAccessToken, withToken } from '../page-token';
 
 /** One chosen file as the component reports it. */
 export interface FlashFile {
@@ -232,7 +233,9 @@ export class FlashUploaderComponent implements FlashUploader {
     void this.uploadNext();
   }
 
-  private post(entry: Queued): Promise<void> {
+  private async post(entry: Queued): Promise<void> {
+    // The upload server stores files of a logged-in user only.
+    const address = withToken(this.options.uploadUrl, await pageAccessToken());
     return new Promise((done) => {
       const xhr = new XMLHttpRequest();
       entry.xhr = xhr;
@@ -255,7 +258,7 @@ export class FlashUploaderComponent implements FlashUploader {
         done();
       };
       xhr.onabort = () => done();
-      xhr.open(this.options.method ?? 'POST', this.options.uploadUrl);
+      xhr.open(this.options.method ?? 'POST', address);
       xhr.send(form);
     });
   }

@@ -1,4 +1,5 @@
 import type { CaptureControl } from '../../client/live/pc-live/capture/capture-wrapper';
+import { pageAccessToken, withToken } from '../page-token';
 
 /** The class id by which the PC live page's object element names the live-capture control. */
 export const CAPTURE_CLASS_ID = '7E1D5A93-C26B-4F3E-8A41-D09F6B2C7E58';
@@ -201,7 +202,8 @@ export class LiveCapture implements CaptureControl {
       const form = new FormData();
       form.append('type', 'image');
       form.append('file', blob, 'snapshot.jpg');
-      const response = await fetch(this.#imageServer, { method: 'POST', body: form });
+      // The upload server stores files of a logged-in user only.
+      const response = await fetch(withToken(this.#imageServer, await pageAccessToken()), { method: 'POST', body: form });
       const answer = (await response.json()) as UploadAnswer;
       if (!response.ok || typeof answer.message !== 'string' || !answer.message) throw new Error('upload refused');
       this.#emit('snapshot_end', answer.message.replace(/\//g, '\\/'));
@@ -319,7 +321,10 @@ export class LiveCapture implements CaptureControl {
     const media = await this.#ready;
     if (!media || this.#destroyed) return;
     const ingest = `ws://${this.#server}:${this.#port}/ingest/${encodeURIComponent(streamId)}?segment=${this.#segment}`;
-    const socket = new WebSocket(ingest);
+    // The streaming server lets only the live's creator broadcast into its stream id.
+    const token = await pageAccessToken();
+    if (this.#destroyed) return;
+    const socket = new WebSocket(withToken(ingest, token));
     socket.binaryType = 'arraybuffer';
     this.#socket = socket;
     const opened = await new Promise<boolean>((done) => {

@@ -6,6 +6,11 @@ import { FakeXhr, flush } from '../testing/fake-xhr';
 import { installUploadPlugin } from './install-plugin';
 import { PLUGIN_ID, UploadPlugin, type PluginDevices, type UploadPluginApi } from './upload-plugin';
 
+import type * as PageToken from '../page-token';
+
+// The page's login, read from its store in a browser: here a token of a logged-in user.
+vi.mock('../page-token', async (actual) => ({ ...(await actual<typeof PageToken>()), pageAccessToken: () => Promise.resolve('page-token') }));
+
 const picture = (name: string): File => new File([new Uint8Array(10)], name, { type: 'image/png' });
 
 /** A picker that hands over `picks` in turn and a screen that captures `frame`. */

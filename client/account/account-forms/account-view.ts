@@ -10,6 +10,10 @@ export const markField = {
     const input = event.target as HTMLInputElement;
     if (input.value === '') input.parentElement?.classList.remove('focused');
   },
+  /** For a value the screen put in itself, without the user's focus. */
+  filled(input: HTMLInputElement): void {
+    input.parentElement?.classList.toggle('focused', input.value !== '');
+  },
 };
 
 export interface FieldSpec {

@@ -1,5 +1,5 @@
 import { LiveResourceTag } from '../../core/protocol/enums';
-import type { HostApi } from '../../host/host-api';
+import { takesPcPath, type HostApi } from '../../host/host-api';
 
 export type PlayerHost = Partial<Pick<HostApi, 'pcLiveFrameChange'>>;
 
@@ -13,12 +13,12 @@ export interface PlayerOpening {
 
 /** A video: the player with its link and rid. */
 export function playVideo(o: PlayerOpening, link: string, rid: number): void {
-  if (!o.isMobile) return void o.host.pcLiveFrameChange?.('webvplay', link, rid);
+  if (takesPcPath(o, o.host)) return void o.host.pcLiveFrameChange?.('webvplay', link, rid);
   o.open(`../vplay.html?url=${encodeURIComponent(link)}&rid=${rid}`);
 }
 
 /** A live seen again from a list: always as a stopped live, whatever its state now. */
 export function openLive(o: PlayerOpening, link: string, rid: number): void {
-  if (!o.isMobile) return void o.host.pcLiveFrameChange?.('webvplay', link, rid, true);
+  if (takesPcPath(o, o.host)) return void o.host.pcLiveFrameChange?.('webvplay', link, rid, true);
   o.open(`../vplay.html?url=${encodeURIComponent(link)}&rid=${rid}&tag=${LiveResourceTag.LIVE_STOP}&live=true`);
 }

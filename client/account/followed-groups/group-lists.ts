@@ -1,3 +1,4 @@
+import { takesPcPath } from '../../host/host-api';
 import { html, render } from 'lit-html';
 import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { twiceEncoded } from '../../social/open-chat';
@@ -38,7 +39,7 @@ const rowView = (g: GroupRow, onTap: (g: GroupRow) => void, hidden = false) =>
 
 /** Shared by both lists: the chat of a tapped group, with the name as each list sends it. */
 function openGroupChat(host: ListsHost, env: ListsEnv, g: GroupRow, nameInAddress: boolean): void {
-  if (!env.isMobile) return void host.ChangeGroup?.(g.id, g.name);
+  if (takesPcPath(env, host)) return void host.ChangeGroup?.(g.id, g.name);
   env.open(`../chat.html?gid=${g.id}${nameInAddress ? `&groupName=${twiceEncoded(g.name)}` : ''}`);
   if (env.isIDevice) host.ToPage('chat');
 }

@@ -3,7 +3,7 @@ import { ResourceTypeDefine, RemindType } from '../../core/protocol/enums';
 import type { UserInfo } from '../../core/records/user';
 import type { ResourceInfoEditor } from '../../chat/resource-info/resource-info-editor';
 import { insertResourcePage } from '../../chat/resource-info/resource-page';
-import type { HostApi } from '../../host/host-api';
+import { takesPcPath, type HostApi } from '../../host/host-api';
 import { gaugeBoxIn, getAndDisplayGroupSpaceInfo, spinAndRefresh } from '../../social/space-gauge/space-gauge';
 import { hubView, type HubCounts, type HubPage, type HubView, type Space } from './hub-template';
 import { HubTexts as T, NO_AVATAR } from './hub-texts';
@@ -142,7 +142,7 @@ export class HubScreen {
     } catch (err) {
       console.error('session storage unavailable', err);
     }
-    if (this.#o.env.isMobile) {
+    if (!takesPcPath(this.#o.env, this.#host)) {
       this.#host.gotoPage(`mobile/html/chat.html?gid=${gid}`);
       if (this.#o.env.isIDevice) this.#host.ToPage('chat');
     } else {
@@ -155,7 +155,7 @@ export class HubScreen {
       this.#host.state.remindController.removeRemind?.(RemindType.SYSTEM_MSG);
       this.dot('openNotices');
     }
-    if (this.#o.env.isMobile) this.#host.gotoPage(`mobile/html/my/${name}.html${query ? `?${query}` : ''}`);
+    if (!takesPcPath(this.#o.env, this.#host)) this.#host.gotoPage(`mobile/html/my/${name}.html${query ? `?${query}` : ''}`);
     else this.#host.mainPartChange?.(`my/${name}`, query);
   }
 

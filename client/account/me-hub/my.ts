@@ -18,7 +18,7 @@ const screen = new HubScreen({
   host,
   env: environment,
   win: window,
-  // the Me screen lies three folders below the content root (mobile/html/my/)
+  // This page sits in a folder of its own, one level below the host pages.
   contentRoot: new URL('../../../', window.location.href).href,
   meDot: (shown) => {
     const dot = bar.querySelector<HTMLElement>('#my_remind');

@@ -57,6 +57,20 @@ describe('private notices', () => {
     expect(r.lists()).toHaveLength(1);
   });
 
+  it('asks for the page again at the next tap after an access token failed', async () => {
+    const r = rig();
+    r.lists()[0]!.resolve([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => notice(id, 20)));
+    await flush();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    r.raw.tokenFactory.mockImplementationOnce((cb: (t: string | undefined) => void) => cb(undefined));
+    const more = r.root.querySelector<HTMLButtonElement>('.list-more')!;
+    more.click();
+    expect(r.lists()).toHaveLength(1);
+    more.click();
+    expect(r.lists()).toHaveLength(2);
+    expect(r.lists()[1]!.fields.token).toMatch(/^token-/);
+  });
+
   it('deletes each marked notice by a call and a token of its own, and drops them at once', async () => {
     const r = rig();
     r.lists()[0]!.resolve([notice(1, 20), notice(2, 14), notice(3, 20)]);
@@ -67,6 +81,12 @@ describe('private notices', () => {
     action().click();
     expect(action().textContent?.trim()).toBe('删除');
     expect(r.root.querySelector('.notice-list')!.classList.contains('marking')).toBe(true);
+    // a page that comes while marking is on shows no mark boxes
+    r.root.querySelector<HTMLButtonElement>('.list-more')!.click();
+    r.lists()[1]!.resolve([notice(4, 20)]);
+    await flush();
+    const markable = (): boolean[] => [...r.root.querySelectorAll('.notice-mark')].map((m) => m.classList.contains('markable'));
+    expect(markable()).toEqual([true, true, true, false]);
     const marks = r.root.querySelectorAll<HTMLButtonElement>('.notice-mark');
     marks[0]!.click();
     marks[2]!.click();
@@ -75,10 +95,11 @@ describe('private notices', () => {
     action().click();
     const deletes = r.calls.filter((c) => c.script === DELETE_SCRIPT);
     expect(deletes.map((c) => c.fields)).toEqual([
-      { 'pri_msg_key_list[0][user_id]': 7, 'pri_msg_key_list[0][receive_time]': 4999, 'pri_msg_key_list[0][id]': 1, token: 'token-2' },
-      { 'pri_msg_key_list[0][user_id]': 7, 'pri_msg_key_list[0][receive_time]': 4997, 'pri_msg_key_list[0][id]': 3, token: 'token-3' },
+      { 'pri_msg_key_list[0][user_id]': 7, 'pri_msg_key_list[0][receive_time]': 4999, 'pri_msg_key_list[0][id]': 1, token: 'token-3' },
+      { 'pri_msg_key_list[0][user_id]': 7, 'pri_msg_key_list[0][receive_time]': 4997, 'pri_msg_key_list[0][id]': 3, token: 'token-4' },
     ]);
-    expect(texts(r.root, '.notice-nickname')).toEqual(['<i>用户2</i>']);
+    expect(texts(r.root, '.notice-nickname')).toEqual(['<i>用户2</i>', '<i>用户4</i>']);
     expect(action().textContent?.trim()).toBe('选择');
+    expect(markable()).toEqual([false, false]);
   });
 });

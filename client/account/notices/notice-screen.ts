@@ -31,6 +31,8 @@ interface NoticeRow {
   notice: Notice;
   date: string;
   marked: boolean;
+  /** Its mark box is widened: the row was in the list when marking was turned on. */
+  markable: boolean;
 }
 
 /** The user's private notices, ten at a time, to mark and delete. */
@@ -49,12 +51,14 @@ export class NoticeScreen extends ListScreen {
   }
 
 
-  /** A fresh access token for each call; nothing goes out without one. */
-  #withToken(then: (token: string) => void): void {
-    this.host.tokenFactory?.((token) => {
-      if (token) then(token);
-      else console.error('no access token for the notices');
-    });
+  /** A fresh access token for each call; nothing goes out without one, and `none` is told so. */
+  #withToken(then: (token: string) => void, none: () => void = () => undefined): void {
+    const failed = (): void => {
+      console.error('no access token for the notices');
+      none();
+    };
+    if (!this.host.tokenFactory) return failed();
+    this.host.tokenFactory((token) => (token ? then(token) : failed()));
   }
 
   loadPage(): void {
@@ -73,7 +77,8 @@ export class NoticeScreen extends ListScreen {
             console.error('notices not read', err);
           },
         );
-      }),
+        // Without a token the page is not asked for; a later load may get one.
+      }, done),
     );
   }
 
@@ -85,14 +90,16 @@ export class NoticeScreen extends ListScreen {
     const notices = answer.map(noticeOf);
     this.#last = notices[notices.length - 1];
     for (const notice of notices) {
-      if (notice.kind === 20 || notice.kind === 14) this.#rows.push({ notice, date: FormateDateForMessage(notice.receiveTime), marked: false });
+      if (notice.kind === 20 || notice.kind === 14) this.#rows.push({ notice, date: FormateDateForMessage(notice.receiveTime), marked: false, markable: false });
     }
     this.#more = answer.length < PAGE ? 'end' : 'more';
     this.draw();
   }
 
+  /** Widens the mark boxes of the rows in the list now; rows that come later show none. */
   select(): void {
     this.#marking = true;
+    for (const row of this.#rows) row.markable = true;
     this.draw();
   }
 
@@ -102,6 +109,7 @@ export class NoticeScreen extends ListScreen {
     const uid = this.uid;
     const marked = this.#rows.filter((row) => row.marked);
     this.#rows = this.#rows.filter((row) => !row.marked);
+    for (const row of this.#rows) row.markable = false;
     if (uid !== undefined) {
       for (const row of marked) {
         this.#withToken((token) =>
@@ -123,7 +131,7 @@ export class NoticeScreen extends ListScreen {
     };
     const avatarTap = n.kind === 20 ? () => openPersonalPage(this.env, n.fromUid) : undefined;
     return html`<li class="notice-row" data-id=${n.id}>
-      <button type="button" class="notice-mark ${row.marked ? 'marked' : ''}" data-id=${n.id} data-receive-time=${n.receiveTime} @click=${toggle}></button>
+      <button type="button" class="notice-mark ${row.markable ? 'markable' : ''} ${row.marked ? 'marked' : ''}" data-id=${n.id} data-receive-time=${n.receiveTime} @click=${toggle}></button>
       <img class="notice-avatar" src=${avatarOf(this.env, n.avatar)} alt="" @click=${avatarTap} />
       <span class="notice-text">
         <span class="notice-head"><span class="notice-nickname">${n.nickname}</span><span class="notice-date">${row.date}</span></span>

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { UserInfo } from '../../core/records/user';
+import { DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import { FLASH_ELEMENT_ID } from '../../chat/chat/uploads/image-uploadify';
 import { titleBar } from '../common/title-bar';
 import { genderText, InfoTexts as T } from './info-texts';
@@ -20,6 +21,9 @@ export interface InfoView {
   isMobile: boolean;
 }
 
+/** This screen sits one folder below the other pages, so the app's picture is one more folder up. */
+const NO_AVATAR = `../${DEFAULT_AVATAR}`;
+
 /** The info rows, the avatar sheet and its cover. The area row is filled by the area line rule after drawing. */
 export function infoView(view: InfoView, a: InfoActions): TemplateResult {
   const user = view.user;
@@ -31,7 +35,7 @@ export function infoView(view: InfoView, a: InfoActions): TemplateResult {
   return html`
     ${titleBar({ title: T.title, back: { label: T.back, onBack: a.back, hidden: !view.isMobile } })}
     <ul class="me-rows">
-      ${row(T.avatar, html`<img class="info-avatar" alt="" src=${user?.avatar ?? ''} />`, a.openSheet, 'info-avatar-row')}
+      ${row(T.avatar, html`<img class="info-avatar" alt="" src=${user?.avatar || NO_AVATAR} />`, a.openSheet, 'info-avatar-row')}
       ${row(T.nickname, user?.nickname ?? '', () => a.open('name'), 'info-nickname')}
       ${row(T.qrCode, html`<span class="info-qr-icon"></span>`, () => a.open('qr_code'), 'info-qr')}
       ${row(T.uid, String(user?.uid ?? ''), null, 'info-uid')}

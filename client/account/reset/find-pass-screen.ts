@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import type { Rule } from '../../core/forms/rules';
 import type { HostApi } from '../../host/host-api';
-import { classifyLoginName, getQueryStr, typeName, typeReset, valueUserMail, valueUserPhone, valueVeriCode } from '../../host/login/account-form';
+import { classifyLoginName, getQueryStr, typeName, typeReset, valueUserMail, valueUserPhone, valueVeriCode, removeFlowItems } from '../../host/login/account-form';
 import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import type { AccountScripts } from '../account-forms/account-scripts';
 import { AccountTexts as A } from '../account-forms/account-texts';
-import { accountField, accountForm, accountHeader, pictureCodeView, submitButtons } from '../account-forms/account-view';
+import { accountField, accountForm, accountHeader, markField, pictureCodeView, submitButtons } from '../account-forms/account-view';
 import { formPicture, type PictureCode } from '../account-forms/picture-code';
 import { LOGIN_NAME_RULES, loginNameCheck } from '../account-forms/account-rules';
 import { ResetTexts as T } from './reset-texts';
@@ -61,10 +61,14 @@ export class FindPassScreen {
     );
     this.#form = new AccountFormState(options.root.querySelector('form') as HTMLFormElement, findPassRules(options.scripts), true);
     this.picture = formPicture(options.root, this.#form, false);
-    options.storage.clear();
+    removeFlowItems(options.storage);
     // The login screen's name field, as typed there: put in as the field's value.
     const userid = getQueryStr('userid', '', options.address);
-    if (userid.length >= 2) this.#form.field('phoneemail').value = userid;
+    if (userid.length >= 2) {
+      const field = this.#form.field('phoneemail');
+      field.value = userid;
+      markField.filled(field);
+    }
     this.picture.start();
   }
 

@@ -25,9 +25,10 @@ describe('forgotten password form', () => {
     ['a', ''],
     ['ab', 'ab'],
     ['New%40Example.com', 'New%40Example.com'],
-  ])('puts the login screen name %s in as %s, undecoded', (userid, value) => {
+  ])('puts the login screen name %s in as %s, undecoded, the field marked when it holds it', (userid, value) => {
     findPass(`http://h/mobile/html/reg_find_pass.html?userid=${userid}`);
     expect(input('phoneemail').value).toBe(value);
+    expect(input('phoneemail').parentElement?.classList.contains('focused')).toBe(value !== '');
   });
 
   it('needs an existing account and the picture, with its own wording for a wrong picture code', async () => {
@@ -43,8 +44,10 @@ describe('forgotten password form', () => {
   });
 
   it('asks for the reset code and opens the verification screen with step 2', async () => {
+    sessionStorage.setItem('vericode', 'old');
+    sessionStorage.setItem('_groupName_', '另一个屏幕的');
     const { scripts, host } = findPass();
-    sessionStorage.setItem('left', 'over');
+    expect(Object.keys(sessionStorage)).toEqual(['_groupName_']);
     type('phoneemail', 'Me@Example.com');
     type('verify_code', 'x7k2');
     await settle();

@@ -8,7 +8,9 @@ import { SignUpScreen } from './signup-screen';
 
 function rig() {
   document.body.innerHTML = '<main id="reg_page1"></main>';
-  sessionStorage.setItem('_groupName_', '另一个屏幕的');
+  // an earlier flow's items, and one of another screen
+  const earlier: [string, string][] = [['phone_number', '13800000009'], ['mail', 'a@b.c'], ['vericode', 'old'], ['_groupName_', '另一个屏幕的']];
+  for (const [key, value] of earlier) sessionStorage.setItem(key, value);
   const scripts = fakeScripts();
   const state = { signUpPassword: 'left over' } as unknown as HostState;
   // The sign-up form was opened from the login screen, which has no step.
@@ -38,9 +40,9 @@ afterEach(() => {
 });
 
 describe('sign-up form', () => {
-  it('starts a new flow: the session storage and a left-over password are gone', () => {
+  it('starts a new flow: the earlier flow\'s items and a left-over password are gone, other screens\' items stay', () => {
     const { state } = rig();
-    expect(sessionStorage.length).toBe(0);
+    expect(Object.keys(sessionStorage)).toEqual(['_groupName_']);
     expect(state.signUpPassword).toBeUndefined();
     expect((document.querySelector('.account-picture-image') as HTMLImageElement).src).toContain('captcha.php?');
   });

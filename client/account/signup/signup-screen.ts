@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { HostApi } from '../../host/host-api';
-import { classifyLoginName, typeName, typeReg, valueUserMail, valueUserPhone, valueVeriCode } from '../../host/login/account-form';
+import { classifyLoginName, typeName, typeReg, valueUserMail, valueUserPhone, valueVeriCode, removeFlowItems } from '../../host/login/account-form';
 import { AccountFormState } from '../account-forms/account-form-state';
 import { AccountPages } from '../account-forms/account-pages';
 import type { AccountScripts } from '../account-forms/account-scripts';
@@ -43,8 +43,8 @@ export class SignUpScreen {
     );
     this.#form = new AccountFormState(options.root.querySelector('form') as HTMLFormElement, signUpRules(options.scripts), true);
     this.picture = formPicture(options.root, this.#form, true);
-    // A new flow: nothing of an earlier one is carried over, also not of other screens.
-    options.storage.clear();
+    // A new flow: nothing of an earlier one is carried over.
+    removeFlowItems(options.storage);
     this.#host.state.signUpPassword = undefined;
     this.picture.start();
   }

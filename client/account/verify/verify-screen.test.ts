@@ -19,6 +19,7 @@ function rig(options: { flow?: 'register' | 'reset'; password?: string | undefin
   if (options.mail) sessionStorage.setItem('mail', options.mail);
   else sessionStorage.setItem('phone_number', '13812345678');
   sessionStorage.setItem('vericode', 'x7k2');
+  sessionStorage.setItem('_url_resManage', 'kept');
   const scripts = fakeScripts();
   const setter = vi.fn<CredentialSetter>();
   const logonFuncs = new LogonQueue();
@@ -82,7 +83,7 @@ describe('verification screen', () => {
     const { stored, state } = rig({ mail: '<b>a</b>@example.com' });
     expect([...stored.keys()]).toEqual([]);
     expect(state.signUpPassword).toBeUndefined();
-    expect(sessionStorage.length).toBe(0); // the sign-up's items are read and gone
+    expect(Object.keys(sessionStorage)).toEqual(['_url_resManage']); // the sign-up's items are read and gone
     expect(document.querySelector('.account-message')?.textContent).toBe('已向邮箱<b>a</b>@example.com发送验证码，请查看并输入');
     expect(document.querySelector('.account-message .address')?.textContent).toBe('<b>a</b>@example.com');
     expect(document.querySelector('b')).toBeNull();

@@ -6,6 +6,7 @@ import type { HostApi } from '../../host/host-api';
 import {
   getQueryStr,
   RegisterStorageKey,
+  removeFlowItems,
   typeName,
   typeReset,
   valueUserMail,
@@ -79,7 +80,7 @@ export class VerifyScreen {
     this.#password = state.signUpPassword ?? '';
     state.signUpPassword = undefined;
     this.#flow = getQueryStr(typeName, '', options.address) === typeReset ? 'reset' : 'register';
-    if (this.#flow === 'register') storage.clear();
+    if (this.#flow === 'register') removeFlowItems(storage);
 
     render(
       verifyView(this.#flow === 'register' ? A.signUpTitle : A.resetTitle, {

@@ -58,6 +58,8 @@ function rig(options: { gid?: number | null; returnFlag?: string; isMobile?: boo
     gotoPage: vi.fn(),
     NotifyOnLogon: vi.fn(),
     showPic: (element: Element) => void r.shownPictures.push(element),
+    // the PC shell's entries
+    ChangeGroup: () => undefined,
     pcLiveFrameChange: (...args: unknown[]) => void r.pcOpened.push(args),
     EmitToNode: (mn: string, body: unknown, callback: (err: string | null, reply?: unknown) => void) => {
       r.emitted.push([mn, body]);

@@ -200,6 +200,18 @@ describe('received messages', () => {
     expect(units(r).map((u) => u.dataset.mid)).toEqual(['234', '244', '245', '246']);
   });
 
+  // the newer unit shows its label after a long silence, then an older unit comes in front of it
+  it.each([
+    ['loses it to a spacer when the inserted unit is close before', NOW - 160_000, ['time-label', 'time-label', 'time-spacer']],
+    ['keeps it when the inserted unit is long before', NOW - 250_000, ['time-label', 'time-spacer', 'time-label']],
+  ])('gives the next unit its time label anew after a late insertion: it %s', (_name, insertedAt, labels) => {
+    const r = rig();
+    r.screen.MessageListListener(null, [text(1, 'a', 10002, NOW - 300_000), text(3, 'c', 10002, NOW - 100_000)], 1);
+    r.screen.NewMessageListener(null, text(2, 'b', 10002, insertedAt));
+    expect(units(r).map((u) => u.dataset.mid)).toEqual(['1', '2', '3']);
+    expect(units(r).map((u) => u.querySelector(':scope > .time-label, :scope > .time-spacer')?.className)).toEqual(labels);
+  });
+
   it('counts only members not stored yet when a join notice repeats', () => {
     const r = rig();
     r.storedMembers.set(10002, { uid: 10002 });

@@ -15,6 +15,7 @@ import { emoticonPages, groupTitle, movedFarEnough, sendableText, showsTimeOnApp
 import { chatView } from './chat-template';
 import { ChatTexts as X } from './chat-texts';
 import { ChatBubble, UnitClass } from '../../core/ui/chat-unit';
+import { FormateDateForChat } from '../../core/toolkit/date-format';
 import { MessageList } from './message-list';
 import { drawMessage, type DrawContext } from './message-view';
 import { Substring } from '../../core/toolkit/text-width';
@@ -30,7 +31,7 @@ export type ChatHost = Pick<
   HostApi,
   'state' | 'GetController' | 'getUserInfo' | 'showPromptWindow' | 'ChildGoBack' | 'gotoPage' | 'EmitToNode' | 'NotifyOnLogon' | 'pcLiveFrameChange'
 > &
-  Partial<Pick<HostApi, 'showPic' | 'ChangeGroup'>> &
+  Partial<Pick<HostApi, 'showPic' | 'ChangeGroup' | 'rightFrameChange'>> &
   Partial<MediaHost>;
 
 /** The screen's address, read once at load. */
@@ -123,7 +124,7 @@ export class ChatScreen {
           onBack: () => this.OnBack(),
           onTitle: () => this.lives.showLivingList(),
           onResources: () => this.#leaveFor(RESOURCE_PAGE),
-          onMembers: () => this.#leaveFor(MEMBER_PAGE),
+          onMembers: () => this.#leaveFor(MEMBER_PAGE, 'member_management'),
           onMessageArea: () => this.clearMsgHandler(),
           onInput: () => this.input.onInput(),
           onKeyDown: (event) => this.input.onKeyDown(event),
@@ -364,7 +365,15 @@ export class ChatScreen {
         ...(message.height !== undefined ? { height: Number(message.height) } : {}),
       });
     }
-    return later ? this.list.insertBefore(later, drawing) : this.list.append(drawing);
+    if (!later) return this.list.append(drawing);
+    const unit = this.list.insertBefore(later, drawing);
+    // The unit that now follows judges its label against the inserted one, as on appending.
+    const laterTime = ChatBubble.of(later)?.sendTime;
+    if (laterTime !== undefined) {
+      const shows = showsTimeOnAppend(laterTime, Number(message.send_time ?? 0));
+      this.list.setTimeLabel(later, shows ? FormateDateForChat(laterTime, new Date(this.#now())) : null);
+    }
+    return unit;
   }
 
   // ---- listeners of the open group ----
@@ -533,14 +542,27 @@ export class ChatScreen {
 
   // ---- leaving ----
 
-  #leaveFor(page: string): void {
+  /**
+   * The page is going (any road: a card opened in the player, a tab, the host's own
+   * navigation): its listeners die with it, so the controller must not call them any more.
+   */
+  pageGone(): void {
+    if (this.gid !== null) this.#controller()?.CloseGroup(this.gid);
+  }
+
+  /**
+   * Leaves the chat for a screen of its group. The PC shell shows a screen named by
+   * `pcName` in the right frame in place of the chat, beside the group list.
+   */
+  #leaveFor(page: string, pcName?: string): void {
     if (this.gid === null) {
       this.#prompt(X.removedAction);
       return;
     }
     this.#controller()?.CloseGroup(this.gid);
     this.#host.state.activatingGroup.pagePosition = this.#area.scrollTop;
-    this.#host.gotoPage(`${page}?gid=${this.gid}`);
+    if (pcName && inPcShell(this.#host) && this.#host.rightFrameChange) this.#host.rightFrameChange(pcName);
+    else this.#host.gotoPage(`${page}?gid=${this.gid}`);
   }
 
   OnBack(): void {

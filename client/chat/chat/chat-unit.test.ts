@@ -76,3 +76,19 @@ describe('the unit as the host viewer finds it', () => {
     expect(menu.hidden).toBe(true);
   });
 });
+
+describe('a live card', () => {
+  const live = { gid: 7, send_time: 1, resource_id: 30, title: '湖边直播', media_duration: 61_000, creator: { uid: 2 } };
+  it.each([
+    ['announced', 5, 'http://m/shot.jpg'],
+    ['running', 17, 'http://m/shot.jpg'],
+    ['ended, with the screenshot as its cover', 18, 'http://m/shot.jpg'],
+    ['ended without a screenshot', 18, ''],
+  ])('shows its title once: %s', (_name, type, shot) => {
+    document.body.innerHTML = '<ol></ol>';
+    const list = new MessageList(document.querySelector('ol') as HTMLElement);
+    const unit = list.append(drawMessage({ ...live, type, screenshot_link: shot }, ctx, { showTime: false })!);
+    expect([...unit.querySelectorAll('.live-title')].map((t) => t.textContent)).toEqual(['湖边直播']);
+    if (shot) expect(unit.querySelector<HTMLImageElement>('.live-preview')?.src).toBe(shot);
+  });
+});

@@ -39,6 +39,7 @@ const actions = bindMessageActions(screen, {
   cancelFlashTask: (taskId) => screen.media?.cancelUploadify([{ taskId } as FileInfo]),
 });
 const media = screen.media;
+window.addEventListener('pagehide', () => screen.pageGone());
 defineScreenHooks({
   OnBack: () => screen.OnBack(),
   OnActiviate: () => screen.OnActiviate(),

@@ -59,6 +59,16 @@ export class MessageList {
     });
   }
 
+  /** Shows a unit's time label with the text, or a spacer for null; notices and gaps have neither. */
+  setTimeLabel(unit: HTMLElement, text: string | null): void {
+    const current = unit.querySelector(':scope > .time-label, :scope > .time-spacer');
+    if (!current || current.classList.contains('time-label') === (text !== null)) return;
+    const next = unit.ownerDocument.createElement('div');
+    next.className = text === null ? 'time-spacer' : 'time-label';
+    if (text !== null) next.textContent = text;
+    current.replaceWith(next);
+  }
+
   /** Puts a unit right after another (an expanded gap). */
   insertAfter(before: HTMLElement, drawing: UnitDrawing): HTMLElement {
     const unit = this.#make(drawing);

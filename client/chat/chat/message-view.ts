@@ -232,7 +232,9 @@ function liveCard(message: ChatMessage, ctx: DrawContext, stage: number): { view
   const rid = text(message.resource_id);
   const title = liveTitle(message.title);
   const own = Number(message.creator?.uid) === ctx.ownUid;
-  const preview = (fallback: string, overlay: string): { view: TemplateResult; size: PictureSize } => {
+  const titleLine = html`<div class="live-title">${emoji(title)}</div>`;
+  /** The picture of the card, with the title under it unless the card shows it above. */
+  const preview = (fallback: string, overlay: string, titled = true): { view: TemplateResult; size: PictureSize } => {
     const size = picResize(
       Number(message.screenshot_width) || 1280,
       Number(message.screenshot_height) || 720,
@@ -252,7 +254,7 @@ function liveCard(message: ChatMessage, ctx: DrawContext, stage: number): { view
           />
           ${overlay ? html`<span class="live-overlay">${overlay}</span>` : nothing}
         </div>
-        <div class="live-title">${emoji(title)}</div>`,
+        ${titled ? titleLine : nothing}`,
     };
   };
   switch (stage) {
@@ -263,10 +265,10 @@ function liveCard(message: ChatMessage, ctx: DrawContext, stage: number): { view
     case T.LIVE_STOP: {
       const duration = liveDuration(message.media_duration);
       if (message.screenshot_link) {
-        const shown = preview('', '');
+        const shown = preview('', '', false);
         return {
           size: shown.size,
-          view: html`<div class="live-title">${emoji(title)}</div>
+          view: html`${titleLine}
             <div class="live-duration">${X.totalDuration}${duration}</div>
             ${shown.view}
             ${message.short_content ? html`<div class="media-short">${emoji(message.short_content)}</div>` : nothing}
@@ -275,7 +277,7 @@ function liveCard(message: ChatMessage, ctx: DrawContext, stage: number): { view
       }
       return {
         size: null,
-        view: html`<div class="live-title">${emoji(title)}</div>
+        view: html`${titleLine}
           <button type="button" class="live-replay">${X.watchReplay}</button>
           <div class="live-duration">${own ? X.totalDurationShort : X.duration}${duration}</div>
           ${message.short_content ? html`<div class="media-short">${emoji(message.short_content)}</div>` : nothing}

@@ -45,6 +45,17 @@ describe('tokenFactory', () => {
     expect(JSON.parse(zcrypto.decrypt('sk-1', IV)(parsed.message_D))).toEqual({ uid: 10001, accessTime: 1_700_000_000_000 });
   });
 
+  it.each([
+    ['in one millisecond', [5000, 5000, 5000], [5000, 5001, 5002]],
+    ['as the clock steps back', [5000, 4000, 5003], [5000, 5001, 5003]],
+  ])('makes each access time after the one before, calls made %s', async (_when, clock, times) => {
+    const readings = [...clock];
+    const factory = createTokenFactory(() => 10001, () => readings.shift()!);
+    const tokens = await Promise.all(clock.map(() => token(factory)));
+    const accessTimes = tokens.map((t) => (JSON.parse(zcrypto.decrypt('sk-1', IV)(decode(t!).message_D)) as { accessTime: number }).accessTime);
+    expect(accessTimes).toEqual(times);
+  });
+
   it('gives no token after logout or without a user', async () => {
     expect(await token(createTokenFactory(() => null))).toBeUndefined();
     await removeStorageKeys();

@@ -23,9 +23,13 @@ export function createTokenFactory(
   currentUid: () => number | string | null | undefined,
   now: () => number = Date.now,
 ): (callback: TokenCallback) => void {
+  // The server takes each access time of a login once, and two requests may be made in
+  // one millisecond: every token gets an access time after the one before.
+  let lastAccessTime = 0;
   return function tokenFactory(callback) {
     const uid = currentUid();
-    const accessTime = now();
+    const accessTime = Math.max(now(), lastAccessTime + 1);
+    lastAccessTime = accessTime;
     void build(uid, accessTime).then(
       (token) => deliver(callback, token),
       (err: unknown) => {

@@ -7,6 +7,7 @@ import { createHost } from '../create-host';
 import { callScreenHook } from '../hooks/screen-hooks';
 import { hostWiring } from '../host-wiring';
 import { installHost } from '../install-host';
+import { requestedScreen } from '../outside/outside-host';
 import { pageNative } from '../services/page-native';
 
 /**
@@ -50,6 +51,10 @@ function startPhoneHost(win: Window): void {
   // The page is ready: the first screen, then the restore answer, which the stored-user
   // read of the first-screen choice sees because that read completes later.
   host.api.GoLogin();
+  // A screen that was opened outside its host links here with itself as `screen`: it
+  // opens over the first screen, so the first screen's login gate has run and back leads there.
+  const wanted = requestedScreen(win.location.href);
+  if (wanted) frame?.addEventListener('load', () => host.api.gotoPage(wanted), { once: true });
   const getRestoreState = (nativeApi() as { getRestoreState?: () => boolean } | undefined)?.getRestoreState;
   if (environment.isMobile && typeof getRestoreState === 'function') {
     host.api.state.isRestore = !!getRestoreState.call(nativeApi());

@@ -65,7 +65,7 @@ function liveRig(options: { android?: boolean; gids?: number[] } = {}) {
     uploadFiles: uploads,
     uploadServer: () => 'http://up/upload',
     subscribe: (...args) => {
-      subscribed(...args.slice(0, 2), args[4]);
+      subscribed(...args.slice(0, 2));
       return { onLoggedOn: vi.fn() };
     },
   });
@@ -108,7 +108,7 @@ describe('live flow: creation and shares', () => {
     });
     r.created(70);
     expect(r.liveInfo).toHaveBeenCalledWith({ rid: 70 });
-    expect(r.subscribed).toHaveBeenCalledWith(500, 70, 7);
+    expect(r.subscribed).toHaveBeenCalledWith(500, 70);
     expect(r.last('add_tag').sent[0]!.body).toEqual({ uid: 500, rid: 70, resource_type: 7, tags: ['骑行'] });
     expect(r.state.tempLiveInfo).toBeUndefined();
     expect(r.last('share_resource').sent[0]!.body).toMatchObject({

@@ -20,7 +20,6 @@ export type LiveSubscription = (
   rid: number,
   registerCallback: (err: string | null, registration?: LiveRegistration) => void,
   newNotificationCallback: (err: string | null, info?: LiveInfo) => void,
-  resourceType: number,
 ) => { onLoggedOn(controller: HostController | undefined): void };
 
 export interface LiveFlowContext {
@@ -174,7 +173,7 @@ export function createLiveFlow(ctx: LiveFlowContext): LiveFlow {
       const rid = ridOf(data);
       const owner = uid();
       if (owner !== undefined) {
-        const manager = ctx.subscribe(owner, rid, registerCallback, ctx.newMessageCallback, ResourceTypeDefine.LIVE_TYPE);
+        const manager = ctx.subscribe(owner, rid, registerCallback, ctx.newMessageCallback);
         state.messageNotificationManager = manager;
         manager.onLoggedOn(state._controller);
       }

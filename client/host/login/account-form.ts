@@ -26,6 +26,14 @@ export const valueUserMail = 'mail';
 export const valuePass = 'pass';
 export const valueVeriCode = 'vericode';
 
+/**
+ * Starts a sign-up or reset afresh: removes the flow's own session items and leaves the
+ * items of other screens (search history, the resource space's entries) as they are.
+ */
+export function removeFlowItems(storage: Pick<Storage, 'removeItem'>): void {
+  for (const key of [valueUserPhone, valueUserMail, valueVeriCode]) storage.removeItem(key);
+}
+
 /** User-info store key under which sign-up keeps the new account's uid. */
 export const RegisterStorageKey = { Uid: 'RegisterUid' } as const;
 export type RegisterStorageKey = (typeof RegisterStorageKey)[keyof typeof RegisterStorageKey];

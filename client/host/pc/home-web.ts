@@ -7,6 +7,7 @@ import { ClosePromptWindow, isPromptShown, setPromptLayerSize } from '../../core
 import { createHost } from '../create-host';
 import { hostWiring } from '../host-wiring';
 import { installHost } from '../install-host';
+import { requestedScreen } from '../outside/outside-host';
 import { pcNative } from './pc-native';
 import { contentRootOf, Pages } from '../nav/pages';
 import { onFirstUse } from '../on-first-use';
@@ -102,6 +103,20 @@ function startPcShell(win: Window): void {
 
   // The login view: the group list with a stored user, the discover feed without.
   host.api.GoLogin();
+  // A PC page that was opened outside the shell links here with itself as `screen`: it
+  // opens in the overlay, where the shell shows its live and player pages.
+  const wanted = requestedScreen(win.location.href);
+  const overlayFrame = overlay();
+  if (wanted && overlayFrame) {
+    frame(ShellIds.left)()?.addEventListener(
+      'load',
+      () => {
+        overlayFrame.hidden = false;
+        overlayFrame.src = wanted;
+      },
+      { once: true },
+    );
+  }
   drawShell(win, () => shell.mainPartChange('search'));
 
   if (!environment.isMobile && environment.isIE) {

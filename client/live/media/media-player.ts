@@ -17,6 +17,11 @@ export interface MediaPlayback {
 export interface PlayOptions {
   /** Starts playing as soon as the media is ready (true by default); else the viewer starts it. */
   autoplay?: boolean;
+  /**
+   * A playlist that cannot be played (not there yet, gone): told here instead of the
+   * console, for a player that tries again by itself.
+   */
+  onFatal?(details: string): void;
 }
 
 export async function playMedia(video: HTMLVideoElement, address: string, options: PlayOptions = {}): Promise<MediaPlayback> {
@@ -28,7 +33,9 @@ export async function playMedia(video: HTMLVideoElement, address: string, option
       const hls = new Hls({ liveSyncDurationCount: 2 });
       if (autoplay) hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => undefined));
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) console.error('media: the playlist cannot be played', data.details);
+        if (!data.fatal) return;
+        if (options.onFatal) options.onFatal(data.details);
+        else console.error('media: the playlist cannot be played', data.details);
       });
       hls.loadSource(address);
       hls.attachMedia(video);

@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import { Config, deploySettings } from '../../core/config/config';
 import { environment } from '../../core/env/environment';
 import { jsonp } from '../../core/jsonp/jsonp';
-import { ResourceTypeDefine } from '../../core/protocol/enums';
 import { setUpPage } from '../../core/toolkit/page-setup';
 import { getQuery } from '../../core/toolkit/query';
 import { hostWindow } from '../../host/host-api';
@@ -43,7 +42,7 @@ const page = new PcLivePage({
   user: () => host.getUserInfo(),
   getGroupCloudSizeInfo: (id, callback) => host.getGroupCloudSizeInfo(id, callback),
   subscribe: (uid, rid, registered, notified) => {
-    const manager = new ResourceNotificationManager(uid, rid, registered, notified, ResourceTypeDefine.LIVE_TYPE);
+    const manager = new ResourceNotificationManager(uid, rid, registered, notified);
     manager.onLoggedOn(host.GetController());
   },
   control: () => document.getElementById(CAPTURE_ELEMENT_ID) as Partial<CaptureControl> | null,

@@ -44,6 +44,7 @@ function rig(search: string, options: { loggedIn?: boolean } = {}) {
     TrackGroup: vi.fn(),
   } as unknown as HostApi;
   const opened: unknown[] = [];
+  const scripts: [string, unknown][] = [];
   const root = document.createElement('main');
   document.body.replaceChildren(root);
   const screen = new VplayScreen({
@@ -54,7 +55,10 @@ function rig(search: string, options: { loggedIn?: boolean } = {}) {
     isAndroid: false,
     isIos: true,
     bridge: () => ({ openPlayer: (record) => void opened.push(record) }),
-    script: () => Promise.resolve(undefined),
+    script: (name, fields) => {
+      scripts.push([name, { ...fields }]);
+      return Promise.resolve(undefined);
+    },
     leave: (address) => calls.push(['leave', address]),
     setTimeout: (f, ms) => setTimeout(f, ms),
     clearTimeout: (h) => clearTimeout(h as number),
@@ -64,13 +68,24 @@ function rig(search: string, options: { loggedIn?: boolean } = {}) {
   screen.start();
   const of = (mn: string) => emitted.filter((e) => e.mn === mn);
   const texts = () => [...root.querySelectorAll('.comment-text')].map((e) => e.textContent);
-  return { screen, root, emitted, of, requests, calls, opened, logonQueue, controller, texts };
+  return { screen, root, emitted, of, requests, calls, opened, logonQueue, controller, texts, scripts };
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the player screen', () => {
+  const INFO = ['get_resource_info.php', { rid: 8, timeout: 6000 }];
+  const COMMENTS = ['get_resource_comment.php', { rid: 8, fromcid: 0, limit: 8, reverse: 0, timeout: 6000 }];
+  it.each([
+    ['a visitor', false, [INFO, COMMENTS]],
+    ['a viewer, for the follower count', true, [INFO]],
+  ])('asks the scripts of %s with the time-out in the query', (_who, loggedIn, asked) => {
+    const r = rig('?url=http%3A%2F%2Fs%2Fv.mp4&rid=8', { loggedIn });
+    if (loggedIn) r.screen.registerCallback(null, REGISTRATION({ title: '片子' }));
+    expect(r.scripts).toEqual(asked);
+  });
+
   it('opens the app player once, on the change out of PUBLISH, and hands the state again 3 s later', () => {
     const r = rig('?url=http%3A%2F%2Fs%2Flive.m3u8&rid=8&tag=1&live=true');
     expect(r.root.querySelector<HTMLImageElement>('.poster')?.getAttribute('src')).toContain('live_notstart.png');
@@ -84,6 +99,13 @@ describe('the player screen', () => {
     r.screen.newMessageCallback(null, { status: 3 });
     expect(r.opened).toHaveLength(1);
     expect(r.root.querySelector('.title')?.textContent).toBe('阿明的视频');
+  });
+
+  it('shows the follower count the record carries when the script answers nothing (a private group\'s live)', async () => {
+    const r = rig('?url=a.mp4&rid=8&live=true');
+    r.screen.registerCallback(null, REGISTRATION({ status: 2, trackerCount: 6 }));
+    await Promise.resolve();
+    expect(r.root.querySelector('.followers')?.textContent).toBe('关注者：6');
   });
 
   it('draws own comments once, marks a refused one and announces only an accepted one', () => {

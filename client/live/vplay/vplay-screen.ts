@@ -141,7 +141,6 @@ export class VplayScreen {
         address.rid,
         (err, registration) => this.registerCallback(err, registration),
         (err, info) => this.newMessageCallback(err, info),
-        address.resourceType,
       );
       this.#subscriber = new ResourceSubscriber(
         {
@@ -309,6 +308,8 @@ export class VplayScreen {
     if (!info.title) info.title = defaultTitle(registration.creator.nickname);
     this.view.title = info.title;
     this.#counts(info);
+    // the follower count comes with the record: the anonymous script says nothing of a private group's live
+    if (info.trackerCount !== undefined) this.view.followers = info.trackerCount;
     this.#introAndTags(info);
     this.thumb.fromInfo(info.isThumbuped, info.thumbupAddTime);
     this.thumb.setCount(info.thumbupCount);
@@ -539,7 +540,7 @@ export class VplayScreen {
 
   async #followerCount(): Promise<void> {
     try {
-      const info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid }, SCRIPT_TIMEOUT_MS);
+      const info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid, timeout: SCRIPT_TIMEOUT_MS }, SCRIPT_TIMEOUT_MS);
       if (isRecord(info) && info.trackerCount !== undefined) {
         this.view.followers = Number(info.trackerCount);
         this.draw();
@@ -554,7 +555,7 @@ export class VplayScreen {
   async unLoginResourceInfo(): Promise<void> {
     let info: unknown;
     try {
-      info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid }, SCRIPT_TIMEOUT_MS);
+      info = await this.#o.script('get_resource_info.php', { rid: this.#o.address.rid, timeout: SCRIPT_TIMEOUT_MS }, SCRIPT_TIMEOUT_MS);
     } catch (err) {
       console.error('get_resource_info.php failed', err);
       return;
@@ -581,7 +582,7 @@ export class VplayScreen {
     try {
       list = await this.#o.script(
         'get_resource_comment.php',
-        { rid: this.#o.address.rid, fromcid: 0, limit: 8, reverse: 0 },
+        { rid: this.#o.address.rid, fromcid: 0, limit: 8, reverse: 0, timeout: SCRIPT_TIMEOUT_MS },
         SCRIPT_TIMEOUT_MS,
       );
     } catch (err) {

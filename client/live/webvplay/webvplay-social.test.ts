@@ -131,6 +131,13 @@ describe('thumb-ups and follow', () => {
   });
 });
 
+it('shows the follower count the record carries when the script answers nothing (a private group\'s live)', async () => {
+  const r = rig();
+  r.social.registered(null, REGISTRATION({ trackerCount: 6 }));
+  await Promise.resolve();
+  expect(document.querySelector('.follower-count')?.textContent).toBe('6');
+});
+
 it('leaving stops the renewal and the subscription, and sends nothing', () => {
   const r = rig();
   const before = r.emitted.length;

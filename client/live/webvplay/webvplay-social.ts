@@ -111,7 +111,6 @@ export class WebvplaySocial {
       rid,
       (err, registration) => this.registered(err, registration),
       (err, info) => this.notified(err, info),
-      this.#o.live ? LIVE_TYPE : VIDEO_TYPE,
     );
     host.NotifyOnLogon((controller) => manager.onLoggedOn(controller));
     this.activate = () => manager.onLoggedOn(host.GetController());
@@ -158,6 +157,8 @@ export class WebvplaySocial {
     this.creatorNickname = creator.nickname ?? '';
     this.creatorGroup = Number(creator.public_group_id);
     this.#counts(content);
+    // the follower count comes with the record: the anonymous script says nothing of a private group's live
+    if (content.trackerCount !== undefined) this.view.followers = content.trackerCount;
     this.thumb.setCount(content.thumbupCount);
     this.view.title = this.#titleOf(content.title);
     this.share.title = this.view.title;

@@ -3,7 +3,7 @@ import type { PicInfo } from '../../core/native/native-api';
 import { LiveResourceTag } from '../../core/protocol/enums';
 import type { Group } from '../../core/records/group';
 import { ChangeImageSize } from '../../core/toolkit/image-size';
-import type { HostApi } from '../../host/host-api';
+import { takesPcPath, type HostApi } from '../../host/host-api';
 import type { JsonpRequester } from '../res-manage/res-manage-screen';
 import { relationsByGid, type GroupCard, type Relation } from './card-records';
 import { picResize } from './card-sizes';
@@ -12,7 +12,7 @@ import type { GroupCardActions, ResourceCardActions } from './card-templates';
 
 /** How one screen's cards open things where the screens differ. */
 export interface CardVariant {
-  /** A live opens in the phone player as a stopped live ("tag" 3, "live" true) and with the PC player's live flag; else with the card's live state and no flag. */
+  /** A live opens in the phone player as a stopped live ("tag" 3); else with the card's live state. */
   liveAsStopped: boolean;
   /** The PC opens a personal page in the shell's main part; else in the same frame. */
   pcPersonalPageInMainPart: boolean;
@@ -107,6 +107,11 @@ export class CardActions implements ResourceCardActions, GroupCardActions {
     return this.#o.host.getUserInfo()?.uid ?? 0;
   }
 
+  /** The PC shell's right frame and overlay; the phone host opens screens in its frame, in a desktop browser too. */
+  #pcPath(): boolean {
+    return takesPcPath(this.#o.env, this.#o.host);
+  }
+
   #prompt(text: string): void {
     if (this.#o.prompt) this.#o.prompt(text);
     else this.#o.host.showPromptWindow(T.promptTitle, text, T.gotIt);
@@ -114,7 +119,7 @@ export class CardActions implements ResourceCardActions, GroupCardActions {
 
   showPersonalPage(element: HTMLElement): void {
     const uid = intAttr(element, 'data-uid');
-    if (!this.#o.env.isMobile && this.#o.variant.pcPersonalPageInMainPart && this.#o.host.mainPartChange) {
+    if (this.#pcPath() && this.#o.variant.pcPersonalPageInMainPart && this.#o.host.mainPartChange) {
       this.#o.host.mainPartChange('personal_page', `uid=${uid}`, 'groupName=groupName');
       return;
     }
@@ -124,21 +129,17 @@ export class CardActions implements ResourceCardActions, GroupCardActions {
   playVideo(element: HTMLElement): void {
     const link = attr(element, 'data-url');
     const rid = intAttr(element, 'data-resourceId');
-    if (!this.#o.env.isMobile) return void this.#o.host.pcLiveFrameChange?.('webvplay', link, rid);
+    if (this.#pcPath()) return void this.#o.host.pcLiveFrameChange?.('webvplay', link, rid);
     this.#o.open(`vplay.html?url=${encodeURIComponent(link)}&rid=${rid}`);
   }
 
   openLive(element: HTMLElement): void {
     const link = attr(element, 'data-url');
     const rid = intAttr(element, 'data-resourceId');
-    const stopped = this.#o.variant.liveAsStopped;
-    if (!this.#o.env.isMobile) {
-      if (stopped) this.#o.host.pcLiveFrameChange?.('webvplay', link, rid, true);
-      else this.#o.host.pcLiveFrameChange?.('webvplay', link, rid);
-      return;
-    }
-    const tag = stopped ? `${LiveResourceTag.LIVE_STOP}&live=true` : String(intAttr(element, 'data-tag'));
-    this.#o.open(`vplay.html?url=${encodeURIComponent(link)}&rid=${rid}&tag=${tag}`);
+    // The live flag makes the players file comments and thumb-ups as a live's, whichever card opened it.
+    if (this.#pcPath()) return void this.#o.host.pcLiveFrameChange?.('webvplay', link, rid, true);
+    const tag = this.#o.variant.liveAsStopped ? LiveResourceTag.LIVE_STOP : intAttr(element, 'data-tag');
+    this.#o.open(`vplay.html?url=${encodeURIComponent(link)}&rid=${rid}&tag=${tag}&live=true`);
   }
 
   /** A visitor's phone has no viewer in the host: the picture's record comes from the script and goes to the app's viewer. */
@@ -189,7 +190,7 @@ export class CardActions implements ResourceCardActions, GroupCardActions {
 
   showGroupResourceOrChatPage(gid: number, followedOrMember: boolean, name: string): void {
     const { host, env, variant } = this.#o;
-    if (env.isMobile) {
+    if (!this.#pcPath()) {
       if (!followedOrMember) return this.#o.open(`res_manage.html?gid=${gid}`);
       this.#o.open(`chat.html?gid=${gid}`);
       if (env.isIDevice) host.ToPage('chat');

@@ -227,7 +227,8 @@ export function prepareFoundResource(r: FoundResource, ctx: PrepareContext): Res
       title: text(r.name),
       shortContent: '',
       addTime: num(r.addTime),
-      lable: text(r.resourceTag),
+      // A found live shows no tag line; only its picture and video cards carry one.
+      lable: kind === 'live' ? '' : text(r.resourceTag),
       link: text(r.link) || text(r.content),
       screenshot: text(r.screenLink),
       width: num(r.width),

@@ -44,7 +44,7 @@ function header(card: ResourceCard, actions: ResourceCardActions, o: CardViewOpt
 const title = (card: ResourceCard, o: CardViewOptions): TemplateResult => html`<div class="card-title">${marked(card.title, o.query)}</div>`;
 const shortContent = (card: ResourceCard): TemplateResult | typeof nothing =>
   card.shortContent === '' ? nothing : html`<div class="card-short">${card.shortContent}</div>`;
-const tags = (card: ResourceCard): TemplateResult => html`<div class="card-tags">${card.lable}</div>`;
+const tags = (card: ResourceCard): TemplateResult | typeof nothing => (card.lable === '' ? nothing : html`<div class="card-tags">${card.lable}</div>`);
 
 /** The live card, `live-resource`. */
 export function liveCardView(card: ResourceCard, actions: ResourceCardActions, o: CardViewOptions): TemplateResult {

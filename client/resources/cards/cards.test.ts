@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardActions, FEED_CARDS, RESULT_CARDS, type CardActionOptions, type CardHost, type CardVariant } from './card-actions';
-import { cardKind, prepareFeedResource, relationsByGid, sepicalKeyword, tagLine, type GroupCard } from './card-records';
+import { cardKind, prepareFeedResource, prepareFoundResource, relationsByGid, sepicalKeyword, tagLine, type GroupCard } from './card-records';
 import { ChangeLinkSize, picResize, previewHeight, reduceMargin, reduceSize } from './card-sizes';
 import { previewItems } from './group-preview';
 
@@ -99,6 +99,11 @@ describe('records', () => {
     expect(prepareFeedResource({ resourceType: 1, link: 'http://elsewhere/p.jpg', width: 10, height: 10 }, ctx)?.picture).toBe('');
   });
 
+  it('gives a found live no tag line and its picture and video cards the script\'s', () => {
+    const found = (resourceType: number) => prepareFoundResource({ id: 1, resourceType, resourceTag: '#旅行 ', width: 10, height: 10 }, ctx)?.lable;
+    expect([found(7), found(2), found(1)]).toEqual(['', '#旅行 ', '#旅行 ']);
+  });
+
   it('reads relations by gid, the first entry of a gid holding, and no list as a failure', () => {
     expect([...(relationsByGid([{ gid: 1, relation: 1 }, { gid: 2, relation: 3 }, { gid: 1, relation: 2 }, { gid: 3, relation: 9 }]) ?? [])]).toEqual([
       [1, 1],
@@ -138,7 +143,13 @@ describe('actions', () => {
     for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
     return e;
   };
-  function make(variant: CardVariant, env: Partial<CardActionOptions['env']> = {}, user: object | null = { uid: 7, public_group_id: 100, private_group_id: 101 }) {
+  function make(
+    variant: CardVariant,
+    env: Partial<CardActionOptions['env']> = {},
+    user: object | null = { uid: 7, public_group_id: 100, private_group_id: 101 },
+    phoneHost = false,
+  ) {
+    const shellEntries = phoneHost ? {} : { ChangeGroup: vi.fn(), mainPartChange: vi.fn(), pcLiveFrameChange: vi.fn() };
     const host = {
       getUserInfo: () => user ?? undefined,
       GetController: () => undefined,
@@ -148,9 +159,7 @@ describe('actions', () => {
       showPromptWindow: vi.fn(),
       showPic: vi.fn(),
       ToPage: vi.fn(),
-      ChangeGroup: vi.fn(),
-      mainPartChange: vi.fn(),
-      pcLiveFrameChange: vi.fn(),
+      ...shellEntries,
     };
     const open = vi.fn();
     const changed = vi.fn();
@@ -169,17 +178,16 @@ describe('actions', () => {
   }
   const group = (relation: GroupCard['relation'], gid = 5): GroupCard => ({ gid, name: '群&<b>', image: '', relation });
 
-  it('opens a live as a stopped live from the feed, with its own state from the results', () => {
-    const live = el({ 'data-url': 'rtmp://x/a b', 'data-resourceId': 12, 'data-tag': 2 });
-    const feed = make(FEED_CARDS);
-    feed.cards.openLive(live);
-    expect(feed.open).toHaveBeenCalledWith('vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=3&live=true');
-    const results = make(RESULT_CARDS);
-    results.cards.openLive(live);
-    expect(results.open).toHaveBeenCalledWith('vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=2');
-    const pc = make(FEED_CARDS, { isMobile: false });
-    pc.cards.openLive(live);
-    expect(pc.host.pcLiveFrameChange).toHaveBeenCalledWith('webvplay', 'rtmp://x/a b', 12, true);
+  it.each([
+    // variant, phone?, the opening
+    ['feed', true, ['open', 'vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=3&live=true']],
+    ['results', true, ['open', 'vplay.html?url=rtmp%3A%2F%2Fx%2Fa%20b&rid=12&tag=2&live=true']],
+    ['feed', false, ['pcLiveFrameChange', 'webvplay', 'rtmp://x/a b', 12, true]],
+    ['results', false, ['pcLiveFrameChange', 'webvplay', 'rtmp://x/a b', 12, true]],
+  ] as const)('opens a live from the %s, phone %s, as a live: %j', (variant, phone, [how, ...args]) => {
+    const t = make(variant === 'feed' ? FEED_CARDS : RESULT_CARDS, { isMobile: phone });
+    t.cards.openLive(el({ 'data-url': 'rtmp://x/a b', 'data-resourceId': 12, 'data-tag': 2 }));
+    expect(how === 'open' ? t.open : t.host[how]).toHaveBeenCalledWith(...args);
   });
 
   it.each([
@@ -197,6 +205,18 @@ describe('actions', () => {
     expect(target).toHaveBeenCalledWith(...args);
     expect(sessionStorage.getItem('_entrance_of_res_manage_')).toBe('chat');
     expect(sessionStorage.getItem('_groupName_')).toBe('群&<b>');
+  });
+
+  // The phone host in a desktop browser has no PC shell's entries: every tap opens a phone screen.
+  it.each([
+    ['a video', (c: CardActions) => c.playVideo(el({ 'data-url': 'v.mp4', 'data-resourceId': 3 })), 'vplay.html?url=v.mp4&rid=3'],
+    ['a live', (c: CardActions) => c.openLive(el({ 'data-url': 'l', 'data-resourceId': 4, 'data-tag': 2 })), 'vplay.html?url=l&rid=4&tag=3&live=true'],
+    ['a creator', (c: CardActions) => c.showPersonalPage(el({ 'data-uid': 9 })), 'personal_page.html?uid=9'],
+    ['a followed group', (c: CardActions) => c.showGroupResourcePage(el({}), group(1)), 'chat.html?gid=5'],
+  ])('opens %s as a phone screen on the phone host in a desktop browser', (_case, tap, page) => {
+    const t = make(FEED_CARDS, { isMobile: false, isAndroid: false }, undefined, true);
+    tap(t.cards);
+    expect(t.open).toHaveBeenCalledWith(page);
   });
 
   it('counts a joined group as followed, and tells iOS it goes to the chat', () => {

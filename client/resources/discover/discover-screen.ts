@@ -4,7 +4,7 @@ import { ResourceTypeDefine } from '../../core/protocol/enums';
 import { insertResourcePage } from '../../chat/resource-info/resource-page';
 import type { ResourceInfoEditor } from '../../chat/resource-info/resource-info-editor';
 import { NO_STATUS, statusAfter, type StatusHook } from '../../chat/group/status-lines';
-import type { HostApi } from '../../host/host-api';
+import { takesPcPath, type HostApi } from '../../host/host-api';
 import { CardActions, FEED_CARDS, requestScript, type CardHost } from '../cards/card-actions';
 import type { FeedGroup, FeedResource, PrepareContext, Relation } from '../cards/card-records';
 import { groupContentHide, groupContentShow } from '../cards/group-preview';
@@ -130,8 +130,8 @@ export class DiscoverScreen {
   }
 
   openSearch(): void {
-    if (this.#o.env.isMobile) this.#o.open('search.html');
-    else this.#o.host.mainPartChange?.('search');
+    if (takesPcPath(this.#o.env, this.#o.host)) this.#o.host.mainPartChange?.('search');
+    else this.#o.open('search.html');
   }
 
   /** A tab tap, also on the tab shown: the list starts again at page 1. */

@@ -26,7 +26,7 @@ const seed = (feed: FeedName, entries: unknown[]): void => {
 };
 afterEach(() => {
   for (const feed of seeded.splice(0)) seedFeed(harness.standIn.db, feed, null);
-  harness.standIn.db.prepare('DELETE FROM group_blocks').run();
+  harness.standIn.db.prepare('DELETE FROM audience_zones WHERE gid = 20003 AND uid = 10001').run();
 });
 
 const XSS = ['<img src=x onerror="window.__xss=1">', '<script>window.__xss=1</script>', '"><svg onload="window.__xss=1">'];
@@ -180,7 +180,7 @@ describe('phone edition, logged in', () => {
     entries.splice(5, 0, { type: 1, group: group(20003, '摄影爱好者') });
     entries.splice(8, 0, { type: 1, group: group(20005, '光影资源库') });
     seed('mix', entries);
-    harness.standIn.db.prepare('INSERT INTO group_blocks (gid, uid) VALUES (20003, 10001)').run();
+    harness.standIn.db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (20003, 10001, 'block')").run();
     const { page } = await phone();
     harness.standIn.message.controls.intercept('get_user_group_relations', { code: 500 });
     const failed = await logIn(page, '10001');
@@ -277,6 +277,21 @@ describe('PC edition', () => {
     await feed.click('.card-video');
     const overlay = () => page.evaluate(() => (document.getElementById('pc_live_frame') as HTMLIFrameElement).contentWindow?.location.href ?? '');
     await until(async () => (await overlay()).includes('webvplay'), 'the overlay player');
+  });
+});
+
+describe('the plain phone address in a desktop browser', () => {
+  it.each([
+    ['the search icon', '.discover-search', 'search.html'],
+    ['a video card', '.card-video', 'vplay.html'],
+  ])('opens %s as a phone screen in the host\'s frame', async (_case, tapped, screen) => {
+    seed('mix', [{ type: 2, resource: resource(2, '一段视频', { link: `${harness.standIn.settings.MEDIA_SERVER}space/clip.mp4` }) }]);
+    const page = await harness.newPage({ viewport: { width: 1100, height: 760 } });
+    await page.goto(harness.url('mobile/html/frame.html'));
+    const feed = await feedFrame(page);
+    await untilCards(feed, 1);
+    await feed.click(tapped);
+    await until(async () => (await screenAddress(page)).includes(screen), `the screen ${screen}`);
   });
 });
 

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonpField } from '../../core/jsonp/jsonp';
+import type { EmitCallback } from '../../host/host-api';
+import { DiscoverScreen, type DiscoverHost } from './discover-screen';
 import { moreLineAfter, tabOfBox, tabRequest, TABS } from './discover-tabs';
 import { mixEntries, mixGids, visitorEntries, type FeedEntry } from './feed-entries';
 
@@ -62,5 +65,49 @@ describe('entries', () => {
     expect(resources.count).toBe(2);
     expect(visitorEntries({ groups: [{ gid: 4 }] }, ctx, 'group').count).toBe(1);
     expect(visitorEntries('nothing', ctx, 'group')).toEqual({ entries: [], count: 0 });
+  });
+});
+
+describe('the more line', () => {
+  const video = (n: number) => ({ rid: n, title: `v${n}`, resourceType: 2, width: 640, height: 360 });
+  it.each([
+    ['a visitor', undefined],
+    ['a logged-in user', { uid: 7 }],
+  ])('asks %s\'s next page of the same tab and appends its cards', (_who, user) => {
+    const asked: { page: unknown; answer(list: unknown[]): void }[] = [];
+    const host = {
+      getUserInfo: () => user,
+      GetController: () => undefined,
+      state: { remindController: {} },
+      showReminds: () => undefined,
+      EmitToNode: (_mn: string, body: { page_num?: number }, cb: EmitCallback) =>
+        asked.push({ page: body.page_num, answer: (resources) => cb(null, { code: 200, body: { resources } } as never) }),
+    } as unknown as DiscoverHost;
+    const root = document.createElement('main');
+    document.body.replaceChildren(root);
+    window.sessionStorage.setItem('discoverBack', 'video-box');
+    const screen = new DiscoverScreen({
+      root,
+      host,
+      env: { isMobile: true, isAndroid: true, isIDevice: false },
+      storage: window.sessionStorage,
+      win: window,
+      open: () => undefined,
+      phpServer: () => 'http://php.test/',
+      showImage: () => undefined,
+      showTabBar: () => undefined,
+      staticRoot: '../../../',
+      mediaBase: 'http://m/media/',
+      jsonp: (_script: string, fields: Record<string, JsonpField>, callback) =>
+        asked.push({ page: fields.page, answer: (resources) => callback(null, { resources }) }),
+    });
+    screen.load();
+    screen.start();
+    asked[0]?.answer(Array.from({ length: 20 }, (_, i) => video(i + 1)));
+    root.querySelector<HTMLElement>('.discover-more')?.click();
+    expect(asked.map((a) => Number(a.page))).toEqual([1, 2]);
+    asked[1]?.answer([video(21)]);
+    const titles = [...root.querySelectorAll('.card-title')].map((t) => t.textContent);
+    expect([titles.length, titles.at(-1), screen.tab]).toEqual([21, 'v21', 'video']);
   });
 });

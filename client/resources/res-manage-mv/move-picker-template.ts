@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { nameAccepted } from '../res-manage/operations/operation-rules';
 import { TEMPORARY_STORAGE_BOX_NAME, TEMPORARY_STORAGE_BOX_NID } from '../space/space-constants';
 import type { FolderRow } from './move-picker-rules';
 import { MoveTexts as T } from './move-picker-texts';
@@ -61,7 +62,14 @@ export function movePickerView(s: MovePickerState, a: MovePickerActions): Templa
             <input type="text" placeholder=${T.placeholder} .value=${live(s.dialog.text)} @input=${(e: Event) => a.onInput((e.target as HTMLInputElement).value)} />
             <div class="mv-dialog-buttons">
               <button type="button" class="mv-dialog-cancel" @click=${a.onDialogCancel}>${T.cancel}</button>
-              <button type="button" class="mv-dialog-confirm" @click=${a.onDialogConfirm}>${T.confirm}</button>
+              <button
+                type="button"
+                class="mv-dialog-confirm${nameAccepted(s.dialog.text) ? '' : ' inert'}"
+                aria-disabled=${nameAccepted(s.dialog.text) ? 'false' : 'true'}
+                @click=${a.onDialogConfirm}
+              >
+                ${T.confirm}
+              </button>
             </div>
           </div>`
       : nothing}

@@ -5,7 +5,7 @@ import type { BoxResource, SpaceNode } from '../space/space-records';
 import { createSpaceRequests, type Outcome, type SpaceRequests } from '../space/space-requests';
 import { BOX_RESOURCES_ITEM, categoryNamesItem, HIERARCHY_ITEM, RETURN_ADDRESS_ITEM } from '../space/space-session';
 import { NODES_TO_MOVE_ITEM } from '../res-manage/operations/row-operations';
-import { refusalText, succeeded, type MoveEntry } from '../res-manage/operations/operation-rules';
+import { nameAccepted, refusalText, succeeded, type MoveEntry } from '../res-manage/operations/operation-rules';
 import { containsDir, filterSelf, levelName, moveRequest, readJsonList, type FolderRow } from './move-picker-rules';
 import { movePickerView, type MovePickerState } from './move-picker-template';
 import { MoveTexts as T } from './move-picker-texts';
@@ -85,6 +85,7 @@ export class MovePicker {
         onMove: () => this.move(),
         onInput: (text) => {
           this.#dialog = { text };
+          this.draw();
         },
         onDialogCancel: () => this.#closeDialog(),
         onDialogConfirm: () => this.#createFolder(),
@@ -174,8 +175,8 @@ export class MovePicker {
   }
 
   #createFolder(): void {
+    if (!nameAccepted(this.#dialog?.text ?? '')) return;
     const name = this.#dialog?.text.trim() ?? '';
-    if (!name) return;
     const o = this.#o;
     this.#closeDialog();
     this.#requests.createCategory({ gid: o.gid, pid: o.level, name }, (body, failed, outcome) => {

@@ -4,6 +4,7 @@ import type { EmitCallback } from '../../host/host-api';
 import { ResManageSearchScreen } from '../res-manage-search/res-manage-search-screen';
 import type { CardHost } from '../cards/card-actions';
 import { kindCard } from './relevant/kind-cards';
+import { SearchRelevantScreen } from './relevant/search-relevant-screen';
 import { SearchResultScreen } from './result/search-result-screen';
 import type { SearchScreenOptions } from './search-context';
 
@@ -62,6 +63,22 @@ describe('combined results', () => {
     expect(cardTitles(root)).toEqual(['新视频']);
   });
 
+  it('leaves no section of the previous search shown, without cards, for an empty or failing search', () => {
+    const { asked, root, options } = world(undefined);
+    window.sessionStorage.setItem('data-val', '视频');
+    const screen = new SearchResultScreen({ ...options, setTimeout: () => undefined });
+    screen.start();
+    asked[1]?.answer([resource(1, 2, '视频一')]);
+    const shown = (): string[] => [...root.querySelectorAll<HTMLElement>('.search-section')].filter((s) => !s.hidden).map((s) => s.className);
+    expect(shown()).toEqual([expect.stringContaining('search-section-video')]);
+    screen.bar.text = '   ';
+    screen.searchContent();
+    expect(shown()).toEqual([]);
+    screen.bar.text = '别的';
+    screen.searchContent();
+    expect(shown()).toEqual([]);
+  });
+
   it.each([
     { name: 'only groups the relation reply names get cards', reply: { code: 200, body: { relations: [{ gid: 12, relation: 1 }] } }, cards: ['群二'], followed: 1, logged: [] },
     { name: 'a reply without a relations list draws none', reply: { code: 200, body: {} }, cards: [], followed: 0, logged: [['get_user_group_relations failed', 200]] },
@@ -84,16 +101,27 @@ describe('combined results', () => {
   });
 });
 
+describe('one kind\'s results', () => {
+  it('gives a logged-in user a group card only for the groups the relation reply names', () => {
+    const { asked, root, options } = world({ uid: 7 }, (_mn, _body, cb) => cb(null, { code: 200, body: { relations: [{ gid: 12, relation: 2 }] } } as never));
+    window.sessionStorage.setItem('data-id', 'group');
+    window.sessionStorage.setItem('data-input', '群');
+    new SearchRelevantScreen(options).start();
+    asked[0]?.answer([{ id: 11, name: '群一' }, { id: 12, name: '群二' }, { id: 13, name: '群三' }]);
+    expect(cardTitles(root)).toEqual(['群二']);
+  });
+});
+
 describe('one kind\'s cards', () => {
   const ctx = { windowWidth: 360, staticRoot: '../../', mediaBase: MEDIA };
   it.each([
-    { name: 'a picture record found as a video gets a video card', r: resource(1, 1, 'p', { screenLink: `${MEDIA}a.jpg` }), kind: 'video', card: 'video', picture: `${MEDIA}a.jpg_225_127.jpg` },
-    { name: 'a live is sized like a video', r: resource(2, 7, 'l', { screenLink: `${MEDIA}b.jpg` }), kind: 'live', card: 'live', picture: `${MEDIA}b.jpg_225_127.jpg` },
-    { name: 'a live without screenshot shows the packaged picture', r: resource(3, 7, 'l', { screenLink: '' }), kind: 'live', card: 'live', picture: '../../static/img/pc_live/living.png' },
-    { name: 'a video record found as a picture gets a picture card', r: resource(4, 2, 'v', { link: `${MEDIA}c.jpg` }), kind: 'image', card: 'picture', picture: `${MEDIA}c.jpg_225_127.jpg` },
-  ] as const)('$name', ({ r, kind, card, picture }) => {
+    { name: 'a picture record found as a video gets a video card', r: resource(1, 1, 'p', { screenLink: `${MEDIA}a.jpg`, resourceTag: '#旅行 ' }), kind: 'video', card: 'video', picture: `${MEDIA}a.jpg_225_127.jpg`, lable: '#旅行 ' },
+    { name: 'a live is sized like a video, without its tag line', r: resource(2, 7, 'l', { screenLink: `${MEDIA}b.jpg`, resourceTag: '#旅行 ' }), kind: 'live', card: 'live', picture: `${MEDIA}b.jpg_225_127.jpg`, lable: '' },
+    { name: 'a live without screenshot shows the packaged picture', r: resource(3, 7, 'l', { screenLink: '' }), kind: 'live', card: 'live', picture: '../../static/img/pc_live/living.png', lable: '' },
+    { name: 'a video record found as a picture gets a picture card', r: resource(4, 2, 'v', { link: `${MEDIA}c.jpg` }), kind: 'image', card: 'picture', picture: `${MEDIA}c.jpg_225_127.jpg`, lable: '' },
+  ] as const)('$name', ({ r, kind, card, picture, lable }) => {
     const drawn = kindCard(r, kind, ctx);
-    expect([drawn?.kind, drawn?.picture]).toEqual([card, picture]);
+    expect([drawn?.kind, drawn?.picture, drawn?.lable]).toEqual([card, picture, lable]);
   });
 });
 

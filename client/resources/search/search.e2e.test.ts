@@ -2,10 +2,10 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../e2e/harness';
 import { screenAddress, untilScreen } from '../../../e2e/screen';
+import { logIn, open, phone as openPhone, screen } from './testing/search-pages';
 import { until } from '../../../e2e/until';
 import { SEARCH_DEMO as D } from '../../../server/search/search-demo';
 import { SPACE_GROUP, SPACE_USERS } from '../../../server/space/space-demo';
-import { DEVICE_TEXTS } from '../../../standins/native/device-profile';
 import type { HostWindow } from '../../host/host-api';
 
 // The search screens in Chromium against the stand-in: the phone edition with the native
@@ -21,53 +21,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function phone(): Promise<Page> {
-  const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent, viewport: { width: 360, height: 760 } });
-  await page.goto(harness.url('device/android/mobile/html/frame.html'));
-  await until(async () => (await screenAddress(page)).includes('discover/discover.html'), 'the feed');
-  return page;
-}
-
-async function logIn(page: Page, uid: number): Promise<void> {
-  await page.evaluate(() => window.host.gotoPage('mobile/html/group.html'));
-  await untilScreen(page, 'login.html', true);
-  const form = page.frame({ url: /login\.html/ }) as Frame;
-  await form.waitForSelector('[name=login_name]');
-  await form.fill('[name=login_name]', String(uid));
-  await form.fill('[name=password]', 'abc123');
-  await form.click('.login-submit:not(.login-submit-inert)');
-  await until(() => page.evaluate((u) => window.host.state.completedLoginUid === u, uid), 'the login completion');
-}
-
-/**
- * Opens a screen of the mobile folder in the phone's screen frame, after writing session
- * items as its opener does, and waits for the new document (also when it is the screen shown).
- */
-async function open(page: Page, name: string, items: Record<string, string> = {}): Promise<Frame> {
-  await page.evaluate(
-    ({ name, items }) => {
-      const frame = (document.getElementById('myf') as HTMLIFrameElement).contentWindow as Window & { stale?: boolean };
-      for (const [key, value] of Object.entries(items)) frame.sessionStorage.setItem(key, value);
-      frame.stale = true;
-      if (frame.location.pathname.endsWith(`/mobile/html/${name}.html`)) frame.location.reload();
-      else window.host.gotoPage(`mobile/html/${name}.html`);
-    },
-    { name, items },
-  );
-  return screen(page, name);
-}
-
-/** The screen frame once it shows a fresh document of the screen. */
-async function screen(page: Page, name: string): Promise<Frame> {
-  await untilScreen(page, `mobile/html/${name}.html`);
-  await until(
-    () => page.evaluate(() => !((document.getElementById('myf') as HTMLIFrameElement).contentWindow as Window & { stale?: boolean }).stale),
-    `a fresh ${name}`,
-  );
-  const frame = page.frame({ url: new RegExp(`/${name}\\.html`) }) as Frame;
-  await frame.waitForSelector('main > *');
-  return frame;
-}
+const phone = (): Promise<Page> => openPhone(harness);
 
 const storage = (frame: Frame, key: string): Promise<string | null> => frame.evaluate((k) => sessionStorage.getItem(k), key);
 const shownTexts = (frame: Frame, selector: string): Promise<string[]> =>

@@ -1,3 +1,4 @@
+import { takesPcPath } from '../../host/host-api';
 import { render } from 'lit-html';
 import { ChangeImageSize } from '../../core/toolkit/image-size';
 import { FriendPicker } from '../friend-picker/friend-picker';
@@ -126,7 +127,7 @@ export class CreateGroupScreen {
         back: () => this.OnBack(),
         addFriend: (event) => {
           event.preventDefault();
-          if (this.#o.env.isMobile) this.#o.moves.go('add_friend.html');
+          if (!takesPcPath(this.#o.env, this.#o.host)) this.#o.moves.go('add_friend.html');
           else this.#o.host.mainPartChange?.('add_friend');
         },
       }),

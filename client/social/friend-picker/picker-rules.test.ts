@@ -88,6 +88,10 @@ describe('the automatic group name', () => {
     ['Amy', ['大山', '阿青'], 'Amy、大山、阿青'],
     [long(30), [long(38)], `${long(30)}、${long(32)}`],
     [long(61), ['中文'], `${long(61)}、`],
+    // exactly 64 units stay whole; one unit more is cut back to 64
+    [long(30), [long(32)], `${long(30)}、${long(32)}`],
+    [long(30), [long(33)], `${long(30)}、${long(32)}`],
+    [long(60), ['中文'], `${long(60)}、中`],
   ])('%s with %j', (own, friends, name) => {
     expect(autoGroupName(own, friends)).toBe(name);
   });

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { toDataURL } from 'qrcode';
-import { ChangeImageSize } from '../../core/toolkit/image-size';
+import { ChangeImageSize, DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import type { GroupMember } from '../../core/records/group';
 import type { UserInfo } from '../../core/records/user';
 import type { HostApi } from '../../host/host-api';
@@ -27,11 +27,14 @@ export interface SettingsOptions {
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
 
-/** Up to four avatars, each as its 60 × 60 variant when it has one (`sized`), else as stored. */
+/**
+ * Up to four avatars, each as its 60 × 60 variant when it has one (`sized`), else as
+ * stored, and the app's picture for a user without one, as the member grid shows them.
+ */
 export function rowAvatars(list: readonly { avatar?: string }[], sized: boolean): string[] {
   return list.slice(0, 4).map((item) => {
     const address = item.avatar ?? '';
-    return (sized && ChangeImageSize(address, 60, 60)) || address;
+    return (sized && ChangeImageSize(address, 60, 60)) || address || DEFAULT_AVATAR;
   });
 }
 

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { DEFAULT_GROUP_PICTURE } from '../../chat/group/group-template';
 import { spaceGaugeView } from '../space-gauge/space-gauge-template';
 import { AUDIENCE_FLAGS, AUDIENCE_LISTS, type AudienceFlag } from '../audience/audience-requests';
 import type { SettingsLayout } from './settings-rules';
@@ -119,7 +120,7 @@ export function settingsView(view: SettingsView, a: SettingsActions): TemplateRe
         ${spaceGaugeView(T.resources, a.refreshGauge)}
       </div>
       <h2 class="settings-section">${T.settingsSection}</h2>
-      ${L.image ? row('image', T.image, html`<img class="settings-image" src=${view.groupImage || nothing} alt="" />`, a.image) : nothing}
+      ${L.image ? row('image', T.image, html`<img class="settings-image" src=${view.groupImage || DEFAULT_GROUP_PICTURE} alt="" />`, a.image) : nothing}
       ${L.name ? row('name', T.name, html`<span class="settings-value">${view.groupName}</span>${L.editable ? arrow : nothing}`, a.name) : nothing}
       ${row('qr', T.qr, html`<span class="settings-qr"><span class="settings-qr-icon"></span>${view.qrThumb ? html`<img src=${view.qrThumb} alt="" width="22" height="22" />` : nothing}</span>`, a.qr, L.qrInert ? 'grey' : '')}
       ${L.publicRow === 'switch'

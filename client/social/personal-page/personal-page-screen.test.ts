@@ -66,7 +66,10 @@ describe('personal page start-up', () => {
     expect(sent).toHaveLength(6);
   });
 
-  it('on the PC a visitor\'s follow logs in, then follows once and reloads, also when the shell runs the callback at a later login', () => {
+  it.each([
+    ['accepted', true],
+    ['refused', false],
+  ])('on the PC a visitor\'s follow logs in, then follows once and reloads when the follow is %s, also when the shell runs the callback at a later login', (_name, accepted) => {
     // nobody is logged in until the login the follow starts
     let user: unknown = undefined;
     const callbacks: (() => void)[] = [];
@@ -77,7 +80,11 @@ describe('personal page start-up', () => {
       {
         getUserInfo: () => user,
         doLogin: (cb: () => void) => callbacks.push(cb),
-        TrackGroup: (uid: number, gid: number, now: boolean, cb: () => void) => (tracked.push([uid, gid, now]), cb()),
+        TrackGroup: (uid: number, gid: number, now: boolean, cb: () => void, answered: () => void) => {
+          tracked.push([uid, gid, now]);
+          answered();
+          if (accepted) cb();
+        },
       },
     );
     const screen = new PersonalPageScreen({
@@ -98,6 +105,7 @@ describe('personal page start-up', () => {
     callbacks[0]?.();
     callbacks[0]?.();
     expect([tracked, reloads]).toEqual([[[10001, 72, false]], 1]);
+    expect(document.querySelector('.pp-followed')?.hasAttribute('hidden')).toBe(!accepted);
   });
 });
 

@@ -4,7 +4,7 @@ import { Substring } from '../../core/toolkit/text-width';
 import { getQuery } from '../../core/toolkit/query';
 import type { JsonpFields } from '../../core/jsonp/jsonp';
 import { LiveResourceTag } from '../../core/protocol/enums';
-import type { HostApi } from '../../host/host-api';
+import { takesPcPath, type HostApi } from '../../host/host-api';
 import { sendCreateGroup, syncGroups } from '../create-group/create-group-request';
 import { openNamedChat } from '../open-chat';
 import { selectChatGroupAddress } from '../select-chat-group/select-chat-group-screen';
@@ -160,11 +160,15 @@ export class PersonalPageScreen {
         if (done) return;
         done = true;
         const own = host.getUserInfo();
-        if (!own) return this.#o.reload();
-        host.TrackGroup(Number(own.uid), this.#gid, false, () => {
-          this.#setFollow('followed');
-          this.#o.reload();
-        });
+        // Followed or not, the page is drawn again for the logged-in user.
+        if (!own || !Number.isSafeInteger(this.#gid)) return this.#o.reload();
+        host.TrackGroup(
+          Number(own.uid),
+          this.#gid,
+          false,
+          () => this.#setFollow('followed'),
+          () => this.#o.reload(),
+        );
       });
       return;
     }
@@ -208,12 +212,12 @@ export class PersonalPageScreen {
   }
 
   playVideo(item: TimelineItem): void {
-    if (!this.#o.env.isMobile) return void this.#o.host.pcLiveFrameChange?.('webvplay', item.content, item.rid);
+    if (takesPcPath(this.#o.env, this.#o.host)) return void this.#o.host.pcLiveFrameChange?.('webvplay', item.content, item.rid);
     this.#o.moves.go(`vplay.html?url=${encodeURIComponent(item.content)}&rid=${item.rid}`);
   }
 
   openLive(item: TimelineItem): void {
-    if (!this.#o.env.isMobile) return void this.#o.host.pcLiveFrameChange?.('webvplay', item.content, item.rid, true);
+    if (takesPcPath(this.#o.env, this.#o.host)) return void this.#o.host.pcLiveFrameChange?.('webvplay', item.content, item.rid, true);
     this.#o.moves.go(`vplay.html?url=${encodeURIComponent(item.content)}&rid=${item.rid}&tag=${LiveResourceTag.LIVE_STOP}&live=true`);
   }
 

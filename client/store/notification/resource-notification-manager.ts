@@ -7,7 +7,7 @@ export type NewNotificationCallback = (err: string | null, info?: LiveInfo) => v
 
 /** What the adapter needs of the sync controller. */
 export interface NotificationController {
-  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener, resourceType?: number): void;
+  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener): void;
 }
 
 interface Binding {
@@ -15,7 +15,6 @@ interface Binding {
   rid: number;
   registerCallback: RegisterCallback;
   newNotificationCallback: NewNotificationCallback;
-  resourceType: number;
 }
 
 /**
@@ -38,9 +37,8 @@ function run(name: string, fn: () => void): void {
  * callbacks. The operations live on the class; an instance is only a handle.
  */
 export class ResourceNotificationManager {
-  /** `resourceType`: the followed resource's kind (7 a live, 2 a video), which the server answers by. */
-  constructor(uid: number, rid: number, registerCallback: RegisterCallback, newNotificationCallback: NewNotificationCallback, resourceType: number) {
-    binding = { uid: Number(uid), rid: Number(rid), registerCallback, newNotificationCallback, resourceType };
+  constructor(uid: number, rid: number, registerCallback: RegisterCallback, newNotificationCallback: NewNotificationCallback) {
+    binding = { uid: Number(uid), rid: Number(rid), registerCallback, newNotificationCallback };
   }
 
   static RegisterInfoListener(this: void, err: string | null, reply?: unknown): void {
@@ -68,7 +66,6 @@ export class ResourceNotificationManager {
       current.rid,
       ResourceNotificationManager.RegisterInfoListener,
       ResourceNotificationManager.NewNotificationListener,
-      current.resourceType,
     );
   }
 

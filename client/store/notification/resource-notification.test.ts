@@ -6,20 +6,20 @@ const reply = (body: unknown, code = 200, mn = 'get_resource_info_result'): unkn
 const creator = { uid: 10002, nickname: '小波', avatar: 'a.png', public_group_id: 9 };
 
 /** The adapter as the controller drives it: the listeners it was given. */
-function subscribe(rid = 40, kind = 7) {
+function subscribe(rid = 40) {
   const registered = vi.fn();
   const pushed = vi.fn();
-  const manager = new ResourceNotificationManager(500, rid, registered, pushed, kind);
+  const manager = new ResourceNotificationManager(500, rid, registered, pushed);
   const controller = { OpenResourceNotification: vi.fn() };
   manager.onLoggedOn(controller);
-  const [uid, sentRid, registerInfo, notification, resourceType] = controller.OpenResourceNotification.mock.calls[0]!;
-  return { registered, pushed, uid, sentRid, resourceType, registerInfo, notification };
+  const [uid, sentRid, registerInfo, notification] = controller.OpenResourceNotification.mock.calls[0]!;
+  return { registered, pushed, uid, sentRid, registerInfo, notification };
 }
 
 describe('ResourceNotificationManager', () => {
-  it('subscribes with its ids and the resource kind', () => {
-    const s = subscribe(40, 2);
-    expect([s.uid, s.sentRid, s.resourceType]).toEqual([500, 40, 2]);
+  it('subscribes with its ids', () => {
+    const s = subscribe(40);
+    expect([s.uid, s.sentRid]).toEqual([500, 40]);
   });
 
   it.each([

@@ -70,8 +70,11 @@ describe('TrackGroup', () => {
     const r = listRig();
     await r.seedGroup({ id: 34, name: '组', is_joined: false, is_tracked: true });
     const callback = vi.fn();
-    r.ctl.TrackGroup(UID, 34, true, callback);
+    const answered = vi.fn();
+    r.ctl.TrackGroup(UID, 34, true, callback, answered);
     r.only('remove_group_tracking').reply('remove_group_tracking_result', 500, {});
+    // a refusal is still an answer: a screen waiting on it can go on
+    expect(answered).toHaveBeenCalledTimes(1);
     r.ctl.TrackGroup(undefined, 34, true, callback);
     r.ctl.TrackGroup(UID, null, false, callback);
     r.session.refusal = 'logon.....';

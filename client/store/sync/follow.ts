@@ -60,12 +60,14 @@ export function trackGroup(
   gid: number | null | undefined,
   isTracked: boolean,
   callback?: (err: null, reply: IncomingEnvelope) => void,
+  answered?: () => void,
 ): void {
   if (!uid || !gid) return;
   const id = Number(gid);
   const { controller } = ctx;
   const mn = isTracked ? 'remove_group_tracking' : 'track_group';
   ctx.EmitToNode(mn, { uid, gid: id }, (err, reply) => {
+    if (answered) isolated(`${mn} answer callback`, answered);
     if (err || !reply) {
       console.log(`${mn} failed`, err);
       return;

@@ -70,8 +70,7 @@ export interface MemberCacheOps {
 
 /** The resource-notification subscription of the open live or player. */
 export interface ResourceNotificationOps {
-  /** `resourceType`: the resource's kind (`ResourceTypeDefine`), a video when not given. */
-  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener, resourceType?: number): void;
+  OpenResourceNotification(uid: number, rid: number, registerInfo: RegisterInfoListener, notification: NotificationListener): void;
   CloseResourceNotification(): void;
 }
 
@@ -368,9 +367,18 @@ export class GroupDataController {
 
   // ---- follow and nickname ----
 
-  /** Follows (isTracked false) or unfollows (isTracked true) a group; the callback runs once the server accepts. */
-  TrackGroup(uid: number | null | undefined, gid: number | null | undefined, isTracked: boolean, callback?: (err: null, reply: IncomingEnvelope) => void): void {
-    trackGroup(this._followContext(), uid, gid, isTracked, callback);
+  /**
+   * Follows (isTracked false) or unfollows (isTracked true) a group; the callback runs once
+   * the server accepts, `answered` first on every answer, a refusal or an error too.
+   */
+  TrackGroup(
+    uid: number | null | undefined,
+    gid: number | null | undefined,
+    isTracked: boolean,
+    callback?: (err: null, reply: IncomingEnvelope) => void,
+    answered?: () => void,
+  ): void {
+    trackGroup(this._followContext(), uid, gid, isTracked, callback, answered);
   }
 
   /** Changes the user's nickname; `answered` runs on every answer, `done` once the local records have it. */
@@ -440,11 +448,9 @@ export class GroupDataController {
     rid: number,
     registerInfo: RegisterInfoListener,
     notification: NotificationListener,
-    resourceType?: number,
   ): void {
     // Player screens read the ids from their address: the server is sent integers.
-    const kind = resourceType === undefined ? undefined : Number(resourceType);
-    this.resourceNotification?.OpenResourceNotification(Number(uid), Number(rid), registerInfo, notification, kind);
+    this.resourceNotification?.OpenResourceNotification(Number(uid), Number(rid), registerInfo, notification);
   }
 
   CloseResourceNotification(): void {

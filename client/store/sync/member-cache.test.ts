@@ -72,11 +72,13 @@ describe('member cache', () => {
 
 
 describe('member counts', () => {
-  it('counts every member added or removed at once', async () => {
+  it('counts every member added or removed at once; a member no longer stored is not counted out again', async () => {
     const r = await rig();
     await new Promise<void>((done) => r.ctl._groupDao.UpdateGroupInfo(GID, { id: GID, name: 'g', member_count: 3 } as never, () => done()));
     for (const uid of [7, 8, 9]) r.ctl.AddGroupMember(GID, 1, { uid });
-    r.ctl.DelGroupMember(GID, 1, 3);
+    r.ctl.DelGroupMember(GID, 1, 8);
+    r.ctl.DelGroupMember(GID, 1, 8);
+    r.ctl.DelGroupMember(GID, 1, 42);
     await vi.waitFor(async () => {
       const group = await new Promise<{ member_count?: number } | undefined>((done) => r.ctl.GetGroupInfo(GID, (_e, g) => done(g)));
       expect(group?.member_count).toBe(5);

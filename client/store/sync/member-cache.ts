@@ -1,4 +1,6 @@
 import type { GroupMember } from '../../core/records';
+import type { StoreError } from '../engine/db-instance';
+import type { StoreKey } from '../engine/keys';
 import { logStoreFailure } from '../engine/log';
 import type { GroupDataController, MemberCacheOps } from './group-data-controller';
 import { callListener } from './listeners';
@@ -90,14 +92,45 @@ export function createMemberCache(ctl: GroupDataController, now: () => number = 
     },
 
     DelGroupMember(gid, ownerUid, memberUid, callback) {
-      ctl._memberDao(gid, ownerUid).DelMemberById(memberUid, (err, key) => callListener('DelGroupMember callback', callback, err, key));
-      ctl._groupDao.GetGroupInfo(gid, (_err, group) => {
-        if (!group) return;
-        group.member_count = Math.max(0, (Number(group.member_count) || 0) - 1);
-        ctl._groupDao.UpdateGroupInfo(gid, group, (err) => {
-          if (err) logStoreFailure('DelGroupMember: member count not written', err);
-        });
-      });
+      removeStoredMember(ctl, gid, ownerUid, memberUid, (err, key) => callListener('DelGroupMember callback', callback, err, key));
     },
   };
+}
+
+/** The member removals under way, per controller, as "<gid>_<owner>_<member>". */
+const beingRemoved = new WeakMap<GroupDataController, Set<string>>();
+
+/**
+ * Removes a member from a group's member table and, when the member was stored, lowers
+ * the group's member_count by one. An owner's removal is heard twice, from its own reply
+ * and from the leave notice the server pushes: only the first finds the member to count out.
+ */
+export function removeStoredMember(
+  ctl: GroupDataController,
+  gid: number,
+  ownerUid: number,
+  memberUid: number,
+  callback?: (err: StoreError, uid: StoreKey | undefined) => void,
+): void {
+  const members = ctl._memberDao(gid, ownerUid);
+  const key = `${gid}_${ownerUid}_${memberUid}`;
+  let removing = beingRemoved.get(ctl);
+  if (!removing) beingRemoved.set(ctl, (removing = new Set()));
+  // A second removal while the first still reads finds the member too: only the first counts.
+  const counts = !removing.has(key);
+  removing.add(key);
+  members.GetMember(memberUid, (_missing, stored) => {
+    members.DelMemberById(memberUid, (err, uid) => {
+      if (counts) removing.delete(key);
+      callback?.(err, uid);
+      if (err || !stored || !counts) return;
+      ctl._groupDao.GetGroupInfo(gid, (_e, group) => {
+        if (!group) return;
+        group.member_count = Math.max(0, (Number(group.member_count) || 0) - 1);
+        ctl._groupDao.UpdateGroupInfo(gid, group, (writeErr) => {
+          if (writeErr) logStoreFailure('member count not written', writeErr);
+        });
+      });
+    });
+  });
 }

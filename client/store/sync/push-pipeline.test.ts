@@ -147,6 +147,22 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'others leaving lower the member count once each, also when the owner\'s own removal of one is heard too',
+    message: () => message(KNOWN, T.LEAVE_GROUP, { uids: [8, 9] }),
+    before: async (r) => {
+      const group = (await r.group(KNOWN))!;
+      await new Promise<void>((done) => r.ctl._groupDao.UpdateGroupInfo(KNOWN, { ...group, member_count: 4 }, () => done()));
+      r.ctl._memberDao(KNOWN).UpdateMembers([{ uid: 8 }, { uid: 9 }, { uid: UID }] as never);
+    },
+    check: async (r) => {
+      r.ctl.DelGroupMember(KNOWN, UID, 8);
+      await settle();
+      expect((await r.group(KNOWN))?.member_count).toBe(2);
+      const left = await new Promise((done) => r.ctl._memberDao(KNOWN).GetAllMembers((_e, list) => done(list?.map((e) => e.k))));
+      expect(left).toEqual([UID]);
+    },
+  },
+  {
     name: 'a notice of removal from a group lights the dots',
     message: () => ({ type: T.PRI_UNREAD_MSG, mid: 4, sub_type: 4, gid: KNOWN }),
     check: async (r) => expect(await reminds(r)).toEqual(['my_msg', 'system_msg']),

@@ -1,4 +1,5 @@
 import { GroupMessageName, ChatMessageName, ChatMessageNameResult } from '../../core/protocol/message-names';
+import { removeStoredMember } from './member-cache';
 import { MessageTypeDefine as T, PrivateMessageTypeDefine, RemindType } from '../../core/protocol/enums';
 import type { ChatMessage, Friend, GroupMember } from '../../core/records';
 import type { IncomingEnvelope } from '../../core/records/envelope';
@@ -69,9 +70,9 @@ function leaveGroupOfUser(ctl: GroupDataController, m: ChatMessage, removeMember
   });
 }
 
+/** The members who left go from the member table and from the group's member_count. */
 function removeMembersOf(ctl: GroupDataController, gid: number, uids: readonly number[] | undefined): void {
-  const members = ctl._memberDao(gid);
-  for (const uid of uids ?? []) members.DelMemberById(uid);
+  for (const uid of uids ?? []) removeStoredMember(ctl, gid, ctl.uid, Number(uid));
 }
 
 const done = (): Promise<void> => Promise.resolve();

@@ -2,16 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { controllerRig } from './test-rig';
 
 describe('resource-notification subscription', () => {
-  it('registers, reads the information with the given kind, and hands every push to the newest subscriber only', async () => {
+  it("registers, reads the information as a video's, and hands every push to the newest subscriber only", async () => {
     const r = controllerRig();
     const firstInfo = vi.fn();
     const firstPush = vi.fn();
-    r.ctl.OpenResourceNotification(500, 7, firstInfo, firstPush, 7);
+    r.ctl.OpenResourceNotification(500, 7, firstInfo, firstPush);
     const firstRegistration = r.only('register_resource_notification');
     const firstStanding = r.only('resource_notification');
     firstRegistration.reply('register_resource_notification_result', 200, {});
     const firstInfoRequest = r.only('get_resource_info');
-    expect(firstInfoRequest.sent[0]!.body).toEqual({ rid: 7, uid: 500, resource_type: 7 });
+    expect(firstInfoRequest.sent[0]!.body).toEqual({ rid: 7, uid: 500, resource_type: 2 });
 
     const info = vi.fn();
     const push = vi.fn();

@@ -32,11 +32,7 @@ export function createResourceNotification(ctl: GroupDataController): ResourceNo
   return {
     RegisterResourceNotification: (rid) => RegisterResourceNotification(rid),
 
-    /**
-     * `resourceType` is the kind of the resource (a live or a video); the callers know it
-     * and the server answers by it. Without it the resource is asked for as a video.
-     */
-    OpenResourceNotification(uid, rid, cbRegisterInfo, cbNewNotification, resourceType: number = ResourceTypeDefine.VIDEO_TYPE) {
+    OpenResourceNotification(uid, rid, cbRegisterInfo, cbNewNotification) {
       registerInfo = cbRegisterInfo ?? null;
       notification = cbNewNotification ?? null;
       const current = ++subscription;
@@ -58,7 +54,8 @@ export function createResourceNotification(ctl: GroupDataController): ResourceNo
           if (infoErr || reply?.mn !== 'get_resource_info_result' || current !== subscription) return;
           callListener('RegisterInfoListener', registerInfo, null, reply);
         });
-        if (info && !answered) info.send('get_resource_info', { rid, uid, resource_type: resourceType });
+        // Asked as a video whatever the kind: the server answers a live's information alike.
+        if (info && !answered) info.send('get_resource_info', { rid, uid, resource_type: ResourceTypeDefine.VIDEO_TYPE });
       });
       if (registration && !registered) registration.send('register_resource_notification', { rid, uid });
       RegisterResourceNotification(rid, current);

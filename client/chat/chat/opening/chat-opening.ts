@@ -1,5 +1,5 @@
 import { MessageTypeDefine as T } from '../../../core/protocol/enums';
-import type { HostApi } from '../../../host/host-api';
+import { takesPcPath, type HostApi } from '../../../host/host-api';
 import { ChatBubble, UnitClass } from '../../../core/ui/chat-unit';
 import { OpeningTexts as X } from './opening-texts';
 import { integerOf, liveTagOfCard, personalPageAddress, playerAddress, tagOfItem, TAG_SEARCH_PAGE } from './opening-rules';
@@ -89,7 +89,7 @@ export class ChatOpening {
     if (this.#menuOpen(element)) return;
     const url = element.getAttribute('data-url') ?? element.getAttribute('data-src') ?? '';
     const rid = integerOf(element.getAttribute('data-resourceId'));
-    if (!this.#o.isMobile) {
+    if (takesPcPath(this.#o, this.#o.host)) {
       if (rid !== null) this.#o.host.pcLiveFrameChange?.('webvplay', url, rid, true);
       return;
     }
@@ -111,7 +111,7 @@ export class ChatOpening {
     if (this.#menuOpen(element)) return;
     const url = element.getAttribute('data-src') ?? '';
     const rid = integerOf(element.getAttribute('data-resourceId'));
-    if (!this.#o.isMobile) {
+    if (takesPcPath(this.#o, this.#o.host)) {
       if (rid !== null) this.#o.host.pcLiveFrameChange?.('webvplay', url, rid);
       return;
     }

@@ -16,11 +16,12 @@ export const selectToggleView = (ops: RowOperations): TemplateResult =>
 export const newCategoryButtonView = (ops: RowOperations): TemplateResult | typeof nothing =>
   ops.canCreate ? html`<button type="button" class="res-new-category" @click=${() => ops.openDialog('newCategory')}>${T.newCategory}</button>` : nothing;
 
-/** A row's check box in selection mode. */
-export const checkBoxView = (ops: RowOperations, row: SpaceRow): TemplateResult | typeof nothing =>
-  ops.selection.on
-    ? html`<input type="checkbox" class="res-check" aria-label=${row.name} .checked=${live(ops.selection.isChecked(row))} @click=${() => ops.check(row)} />`
-    : nothing;
+/** A row's check box in selection mode; the box row's keeps its place but is invisible and inert. */
+export function checkBoxView(ops: RowOperations, row: SpaceRow): TemplateResult | typeof nothing {
+  if (!ops.selection.on) return nothing;
+  if (isBoxRow(row)) return html`<input type="checkbox" class="res-check res-check-invisible" tabindex="-1" aria-hidden="true" disabled />`;
+  return html`<input type="checkbox" class="res-check" aria-label=${row.name} .checked=${live(ops.selection.isChecked(row))} @click=${() => ops.check(row)} />`;
+}
 
 /** A row's operations toggle and, when open, its strip of picture buttons; none on the box row or in selection mode. */
 export function stripView(ops: RowOperations, row: SpaceRow): TemplateResult | typeof nothing {

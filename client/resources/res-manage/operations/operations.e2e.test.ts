@@ -4,7 +4,7 @@ import { startHarness, type Harness } from '../../../../e2e/harness';
 import { screenAddress } from '../../../../e2e/screen';
 import { until } from '../../../../e2e/until';
 import { SPACE_USERS } from '../../../../server/space/space-demo';
-import { names, openSpace, pcOf, phoneOf, rowOf, stripButton, untilRow, untilSpace } from '../testing/space-pages';
+import { names, openSpace, pcOf, phoneOf, rename, rowOf, stripButton, untilRow, untilSpace } from '../testing/space-pages';
 
 // A member organises the demo space in Chromium against the stand-in: the phone edition
 // with the native stand-in's Android texts, and the PC shell. After each change a fresh
@@ -25,12 +25,6 @@ async function answerPrompt(page: Page, text: string, button: 'left' | 'right'):
   await page.waitForSelector('.zr-prompt-window');
   expect(await page.textContent('.zr-prompt-message')).toBe(text);
   await page.click(`.zr-prompt-${button}`);
-}
-
-async function rename(frame: Frame, from: string, to: string): Promise<void> {
-  await stripButton(frame, from, 'rename');
-  await frame.fill('.ops-rename input', to);
-  await frame.click('.ops-confirm');
 }
 
 async function rezone(frame: Frame, name: string, zone: string): Promise<void> {

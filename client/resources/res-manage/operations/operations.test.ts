@@ -9,6 +9,7 @@ import { filterSelf, moveRequest, preparedResource } from '../../res-manage-mv/m
 import { LevelLoader } from '../levels/level-loader';
 import { moveEntries, refusalText, scrollToShow, stripButtons } from './operation-rules';
 import { NODES_TO_MOVE_ITEM, RowOperations } from './row-operations';
+import { SelectionMode } from './selection';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -103,6 +104,67 @@ describe('the move picker', () => {
     expect(replaceWith).toHaveBeenCalledWith('res_manage.html?gid=5&pid=-1');
     expect(host.showPromptWindow).toHaveBeenCalledTimes(1);
     expect(host.showPromptWindow.mock.calls[0]?.[1]).toBe('服务器繁忙,请稍后再试');
+  });
+});
+
+describe('the move picker\'s new-folder dialog', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    [' 新 ', false],
+  ])('with %j its "确定" is inert: %s, and an inert one sends nothing', (typed, inert) => {
+    const sent: string[] = [];
+    const host = { EmitToNode: (mn: string) => void sent.push(mn), getUserInfo: () => ({ uid: 1 }) as never, showPromptWindow: vi.fn(), closePromptWindow: vi.fn() };
+    const root = document.createElement('div');
+    new MovePicker({ root, host, storage: sessionStorage, gid: 5, level: -1, spacePage: 'res_manage.html', path: '/mv', replaceWith: vi.fn() }).start();
+    sent.length = 0;
+    root.querySelector<HTMLButtonElement>('.mv-new-folder')?.click();
+    const input = root.querySelector<HTMLInputElement>('.mv-dialog input') as HTMLInputElement;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    const confirm = root.querySelector<HTMLButtonElement>('.mv-dialog-confirm') as HTMLButtonElement;
+    expect(confirm.classList.contains('inert')).toBe(inert);
+    confirm.click();
+    expect([sent.includes('create_category'), root.querySelector('.mv-dialog') !== null]).toEqual(inert ? [false, true] : [true, false]);
+  });
+});
+
+describe('renaming', () => {
+  it.each([
+    [200, '新名字'],
+    [500, '文件夹'],
+  ])('a folder renamed with the answer %i is entered under the title %s', (code, title) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = {
+      EmitToNode: (_mn: string, _body: unknown, cb: EmitCallback) => cb(null, { code, body: {}, mn: '', ctx: '' } as IncomingEnvelope),
+      getUserInfo: () => ({ uid: 1 }) as never,
+      showPromptWindow: vi.fn(),
+      closePromptWindow: vi.fn(),
+    };
+    const requests = createSpaceRequests({ host, showFailure: vi.fn(), phpServer: () => '' });
+    const session = new SpaceSession(sessionStorage, 5);
+    session.storeCategoryNames([{ nid: 3, type: 999, name: '文件夹' }]);
+    const levels = new LevelLoader({ gid: 5, requests, session, filterTypePassed: () => undefined, filterChoice: () => undefined, setTitle: vi.fn(), showFailure: vi.fn(), changed: vi.fn() });
+    levels.rows = [folder];
+    const ops = new RowOperations({
+      gid: 5, host, requests, session, levels, storage: sessionStorage, root: document.createElement('div'),
+      shownRows: () => levels.rows, draw: vi.fn(), leaveFor: vi.fn(), share: vi.fn(),
+    });
+    ops.openDialog('rename', folder);
+    ops.input(' 新名字 ');
+    ops.confirmDialog();
+    expect([levels.rows[0]?.name, session.levelTitle(3)]).toEqual([title, title]);
+  });
+});
+
+describe('selection mode', () => {
+  it('never checks the box row, so it alone enables no footer button', () => {
+    const selection = new SelectionMode();
+    selection.toggle();
+    selection.check(boxRow(5));
+    expect(selection.any).toBe(false);
+    selection.check(filed);
+    expect(selection.checkedOf([filed, boxRow(5)])).toEqual([filed]);
   });
 });
 

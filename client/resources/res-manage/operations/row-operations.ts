@@ -126,8 +126,11 @@ export class RowOperations {
     const body = { gid: h.gid, pid: h.levels.level, type: row.type, nid: row.nid, zone: row.zone, addTime: row.update_time, rid: row.rid, newName };
     h.requests.renameChild(body, (_body, _failed, outcome) => {
       this.#open.delete(row.id);
-      if (succeeded(outcome)) this.#change(row, { name: newName });
-      else this.#refused(outcome);
+      if (succeeded(outcome)) {
+        this.#change(row, { name: newName });
+        // A folder's title is read from the stored names when it is entered.
+        if (row.isDir && row.nid !== undefined) h.session.setLevelTitle(row.nid, newName);
+      } else this.#refused(outcome);
       h.draw();
     });
   }

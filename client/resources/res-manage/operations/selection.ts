@@ -20,6 +20,8 @@ export class SelectionMode {
   }
 
   check(row: SpaceRow): void {
+    // The box row's check box is drawn invisible; it is never checked, even by a stray tap.
+    if (isBoxRow(row)) return;
     if (this.#checked.has(row.id)) this.#checked.delete(row.id);
     else this.#checked.add(row.id);
   }

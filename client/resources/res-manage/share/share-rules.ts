@@ -66,7 +66,7 @@ export function shareThumbnail(type: number | undefined, screenshot: string, med
   return screenshot;
 }
 
-/** The chat message type of a shared resource; none for other types and live tags. */
+/** The chat message type of a shared resource; none for a page and for other live tags. */
 export function chatMessageType(resourceType: number | undefined, liveTag: number | undefined): number | undefined {
   switch (resourceType) {
     case ResourceTypeDefine.IMAGE_TYPE:
@@ -75,6 +75,11 @@ export function chatMessageType(resourceType: number | undefined, liveTag: numbe
       return MessageTypeDefine.VIDEO;
     case ResourceTypeDefine.AUDIO_TYPE:
       return MessageTypeDefine.AUDIO;
+    // Without a type the message would be kept as a text whose content is the media address.
+    case ResourceTypeDefine.FILE_TYPE:
+      return MessageTypeDefine.FILE;
+    case ResourceTypeDefine.LINK_TYPE:
+      return MessageTypeDefine.LINK;
     case ResourceTypeDefine.LIVE_TYPE:
       if (liveTag === LiveResourceTag.LIVE_PUBLISH) return MessageTypeDefine.LIVE;
       if (liveTag === LiveResourceTag.LIVE_START) return MessageTypeDefine.LIVE_START;

@@ -10,7 +10,9 @@ describe('chat messages of a share', () => {
     ['started live', 7, 2, 17],
     ['ended live', 7, 3, 18],
     ['cancelled live', 7, 4, undefined],
-    ['file', 4, undefined, undefined],
+    ['page', 4, undefined, undefined],
+    ['file', 5, undefined, 9],
+    ['link', 6, undefined, 6],
   ])('%s', (_what, type, tag, expected) => {
     expect(chatMessageType(type, tag)).toBe(expected);
   });

@@ -75,3 +75,10 @@ export async function stripButton(frame: Frame, name: string, button: string): P
   await row.locator('.res-ops-toggle').click();
   await row.locator(`.res-op-${button}`).click();
 }
+
+/** Renames a row through its strip's dialog. */
+export async function rename(frame: Frame, from: string, to: string): Promise<void> {
+  await stripButton(frame, from, 'rename');
+  await frame.fill('.ops-rename input', to);
+  await frame.click('.ops-confirm');
+}

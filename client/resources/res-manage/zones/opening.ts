@@ -1,7 +1,7 @@
 import type { JsonpField } from '../../../core/jsonp/jsonp';
 import type { PicInfo } from '../../../core/native/native-api';
 import { ResourceTypeDefine } from '../../../core/protocol/enums';
-import type { HostApi } from '../../../host/host-api';
+import { takesPcPath, type HostApi } from '../../../host/host-api';
 import type { SpaceRow } from '../../space/space-rows';
 import { playerAddress } from '../res-manage-rules';
 import { ResManageTexts as T } from '../res-manage-texts';
@@ -42,7 +42,7 @@ export function openRow(ctx: OpeningContext, row: SpaceRow): void {
     switch (row.type) {
       case ResourceTypeDefine.LIVE_TYPE:
       case ResourceTypeDefine.VIDEO_TYPE:
-        if (!ctx.isMobile) ctx.host.pcLiveFrameChange?.('webvplay', row.link, row.rid, true);
+        if (takesPcPath(ctx, ctx.host)) ctx.host.pcLiveFrameChange?.('webvplay', row.link, row.rid, true);
         else ctx.openPlayer(playerAddress(row, ctx.gid));
         return;
       case ResourceTypeDefine.IMAGE_TYPE:

@@ -11,5 +11,6 @@ export function kindCard(r: FoundResource, kind: ResourceKind, ctx: PrepareConte
   const as = kind === 'image' ? ResourceTypeDefine.IMAGE_TYPE : ResourceTypeDefine.VIDEO_TYPE;
   const card = prepareFoundResource({ ...r, resourceType: as }, ctx);
   if (!card || kind !== 'live') return card;
-  return { ...card, kind: 'live', picture: card.picture || ctx.staticRoot + LIVE_WITHOUT_SCREENSHOT };
+  // A live card shows no tag line.
+  return { ...card, kind: 'live', lable: '', picture: card.picture || ctx.staticRoot + LIVE_WITHOUT_SCREENSHOT };
 }

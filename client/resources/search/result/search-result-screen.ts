@@ -82,7 +82,9 @@ export class SearchResultScreen {
   /** Searches the four kinds: the load's query as given and unrecorded, any other the box's text, recorded. */
   searchContent(given?: string): void {
     writeItem(this.#o.storage, QUERY_ITEM, this.bar.text);
+    // A section shows again only when a reply of this search holds records for it.
     for (const s of this.sections.values()) {
+      s.shown = false;
       s.resources = [];
       s.groups = [];
     }
