@@ -1,3 +1,4 @@
+import { OutsideTexts as T } from './outside-texts';
 import './outside.css';
 
 /**
@@ -17,7 +18,7 @@ if (fallback !== undefined) {
   const back = document.createElement('a');
   back.className = 'outside-back';
   back.href = fallback;
-  back.textContent = '返回';
+  back.textContent = T.back;
   back.addEventListener('click', (event) => {
     if (history.length <= 1) return;
     event.preventDefault();
