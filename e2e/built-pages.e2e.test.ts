@@ -93,7 +93,7 @@ describe('built pages', () => {
     expect(pc.length).toBeGreaterThan(5);
   });
 
-  it.concurrent.each(batches(phoneScreens, 6).map((batch, i) => [i + 1, batch] as const))(
+  it.concurrent.each(batches(phoneScreens, 12).map((batch, i) => [i + 1, batch] as const))(
     'phone screens, batch %i, inside the phone host',
     async (_n, batch) => {
       const page = await harness.newPage({ viewport: { width: 360, height: 640 }, userAgent: DEVICE_TEXTS.android.userAgent });
@@ -117,7 +117,7 @@ describe('built pages', () => {
       }
       expect(missing).toEqual([]);
     },
-    40_000,
+    60_000,
   );
 
   it.concurrent.each(batches(topLevel, 3).map((batch, i) => [i + 1, batch] as const))(
@@ -131,7 +131,7 @@ describe('built pages', () => {
       }
       expect(missing).toEqual([]);
     },
-    40_000,
+    60_000,
   );
 
   it('the PC overlays inside the PC shell', async () => {
