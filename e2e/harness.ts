@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/stand-in';
+import { makeDemoMedia } from '../server/streaming/demo-media';
 import { launchChromium } from './chromium';
 import { E2E_DIST } from './paths';
 
@@ -21,12 +22,15 @@ export interface Harness {
 /**
  * Starts a stand-in server on free ports with its own data folder, and a headless
  * chromium; `close` stops everything it started. `segmentSeconds` shortens the lives'
- * segments.
+ * segments; `demoMedia` makes the demo data's videos and lives, as `npm start` does.
  */
-export async function startHarness(options: { segmentSeconds?: number } = {}): Promise<Harness> {
+export async function startHarness(options: { segmentSeconds?: number; demoMedia?: boolean } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-'));
   const settings = options.segmentSeconds === undefined ? {} : { segmentSeconds: options.segmentSeconds };
   let standIn = await startStandIn({ dataDir, distDir: E2E_DIST, ports: { web: 0, script: 0, push: 0, message: 0 }, ...settings });
+  if (options.demoMedia) {
+    await makeDemoMedia(standIn.db, { mediaDir: join(dataDir, 'media'), streamsDir: join(dataDir, 'streams'), streamingServer: standIn.streamingServer });
+  }
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const harness: Harness = {

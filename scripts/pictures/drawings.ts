@@ -74,13 +74,34 @@ const filmStrip = (width: number, height: number): string => {
   return `<g fill="rgb(255 255 255 / 35%)">${holes.join('')}</g>`;
 };
 
-/** The packaged poster of a video that has none of its own yet: a film strip on dark grey (the chat adds its play mark). */
+/** A clapperboard of side `size` centred at (x, y): the board and its striped, lifted clapper. */
+const clapperboard = (x: number, y: number, size: number): string =>
+  `<g transform="translate(${x - size / 2} ${y - size / 2}) scale(${size / 48})" fill="rgb(255 255 255 / 85%)"><rect x="4" y="20" width="40" height="24" rx="3"/><path d="M4 12l36-8 2 9-36 8z"/><path d="M12 10l5 9M22 8l5 9M32 6l5 9" stroke="#3c434d" stroke-width="3"/><path d="M4 20h40" stroke="#3c434d" stroke-width="2"/></g>`;
+
+/** The packaged poster of a video that has none of its own yet: a clapperboard in a film strip on dark grey (the chat adds its play mark beside). */
 const poster = (width: number, height: number): string =>
   svg(
     width,
     height,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5a6472"/><stop offset="1" stop-color="#2e343c"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>${filmStrip(width, height)}`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5a6472"/><stop offset="1" stop-color="#2e343c"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>${filmStrip(width, height)}${clapperboard(width / 2, height / 2, Math.min(width, height) * 0.4)}`,
   );
+
+// The tab bar's icons are masks: the bar paints them in the tab's colour, so only their shapes count.
+const TAB_ICONS = {
+  // the group list: three people, the middle one in front
+  // (a mask keeps a clear gap around the one in front)
+  group:
+    '<mask id="front"><rect width="22" height="22" fill="#fff"/><g fill="#000" stroke="#000" stroke-width="2.4"><circle cx="11" cy="7.5" r="3.4"/><path d="M4.6 20a6.4 6 0 0 1 12.8 0z"/></g></mask>' +
+    '<g mask="url(#front)"><circle cx="5.5" cy="8" r="2.6"/><path d="M0.5 17a5 4.5 0 0 1 10 0z"/><circle cx="16.5" cy="8" r="2.6"/><path d="M11.5 17a5 4.5 0 0 1 10 0z"/></g>' +
+    '<circle cx="11" cy="7.5" r="3.4"/><path d="M4.6 20a6.4 6 0 0 1 12.8 0z"/>',
+  // discover: a compass with its needle
+  discover: '<path fill-rule="evenodd" d="M11 1.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19zm0 2a7.5 7.5 0 1 0 0 15 7.5 7.5 0 0 0 0-15z"/><path d="M15.5 6.5l-2.8 6.2-6.2 2.8 2.8-6.2z"/>',
+  // start a live: a camera
+  live: '<rect x="1.5" y="5.5" width="13" height="11" rx="2.5"/><path d="M15.5 9.5l5-3v9l-5-3z"/>',
+  // me: one person
+  my: '<circle cx="11" cy="7" r="4.2"/><path d="M2.5 20.5a8.5 8 0 0 1 17 0z"/>',
+} as const;
+const tabIcon = (name: keyof typeof TAB_ICONS): Drawing => ({ file: `tabbar/${name}.png`, width: 22, height: 22, scale: 3, svg: svg(22, 22, `<g fill="#000">${TAB_ICONS[name]}</g>`) });
 
 /** A tick mark of the group chooser: an empty ring, or a filled blue disc with a white tick. */
 const tick = (chosen: boolean): string =>
@@ -111,6 +132,7 @@ const samplePoster = ([sky, hill, sun]: readonly [string, string, string]): stri
 
 export const DRAWINGS: readonly Drawing[] = [
   ...Array.from({ length: 100 }, (_, i) => emoticon(i + 1)),
+  ...(Object.keys(TAB_ICONS) as (keyof typeof TAB_ICONS)[]).map(tabIcon),
   {
     // the emoticon picker's delete key: a key pointing left with a cross on it
     file: 'emoji/delete.png',

@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { seedCloudSpaceDemo } from '../message/group-cloud-size';
 import { seedFullSpaceDemo } from '../message/live-demo';
 import { seedReminderDemo } from '../message/reminders';
 import { seedDemoTags } from '../message/tags';
@@ -12,6 +11,7 @@ import { seedSpaceDemo } from '../space/space-demo';
 import { seedSearchDemo } from '../search/search-demo';
 import { seedPersonalSpaceDemo } from '../message/personal-space';
 import type { Db } from './database';
+import { ownSpaceNames } from './own-spaces';
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -62,7 +62,6 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     seedFriendDemo(db, now);
     seedGroupDemo(db, now);
     seedMembershipDemo(db, now);
-    seedCloudSpaceDemo(db);
     seedFullSpaceDemo(db, now);
     seedHistoryDemo(db, now);
     seedSpaceDemo(db, now);
@@ -85,8 +84,9 @@ export function addDemoUser(
      VALUES (@uid, @login_name, @phone, @email, @password_hash, @iv, @status, @nickname, @private_group_id, @public_group_id, '中国', '北京', '海淀')`,
   ).run({ ...user, password_hash: sha256Hex(DEMO_PASSWORD), iv: randomBytes(16).toString('hex'), private_group_id: privateId, public_group_id: publicId });
   const addGroup = db.prepare('INSERT INTO groups_ (id, name, name_pinyin, uid, is_public, created_at) VALUES (?, ?, \'\', ?, ?, ?)');
-  addGroup.run(privateId, `${user.nickname}的私人空间`, user.uid, 0, now);
-  addGroup.run(publicId, `${user.nickname}的公共空间`, user.uid, 1, now);
+  const names = ownSpaceNames(user.nickname);
+  addGroup.run(privateId, names.private, user.uid, 0, now);
+  addGroup.run(publicId, names.shared, user.uid, 1, now);
   const addMember = db.prepare('INSERT INTO group_members (gid, uid, role, join_time) VALUES (?, ?, 2, ?)');
   addMember.run(privateId, user.uid, now);
   addMember.run(publicId, user.uid, now);

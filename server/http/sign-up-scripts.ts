@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/database';
+import { ownSpaceNames } from '../db/own-spaces';
 import { ScriptError, type Route, type ScriptContext } from './routes';
 import { send } from './script-server';
 import { clientOf, PICTURE_COOKIE, type CodeFlow, type SignUpDesk } from './sign-up-desk';
@@ -192,8 +193,9 @@ function createUser(db: Db, name: string, hash: string): number {
     const nickname = String(next);
     const now = Date.now();
     const addGroup = db.prepare('INSERT INTO groups_ (name, uid, is_public, created_at) VALUES (?, ?, ?, ?)');
-    const privateId = Number(addGroup.run(`${nickname}的私密空间`, next, 0, now).lastInsertRowid);
-    const publicId = Number(addGroup.run(`${nickname}的共享空间`, next, 1, now).lastInsertRowid);
+    const names = ownSpaceNames(nickname);
+    const privateId = Number(addGroup.run(names.private, next, 0, now).lastInsertRowid);
+    const publicId = Number(addGroup.run(names.shared, next, 1, now).lastInsertRowid);
     const isMail = name.includes('@');
     db.prepare(
       `INSERT INTO users (uid, login_name, password_hash, iv, nickname, phone, email, private_group_id, public_group_id)

@@ -37,7 +37,7 @@ describe('follow messages', () => {
   it('lists the groups the socket\'s user is a member of, after start_gid', async () => {
     const ids = async (body: Record<string, unknown>): Promise<unknown> =>
       ((await ask('get_joined_groups', 10001, body)).body.groups as { id: number }[]).map((g) => g.id);
-    expect(await ids({ uid: 10001, start_gid: 0, row_count: 9999 })).toEqual([20001, 20002, 20004, 100011, 100012]);
+    expect(await ids({ uid: 10001, start_gid: 0, row_count: 9999 })).toEqual([20001, 20002, 20004, 20072, 100011, 100012]);
     expect(await ids({ uid: 10001, start_gid: 20001, row_count: 1 })).toEqual([20002]);
     const [first] = (await ask('get_joined_groups', 10001, { uid: 10001, row_count: 9999 })).body.groups as Record<string, unknown>[];
     expect(first).toMatchObject({ id: 20001, name: '产品讨论组', is_public: false, is_joined: true, member_count: 3 });

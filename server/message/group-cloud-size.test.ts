@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
 import { seedDemoData } from '../db/seed';
-import { GROUP_CLOUD_QUOTA, NEARLY_FULL_DEMO, registerGroupCloudSize, setCloudSpace } from './group-cloud-size';
+import { GROUP_CLOUD_QUOTA, registerGroupCloudSize, setCloudSpace } from './group-cloud-size';
+import { NEARLY_FULL_DEMO } from './live-demo';
 import { HandlerRegistry, type HandlerContext } from './handlers';
 import { registerResourceMessages } from './resources';
 
@@ -83,5 +84,9 @@ describe('cloud space of a group', () => {
     share(10001, 1025, [NEARLY_FULL_DEMO.gid]);
     expect(await used(10001, NEARLY_FULL_DEMO.gid)).toBe(1_000_000);
     expect((await ask(10001, 20001)).body.total_space).toBe(GROUP_CLOUD_QUOTA);
+  });
+
+  it('leaves the example groups of the guide their whole quota', async () => {
+    for (const gid of [20001, 20002, 20004]) expect((await ask(10001, gid)).body).toMatchObject({ total_space: GROUP_CLOUD_QUOTA, used_space: 0 });
   });
 });

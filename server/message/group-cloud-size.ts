@@ -4,9 +4,6 @@ import type { HandlerRegistry } from './handlers';
 /** The quota setting: every group's cloud space in bytes, unless its `cloud_space` row names another. */
 export const GROUP_CLOUD_QUOTA = 10 * 1024 ** 3;
 
-/** The demo group whose space is nearly full: a live start passes (1024 bytes are left over), one upload fills it. */
-export const NEARLY_FULL_DEMO = { gid: 20002, total_space: 1_000_000, held_space: 998_975 } as const;
-
 /** Sum of the file sizes of the resources that `where` selects. */
 function resourceBytes(db: Db, where: string, ...params: number[]): number {
   const row = db
@@ -50,10 +47,6 @@ export function setCloudSpace(db: Db, gid: number, space: { total_space: number 
     `INSERT INTO cloud_space (gid, total_space, held_space) VALUES (?, ?, ?)
      ON CONFLICT (gid) DO UPDATE SET total_space = excluded.total_space, held_space = excluded.held_space`,
   ).run(gid, space.total_space, space.held_space ?? 0);
-}
-
-export function seedCloudSpaceDemo(db: Db): void {
-  setCloudSpace(db, NEARLY_FULL_DEMO.gid, NEARLY_FULL_DEMO);
 }
 
 /**

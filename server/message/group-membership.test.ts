@@ -122,6 +122,7 @@ describe('adding and removing members', () => {
       { id: 20001, name: '产品讨论组', image: '', member_count: 3 },
       { id: 20002, name: '周末骑行', image: '', member_count: 2 },
       { id: 20004, name: '旅行日记', image: expect.any(String), member_count: 2 },
+      { id: 20072, name: '快满的相册', image: '', member_count: 2 },
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { demoPictureFile, sceneOf, type DemoPictureKind } from '../space/demo-pictures';
 
 /** The demo group with a long history of every kind of message. */
 export const HISTORY_GROUP = 20004;
@@ -14,10 +15,11 @@ export const STOPPED_LIVE = 30002;
 export const UNREAD_AT_FIRST_LOGIN: Record<number, number> = { 10001: 5, 10002: 100 };
 
 const MEMBERS = [10001, 10002] as const;
-const SHOT = '../../static/img/chat/video_icon.jpg';
+// The demo pictures on the media server, from the web root: pages at any address (a device's, a PC prefix's) find them.
+const picture = (kind: DemoPictureKind, title: string, n: number): string => `/media/space/${demoPictureFile(kind, sceneOf(title, n))}`;
 // The chat asks for a picture at its shown size by appending "_<w>_<h>.jpg" to its address;
-// this stand-in keeps no size variants, so the demo pictures end in a query the suffix joins.
-const PHOTO = `${SHOT}?`;
+// the demo pictures end in a query the suffix joins, so the whole picture is shown.
+const photo = (title: string, n: number): string => `${picture('picture', title, n)}?`;
 const TEXTS = ['早上好', '这条路线不错 [微笑]', '照片发群里了', '明天几点集合？', '收到', '哈哈哈', '下一站去哪里', '天气真好'];
 
 interface Demo {
@@ -31,10 +33,10 @@ function demoMessage(i: number): Demo {
   const sender = MEMBERS[i % MEMBERS.length]!;
   if (i === 40) return { type: 13, sender: 10002, body: { content: '演示用户加入了群', uids: [10001] } };
   if (i % 25 === 7) {
-    return { type: 2, sender, body: { resource_id: 31000 + i, link: PHOTO, width: 320, height: 180, title: `第${i}张照片`, tags: ['旅行'] } };
+    return { type: 2, sender, body: { resource_id: 31000 + i, link: photo('', i), width: 480, height: 320, title: `第${i}张照片`, tags: ['旅行'] } };
   }
   if (i % 40 === 13) {
-    return { type: 4, sender, body: { resource_id: 32000 + i, link: `demo/video-${i}.mp4`, screenshot_link: SHOT, file_size: 1_048_576, tags: ['旅行'] } };
+    return { type: 4, sender, body: { resource_id: 32000 + i, link: `demo/video-${i}.mp4`, screenshot_link: picture('video', '', i), file_size: 1_048_576, tags: ['旅行'] } };
   }
   return { type: 1, sender, body: { content: `${TEXTS[i % TEXTS.length]!}（第${i + 1}条）` } };
 }
@@ -43,7 +45,7 @@ const liveBody = (title: string, tag: number, extra: Record<string, unknown>): R
   title,
   tag,
   content: `rtmp://127.0.0.1/live/${title}`,
-  screenshot_link: SHOT,
+  screenshot_link: picture('live', title, 0),
   ...extra,
 });
 

@@ -131,7 +131,7 @@ describe('live counts and stages', () => {
 
   it('gives a user\'s public counts', async () => {
     const stats = await ask('get_statistics', 10001, { uid: 10002, type: '0' });
-    expect(stats).toMatchObject({ code: 200, body: { num_trackers: 2, num_joined_groups: 5 } });
+    expect(stats).toMatchObject({ code: 200, body: { num_trackers: 2, num_joined_groups: 6 } });
     expect(stats.body).toHaveProperty('num_friends');
     expect(stats.body).toHaveProperty('num_tracked_groups', 1); // 20003
     expect((await ask('get_statistics', 10001, { uid: 99999, type: '0' })).code).toBe(404);

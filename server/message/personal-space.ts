@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { addDemoUser } from '../db/seed';
 import { isPublicGroup, publicSpaceItems } from '../space/public-space';
-import { DEMO_PICTURE } from '../space/space-demo';
+import { DEMO_DOCUMENT, demoPicture } from '../space/space-demo';
 import { MEDIA_PREFIX, type SpaceOptions } from '../space/space-listings';
 import { isBlocked } from '../space/zones';
 import { ReplyCode, type HandlerRegistry } from './handlers';
@@ -46,21 +46,23 @@ export const TIMELINE_GROUP = TIMELINE_USER.uid * 10 + 2;
 export function seedPersonalSpaceDemo(db: Db, now: number): void {
   addDemoUser(db, TIMELINE_USER, now);
   db.prepare('UPDATE users SET signature = ? WHERE uid = ?').run('山里走走，拍拍照片', TIMELINE_USER.uid);
-  const picture = `${MEDIA_PREFIX}${DEMO_PICTURE}`;
   const day = 86_400_000;
   // "Today" stays today also for a seed made just after midnight.
   const midnight = new Date(now).setHours(0, 0, 0, 0);
   const today = Math.max(midnight, now - 60_000);
   const items: [number, number, Record<string, unknown>][] = [
-    [1, today, { title: '晨雾里的山', link: picture, width: 1280, height: 853 }],
-    [2, today - day, { title: '溪边小路', short_content: '走了一下午', link: `${MEDIA_PREFIX}space/clip.mp4`, content: `${MEDIA_PREFIX}space/clip.mp4`, screenshot_link: picture, width: 640, height: 360 }],
+    [1, today, { title: '晨雾里的山', link: demoPicture('picture', '晨雾里的山', 0), width: 1280, height: 853 }],
+    [2, today - day, { title: '溪边小路', short_content: '走了一下午', link: `${MEDIA_PREFIX}space/clip.mp4`, content: `${MEDIA_PREFIX}space/clip.mp4`, screenshot_link: demoPicture('video', '溪边小路', 0), width: 640, height: 360 }],
     [7, today - 2 * day, { title: '山顶看日落', content: `${MEDIA_PREFIX}space/live.m3u8`, link: `${MEDIA_PREFIX}space/live.m3u8`, tag: 3 }],
-    [5, today - 30 * day, { title: '路线图.pdf', link: `${MEDIA_PREFIX}space/route.pdf` }],
+    [5, today - 30 * day, { title: '路线图.pdf', link: `${MEDIA_PREFIX}${DEMO_DOCUMENT}` }],
   ];
   const addResource = db.prepare('INSERT INTO resources (uid, resource_type, add_time, body) VALUES (?, ?, ?, ?)');
   const file = db.prepare('INSERT INTO space_nodes (gid, pid, type, name, rid, zone, update_time) VALUES (?, -1, ?, NULL, ?, 1, ?)');
+  // shared into his public space as an upload there is, so its player page finds what it plays
+  const share = db.prepare('INSERT INTO resource_shares (rid, gid, uid, zone, add_time) VALUES (?, ?, ?, 1, ?)');
   for (const [type, at, body] of items) {
     const { lastInsertRowid } = addResource.run(TIMELINE_USER.uid, type, at, JSON.stringify(body));
     file.run(TIMELINE_GROUP, type, lastInsertRowid, at);
+    share.run(lastInsertRowid, TIMELINE_GROUP, TIMELINE_USER.uid, at);
   }
 }

@@ -1,4 +1,5 @@
 import { regionNames } from '../http/regions';
+import { ownSpaceNames } from '../db/own-spaces';
 import type { HandlerRegistry } from './handlers';
 
 /** Words the stand-in refuses in profile texts, as the service does (403), unless it is started with a list of its own. */
@@ -75,8 +76,9 @@ export function registerProfileMessages(registry: HandlerRegistry, refusedWords:
           | { private_group_id: number | null; public_group_id: number | null }
           | undefined;
         const rename = db.prepare('UPDATE groups_ SET name = ? WHERE id = ?');
-        if (own?.private_group_id) rename.run(`${nickname}的私密空间`, own.private_group_id);
-        if (own?.public_group_id) rename.run(`${nickname}的共享空间`, own.public_group_id);
+        const names = ownSpaceNames(nickname);
+        if (own?.private_group_id) rename.run(names.private, own.private_group_id);
+        if (own?.public_group_id) rename.run(names.shared, own.public_group_id);
       }
     })();
     ctx.reply(200, {});

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDemoUser } from '../db/seed';
-import { DEMO_PICTURE } from '../space/space-demo';
+import { DEMO_SOUND, demoPicture } from '../space/space-demo';
 import { MEDIA_PREFIX } from '../space/space-listings';
 
 /** The search demo: one query finds 23 videos, one lives and pictures only, one nothing, and one tag is on 20 resources. */
@@ -23,15 +23,14 @@ export const SEARCH_DEMO = {
   reservedTitle: 'A&B #1 100%',
 } as const;
 
-const PICTURE = `${MEDIA_PREFIX}${DEMO_PICTURE}`;
 const VIDEO = `${MEDIA_PREFIX}space/clip.mp4`;
 const LIVE = `${MEDIA_PREFIX}space/live.m3u8`;
 
-function bodyOf(type: number, title: string): Record<string, unknown> {
-  if (type === 1) return { title, link: PICTURE, width: 1280, height: 853, file_size: 204_800 };
-  if (type === 7) return { title, link: LIVE, content: LIVE, tag: 1, screenshot_link: PICTURE, width: 640, height: 360 };
-  if (type === 2) return { title, link: VIDEO, screenshot_link: PICTURE, width: 640, height: 360, file_size: 3_145_728 };
-  return { title, link: `${MEDIA_PREFIX}space/sound.mp3`, file_size: 1_024 };
+function bodyOf(type: number, title: string, n: number): Record<string, unknown> {
+  if (type === 1) return { title, link: demoPicture('picture', title, n), width: 1280, height: 853, file_size: 204_800 };
+  if (type === 7) return { title, link: LIVE, content: LIVE, tag: 1, screenshot_link: demoPicture('live', title, n), width: 640, height: 360 };
+  if (type === 2) return { title, link: VIDEO, screenshot_link: demoPicture('video', title, n), width: 640, height: 360, file_size: 3_145_728 };
+  return { title, link: `${MEDIA_PREFIX}${DEMO_SOUND}`, file_size: 1_024 };
 }
 
 /** Seeds the search demo; runs inside the demo seed's transaction. */
@@ -60,7 +59,7 @@ export function seedSearchDemo(db: Db, now: number): void {
   const add = (type: number, title: string, tags: string[] = [], gid: number = d.groups.photo): void => {
     rid += 1;
     const at = now - (rid - 41000) * minute;
-    addResource.run(rid, d.owner, type, at, JSON.stringify(bodyOf(type, title)));
+    addResource.run(rid, d.owner, type, at, JSON.stringify(bodyOf(type, title, rid)));
     share.run(rid, gid, d.owner, at);
     for (const tag of tags) addTag.run(rid, tag);
   };

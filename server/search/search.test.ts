@@ -47,7 +47,7 @@ describe('the stand-in\'s searches', () => {
 
   it('gives a found resource its owner, media on the media server and tag line, and matches words literally', () => {
     const [video] = keyword(D.videoQuery, 'video', 1, 1) as Record<string, unknown>[];
-    expect(video).toMatchObject({ nickname: '寻景人', resourceType: 2, link: 'http://media.test/space/clip.mp4', screenLink: 'http://media.test/space/mountain.jpg', resourceTag: '#旅行 ' });
+    expect(video).toMatchObject({ nickname: '寻景人', resourceType: 2, link: 'http://media.test/space/clip.mp4', screenLink: 'http://media.test/space/video-aurora.jpg', resourceTag: '#旅行 ' });
     expect(names(keyword(D.reservedTitle, 'image', 1))).toEqual([D.reservedTitle]);
     expect(keyword('*', 'image', 1)).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { registerPersonalSpaceMessages, TIMELINE_GROUP, TIMELINE_USER } from '..
 import { personalScriptRoutes } from '../http/personal-scripts';
 import { recordLogin } from '../http/login-tickets';
 import type { ScriptHandler } from '../http/routes';
+import { resourceInfoRoute } from '../http/resource-info-script';
 
 const db = openDatabase(':memory:');
 seedDemoData(db);
@@ -42,6 +43,15 @@ describe('a user\'s public space for the personal page', () => {
     const rows = member.body.resources as Record<string, unknown>[];
     expect(rows.map((r) => r.type)).toEqual([1, 2]);
     expect(Object.keys(rows[1] ?? {})).toEqual(expect.arrayContaining(['screenshot_link', 'add_time', 'short_content']));
+  });
+
+  it('gives each resource of the time line to its player page with its title and media', () => {
+    const visitor = script('get_user_share_resource_list.php', { group_id: String(TIMELINE_GROUP), type: '0', reverse: '1' }) as Record<string, unknown>[];
+    const info = resourceInfoRoute(options);
+    for (const item of visitor) {
+      const answer = (info.handle as ScriptHandler)({ query: new URLSearchParams({ rid: String(item.rid) }), db, req: {} as never });
+      expect(answer).toMatchObject({ rid: item.rid, title: item.title, creator: { uid: TIMELINE_USER.uid } });
+    }
   });
 
   it('shows a private space to nobody, and names the user to a visitor by the profile fields', async () => {

@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Db } from '../db/database';
 import { addDemoUser } from '../db/seed';
+import { demoPictureFile, sceneOf, type DemoPictureKind } from './demo-pictures';
 import { MEDIA_PREFIX, TYPE_DIR } from './space-listings';
 
 /** The demo space: a public group whose space has folders, rows of every zone and type, and a box of 45. */
@@ -15,8 +16,9 @@ export const SPACE_USERS = {
   stranger: 10025,
 } as const;
 export const BOX_SIZE = 45;
-/** The demo picture, kept on the media server. */
-export const DEMO_PICTURE = 'space/mountain.jpg';
+/** The demo sound and document on the media server (the videos and lives are made with ffmpeg from the names the data gives). */
+export const DEMO_SOUND = 'space/sound.mp3';
+export const DEMO_DOCUMENT = 'space/route.pdf';
 
 const USERS = [
   { uid: SPACE_USERS.owner, login_name: 'keeper', nickname: '空间管理员' },
@@ -27,8 +29,11 @@ const USERS = [
 ].map((u) => ({ ...u, phone: `1380000${String(u.uid - 10000).padStart(4, '0')}`, email: `${u.login_name}@example.com`, status: 0 }));
 
 const VIDEO = `${MEDIA_PREFIX}space/clip.mp4`;
-const PICTURE = `${MEDIA_PREFIX}${DEMO_PICTURE}`;
 const LIVE = `${MEDIA_PREFIX}space/live.m3u8`;
+const PICTURES = resolve(import.meta.dirname, 'demo-pictures');
+
+/** A demo resource's picture or poster on the media server: the scene its title names, or the n-th. */
+export const demoPicture = (kind: DemoPictureKind, title: string, n: number): string => `${MEDIA_PREFIX}space/${demoPictureFile(kind, sceneOf(title, n))}`;
 
 interface DemoResource {
   type: number;
@@ -38,10 +43,10 @@ interface DemoResource {
 
 function bodyOf(r: DemoResource, i: number): Record<string, unknown> {
   const common = { title: r.title, file_size: 1_048_576 + (i % 100) * 40_960 };
-  if (r.type === 1) return { ...common, link: PICTURE, width: 1280, height: 853 };
-  if (r.type === 7) return { ...common, content: LIVE, link: LIVE, tag: 3, screenshot_link: PICTURE };
-  if (r.type === 2) return { ...common, link: VIDEO, screenshot_link: PICTURE, width: 640, height: 360, media_duration: 60_000 };
-  return { ...common, link: `${MEDIA_PREFIX}space/file-${i}` };
+  if (r.type === 1) return { ...common, link: demoPicture('picture', r.title, i), width: 1280, height: 853 };
+  if (r.type === 7) return { ...common, content: LIVE, link: LIVE, tag: 3, screenshot_link: demoPicture('live', r.title, i) };
+  if (r.type === 2) return { ...common, link: VIDEO, screenshot_link: demoPicture('video', r.title, i), width: 640, height: 360, media_duration: 60_000 };
+  return { ...common, link: `${MEDIA_PREFIX}${DEMO_SOUND}` };
 }
 
 /** Seeds the demo space; runs inside the demo seed's transaction. */
@@ -104,10 +109,33 @@ export function seedSpaceDemo(db: Db, now: number): void {
   }
 }
 
-/** The demo picture on the media server (uploads share its folder). */
+/** The demo pictures and document on the media server (uploads share its folder). */
 export function placeDemoMedia(mediaDir: string): void {
-  const target = join(mediaDir, DEMO_PICTURE);
-  if (existsSync(target)) return;
-  mkdirSync(dirname(target), { recursive: true });
-  copyFileSync(resolve(import.meta.dirname, '../../static/img/chat/video_icon.jpg'), target);
+  const folder = join(mediaDir, 'space');
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(PICTURES)) if (!existsSync(join(folder, name))) copyFileSync(join(PICTURES, name), join(folder, name));
+  const document = join(mediaDir, DEMO_DOCUMENT);
+  if (!existsSync(document)) writeFileSync(document, onePagePdf('Route map'));
+}
+
+/** A one-page PDF showing one line of text, with the byte offsets its cross-reference table needs. */
+function onePagePdf(line: string): Buffer {
+  const text = `BT /F1 24 Tf 72 720 Td (${line.replace(/[\\()]/g, '\\$&')}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
 }

@@ -6,8 +6,14 @@ import { send } from '../http/script-server';
 import { ensureVariant } from './media-variants';
 import { pathInside } from './static-files';
 
-/** Kinds the media server keeps beside the uploads: playlists and their segments, which no upload can make. */
-const SERVED_TYPES: Record<string, string> = { ...MEDIA_TYPES, '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
+/** Kinds the media server keeps beside the uploads, which no upload can make: playlists and their segments, the demo's sound and document. */
+const SERVED_TYPES: Record<string, string> = {
+  ...MEDIA_TYPES,
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp3': 'audio/mpeg',
+  '.pdf': 'application/pdf',
+};
 
 /**
  * Serves an uploaded file only as the picture or video its stored name says, and tells

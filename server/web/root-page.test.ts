@@ -37,5 +37,7 @@ describe('root page', () => {
     }
     expect(page).not.toContain('index_web.html');
     expect(page).not.toContain('mobile/html/index.html');
+    // the app's own name, not its maker's
+    expect(page).toContain('<h1>栖映 · 本地服务</h1>');
   });
 });

@@ -20,9 +20,9 @@ function rootPage(distDir: string): string {
     .join('\n');
   return `<!doctype html>
 <html lang="zh-CN">
-  <head><meta charset="utf-8" /><title>霁川光影 · 本地服务</title></head>
+  <head><meta charset="utf-8" /><title>栖映 · 本地服务</title></head>
   <body>
-    <h1>霁川光影 · 本地服务</h1>
+    <h1>栖映 · 本地服务</h1>
     <ul>
 ${items}
     </ul>

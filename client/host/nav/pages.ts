@@ -19,7 +19,7 @@ export const Pages = {
   PC_LIVE: 'pcweb/html/pc_live.html',
   PC_PLAYER: 'pcweb/html/webvplay.html',
   BROWSER_ISSUE: 'pcweb/html/browser_issue.html',
-  /** Not part of this client: the PC page behind the landing page's "做直播". */
+  /** The PC page behind the landing page's "做直播": the service's own, here a page that says so. */
   PC_LIVE_LANDING: 'pcweb/html/live_web.html',
 } as const;
 export type Pages = (typeof Pages)[keyof typeof Pages];

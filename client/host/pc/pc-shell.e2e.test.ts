@@ -63,6 +63,7 @@ describe('PC shell', () => {
     await untilFrame(page, 'myf', 'mobile/html/discover/discover.html');
     expect(page.url()).toMatch(/home_web\.html$/);
     expect(await page.title()).toBe('霁川光影');
+    expect(await page.textContent('.pc-logo')).toBe('栖映');
     expect(await page.isVisible('#welcome')).toBe(true);
     expect(await page.isHidden('#main_part')).toBe(true);
     expect(await page.isHidden('#pc_live_frame')).toBe(true);

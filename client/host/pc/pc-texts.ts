@@ -12,7 +12,7 @@ export const PcTexts = {
   companyHome: '公司首页',
   partners: '合作伙伴',
   search: '搜索',
-  logo: '霁川光影',
+  logo: '栖映',
   browserIssueHeadline: '当前浏览器不支持栖映网页版',
   browserIssueUpgrade: '您可以选择升级您的IE浏览器',
   browserIssueOther: '选择用其他浏览器打开',

@@ -69,19 +69,19 @@ describe('QR scan handling', () => {
 
   it('a public group the user neither joined nor follows opens its space, titled with the whole name', async () => {
     await page.evaluate(() => sessionStorage.setItem('_100032_categoryNames', '{"9":"旧目录"}'));
-    await scan('zorimo_group,100032,true,A&B,小波的公共空间');
+    await scan('zorimo_group,100032,true,A&B,小波的共享空间');
     await untilScreen('mobile/html/res_manage.html?gid=100032');
     const space = page.frame({ url: /res_manage\.html/ });
-    await space!.waitForSelector('.res-level-title:text-is("A&B,小波的公共空间")');
+    await space!.waitForSelector('.res-level-title:text-is("A&B,小波的共享空间")');
     // the space took the name as its first title, and the titles of an earlier visit are gone
     expect(await page.evaluate(() => [sessionStorage.getItem('_groupName_'), sessionStorage.getItem('_100032_categoryNames')])).toEqual([
       null,
-      '{"-1":"A&B,小波的公共空间"}',
+      '{"-1":"A&B,小波的共享空间"}',
     ]);
   });
 
   it('a private group the user is not in is only explained', async () => {
-    await scan('zorimo_group,100021,false,爱丽丝的私人空间');
+    await scan('zorimo_group,100021,false,爱丽丝的私密空间');
     await promptShown(QrTexts.PrivateGroup);
   });
 

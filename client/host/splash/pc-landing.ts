@@ -6,7 +6,7 @@ import { createSplashPlayer, PLAYLIST_PATHS } from './splash-player';
 import { SplashTexts as T } from './splash-texts';
 import './splash.css';
 
-/** The information page behind the info button (not part of this client). */
+/** The information page behind the info button: the service's own, here a page that says so. */
 export const SPLASH_INFO_PAGE = 'splash_info.html';
 
 /**

@@ -10,7 +10,7 @@ import './splash.css';
 
 /** The host page the splash leads into; the host does not read this query. */
 export const PHONE_HOST_AFTER_SPLASH = 'frame.html?scheme=zorimo&host=localhost&type=activity&name=homeframe&exit=true';
-/** The information page beside the splash (not part of this client). */
+/** The information page beside the splash: the service's own, here a page that says so. */
 export const SPLASH_INFO_PAGE = 'splash_info.html';
 
 setUpPage(window, environment);

@@ -1,12 +1,13 @@
-import { deploySettings } from '../../core/config/config';
+import { contentRootOf } from '../../host/nav/pages';
+import { PLAYLIST_PATHS } from '../../host/splash/splash-player';
 import { BARS_HIDE_MS, clockOf, MENU_DELAY_MS, RESTORE_MS, sliderVolume } from './livestart-web-rules';
 import './live-samples.css';
 import './livestart-web.css';
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string): E => document.getElementById(id) as E;
 const video = $<HTMLVideoElement>('ls_video');
-// The launch video: the stand-in's first demo video.
-video.src = `${deploySettings().MEDIA_SERVER}demo/video-1.mp4`;
+// The launch video: the PC landing page's first one, from the web content.
+video.src = new URL(`static/${PLAYLIST_PATHS[0]}`, contentRootOf(window.location.href)).href;
 
 // Title and groups: a tap turns the text into an input; an empty input is refused.
 for (const id of ['ls_title', 'ls_groups']) {

@@ -245,7 +245,7 @@ describe('phone edition, visitor', () => {
     const lives = await open(page, 'search_relevant', { 'data-id': 'live', 'data-input': D.livePictureQuery });
     await untilCount(lives, '.live-resource', 2);
     const size = await lives.$eval('.live-resource .card-screenshot', (img) => (img as HTMLImageElement).getAttribute('src'));
-    expect(size).toMatch(/mountain\.jpg_\d+_\d+\.jpg$/);
+    expect(size).toMatch(/live-dawn\.jpg_\d+_\d+\.jpg$/);
   });
 
   it('sends queries whole and shows markup in queries and titles as text', async () => {

@@ -21,8 +21,8 @@ const LIN = TIMELINE_USER.uid;
 
 let harness: Harness;
 beforeAll(async () => {
-  harness = await startHarness();
-});
+  harness = await startHarness({ demoMedia: true });
+}, 60_000);
 afterAll(async () => {
   await harness?.close();
 });
@@ -50,6 +50,20 @@ const friends = (a: number, b: number): number =>
   (harness.standIn.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)').get(a, b, b, a) as { n: number }).n;
 
 describe('a visitor', () => {
+  it('plays the demo user\'s video in the app\'s player, under its title', async () => {
+    const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent, viewport: { width: 360, height: 640 } });
+    await page.goto(harness.url('device/android/mobile/html/frame.html'));
+    await untilScreen(page, 'mobile/html/discover/discover.html', true);
+    const frame = await open(page, `personal_page.html?uid=${LIN}`);
+    await frame.click('.pp-video .pp-media');
+    const player = await at(page, 'vplay.html');
+    await until(async () => (await player.textContent('.title')) === '溪边小路', 'the title');
+    await until(
+      () => page.evaluate(() => (document.querySelector('[data-standin="player"] video') as HTMLVideoElement | null)?.currentTime ?? 0).then((t) => t > 0),
+      'the clip playing',
+    );
+  });
+
   it('browses the demo user\'s time line newest first, without the file, and the follow icon opens the login', async () => {
     const page = await harness.newPage({ userAgent: DEVICE_TEXTS.android.userAgent, viewport: { width: 360, height: 640 } });
     await page.goto(harness.url('device/android/mobile/html/frame.html'));

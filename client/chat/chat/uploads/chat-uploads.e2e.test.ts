@@ -14,7 +14,7 @@ import { untilScreen } from '../../../../e2e/screen';
 declare const window: HostWindow;
 
 const GROUP = 20001;
-const NEARLY_FULL = 20002;
+const NEARLY_FULL = 20072;
 /** alice's private space. */
 const PRIVATE = 100011;
 // A 3 x 2 picture.

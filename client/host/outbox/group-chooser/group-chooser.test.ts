@@ -6,7 +6,7 @@ import { createGroupChooser } from './group-chooser';
 const groups = [
   { id: 1, name: '公开一', is_public: 1 },
   { id: 2, name: '私有二', is_public: 0 },
-  { id: 9, name: '我的私人空间', is_public: 0 },
+  { id: 9, name: '我的私密空间', is_public: 0 },
   { id: 3, name: '公开三', is_public: true },
 ] as unknown as Group[];
 
