@@ -27,14 +27,14 @@ interface Rig {
   storeFails: boolean;
 }
 
-function rig(options: { isMobile?: boolean; gid?: number | null; pageFlag?: string; messageNumber?: number } = {}): Rig {
+function rig(options: { isMobile?: boolean; gid?: number | null; pageFlag?: string; messageNumber?: number; shownGid?: number } = {}): Rig {
   document.body.innerHTML = '<main id="chat"></main>';
   const root = document.getElementById('chat') as HTMLElement;
   const r = { prompts: [], stored: [], started: [], added: [], storedMembers: new Map(), storeFails: false, pendingWrites: null } as unknown as Rig;
   const box = new Map<number, SendingRecord>();
   let key = NOW;
   r.state = {
-    activatingGroup: options.messageNumber === undefined ? {} : { gid: GID, messageNumber: options.messageNumber, pagePosition: 120 },
+    activatingGroup: options.messageNumber === undefined ? {} : { gid: options.shownGid ?? GID, messageNumber: options.messageNumber, pagePosition: 120 },
     sendedList: new Map(),
     messageSendingBox: box,
     sendingBoxManager: {
@@ -146,6 +146,12 @@ describe('opening a group', () => {
     expect(r.controller.CloseGroup).toHaveBeenCalledWith(GID);
     expect(r.state.activatingGroup).toEqual({});
     expect(r.host.ChildGoBack).toHaveBeenCalledWith(-2);
+  });
+
+  it('opens afresh, at the newest page, when the chat shown before was another group', () => {
+    const r = rig({ messageNumber: 4, shownGid: GID + 1 });
+    expect(vi.mocked(r.controller.OpenGroup).mock.calls[0]?.[11]).toBeNull();
+    expect(r.state.activatingGroup).toEqual({});
   });
 
   it('keeps the scroll offset and the count when it leaves for the member page', () => {

@@ -7,7 +7,7 @@ import type { NetRequest } from '../../core/records/net-request';
 import type { UserInfo } from '../../core/records/user';
 import { DEFAULT_AVATAR } from '../../core/toolkit/image-size';
 import { inPcShell, type HostApi, type SharedImage } from '../../host/host-api';
-import type { SendingRecord } from '../../host/state/host-state';
+import type { ActivatingGroup, SendingRecord } from '../../host/state/host-state';
 import type { TextRange } from '../emoticons/emoticon-parts';
 import { InputBar } from './chat-input';
 import { chatController, chatExecutor, chatOutbox, membersByUid, type ChatController } from './chat-ports';
@@ -76,6 +76,13 @@ export const MEMBER_PAGE = 'mobile/html/member_management.html';
 export const RESOURCE_PAGE = 'mobile/html/res_manage.html';
 const PAGE_FLAG_CREATE_GROUP = 'createGroup';
 const SENDING_STEP = 'sending';
+
+/** The next opening starts afresh at the newest messages. */
+function forgetPosition(record: ActivatingGroup): void {
+  delete record.gid;
+  delete record.messageNumber;
+  delete record.pagePosition;
+}
 
 /**
  * The chat screen of one group: it opens the group through the sync controller, draws
@@ -281,7 +288,12 @@ export class ChatScreen {
       const controller = this.#controller();
       if (this.#initialised || !controller || this.gid === null) return;
       this.#initialised = true;
-      const messageNumber = this.#host.state.activatingGroup.messageNumber;
+      const record = this.#host.state.activatingGroup;
+      // Screens other than the group list (a personal page, a search card, a scanned code)
+      // open a chat without clearing the record, which then still describes the chat shown
+      // before: its count and scroll offset are not this group's, so this is a fresh open.
+      if (record.gid !== undefined && record.gid !== null && Number(record.gid) !== this.gid) forgetPosition(record);
+      const messageNumber = record.messageNumber;
       controller.OpenGroup(
         this.gid,
         (err, group) => this.GroupInfoListener(err, group),
@@ -573,10 +585,7 @@ export class ChatScreen {
     }
     if (this.lives.closePanel()) return;
     this.#controller()?.CloseGroup(this.gid);
-    const record = this.#host.state.activatingGroup;
-    delete record.gid;
-    delete record.messageNumber;
-    delete record.pagePosition;
+    forgetPosition(this.#host.state.activatingGroup);
     this.#host.ChildGoBack(this.#o.address.pageFlag === PAGE_FLAG_CREATE_GROUP ? -2 : -1);
   }
 

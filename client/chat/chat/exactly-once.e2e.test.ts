@@ -44,7 +44,7 @@ async function loggedIn(account: string, address: string): Promise<Page> {
   return page;
 }
 
-/** Opens a chat by its address, as a user's tap on a group row does, and waits for its input bar. */
+/** Opens a chat by its address, as the screens outside the group list do (they leave the shown chat's place behind), and waits for its input bar. */
 async function openChat(page: Page, gid: number): Promise<Frame> {
   await page.evaluate((address) => window.host.gotoPage(address), `mobile/html/chat.html?gid=${gid}`);
   await until(async () => {
@@ -118,7 +118,6 @@ async function eachOnce(
   typed: string[],
   demo: Page,
   chats: { demoChat: Frame; aliceChat: Frame },
-  reopened: 'all' | 'newest' = 'all',
 ): Promise<void> {
   await until(() => stored(marker).length >= typed.length, 'every text on the server', 60_000).catch((e: Error) => {
     const have = new Set(stored(marker).map((m) => m.text));
@@ -142,11 +141,9 @@ async function eachOnce(
 
   await openChat(demo, TALK);
   const reopenedChat = await openChat(demo, RIDE);
-  // 'newest': after a reconnection the chat reopens with its newest texts, the older ones a page away
-  const expected = reopened === 'all' ? inOrder.length : 1;
-  await until(async () => (await ours(reopenedChat)).length >= expected, 'the reopened chat');
+  await until(async () => (await ours(reopenedChat)).length >= inOrder.length, 'the reopened chat');
   const again = await ours(reopenedChat);
-  expect(again.map((u) => u.text)).toEqual(reopened === 'all' ? inOrder : inOrder.slice(-again.length));
+  expect(again.map((u) => u.text)).toEqual(inOrder);
   expect(again.filter((u) => u.sending)).toEqual([]);
   expect(await demo.evaluate(() => window.host.state.messageSendingBox.size)).toBe(0);
   expect(closedPrompts.filter((title) => title !== '发送错误: ')).toEqual([]);
@@ -191,7 +188,7 @@ describe('two members see every own and received text once, in order, and no bub
       await say(demoChat, `B 重启后${i}`);
       await say(aliceChat, `B 她又说${i}`);
     }
-    await eachOnce('B ', typed, demo, { demoChat, aliceChat }, 'newest');
+    await eachOnce('B ', typed, demo, { demoChat, aliceChat });
   });
 
   it('with a text stored right after a returning member\'s catch-up is answered and before anything else of hers arrives', async () => {
