@@ -526,6 +526,8 @@ describe('NJSSession logout', () => {
     await t.login();
     await t.confirmLoginTime();
     expect(push.login).toHaveBeenCalledOnce();
+    // registered at the login itself, whether or not a screen loads after it
+    expect(push.task).toHaveBeenCalledOnce();
     expect(globalThis.zcm_object).toBe(push);
     GetUserInfoDb().setItem('screen_own_key', 'kept');
     await flush();

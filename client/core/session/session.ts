@@ -724,7 +724,12 @@ export class NJSSession implements RequestOwner {
         this.push = push;
         globalThis.zcm_object = push;
         if (typeof push.zcmServer === 'string' && push.zcmServer !== '') this.zcmServer = push.zcmServer;
-        return push.login();
+        return push.login().then(() => {
+          // The push code loads while the first screen after the login opens, whose task may
+          // have found no push object yet: the login's own task registers without waiting
+          // for the next screen.
+          if (round === this.loginRound) this.runPushTask();
+        });
       })
       .catch((err: unknown) => console.error('push object failed', err));
   }
