@@ -255,7 +255,9 @@ describe('group list', () => {
       },
       [ok, refused],
     );
-    const settled = await settledRows(page, list, 'the failure title', (r) => r.find((row) => row.gid === refused)?.failed === true);
+    // The two rows do not move up in one step: the failure can be drawn before the other row has moved.
+    const bothUp = (r: ShownRow[]): boolean => r.slice(0, 2).map((row) => row.gid).sort().join() === [ok, refused].sort().join();
+    const settled = await settledRows(page, list, 'the failure title, both rows on top', (r) => r.find((row) => row.gid === refused)?.failed === true && bothUp(r));
     expect(settled.slice(0, 2).map((r) => r.gid).sort()).toEqual([ok, refused].sort());
     expect(settled.find((r) => r.gid === refused)?.title).toBe('hi  <b>there</b>');
     const seen = await list.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
