@@ -30,18 +30,29 @@ const PLACES = `
 
 const NONE: ResourceAccess = { sees: false, opens: false, inside: false, passes: false };
 
+/** A resource's creator and the places it stands in: the same for every user who asks. */
+export interface ResourceWhere {
+  creator: number;
+  places: Place[];
+}
+
+export function resourceWhere(db: Db, rid: number): ResourceWhere | null {
+  if (!Number.isSafeInteger(rid) || rid <= 0) return null;
+  const creator = prepared(db, 'SELECT uid FROM resources WHERE rid = ?').get(rid) as { uid: number } | undefined;
+  if (!creator) return null;
+  return { creator: creator.uid, places: prepared(db, PLACES).all({ rid }) as Place[] };
+}
+
 /**
  * A resource's access for a user (null: a visitor): its creator has it all; anyone else as
  * the groups it stands in allow. A private group shows it to those inside only, a public
  * one to all it has not blocked; its media open by the row's zone, as the listings decide.
  */
-export function resourceAccess(db: Db, rid: number, uid: number | null): ResourceAccess {
-  if (!Number.isSafeInteger(rid) || rid <= 0) return NONE;
-  const creator = prepared(db, 'SELECT uid FROM resources WHERE rid = ?').get(rid) as { uid: number } | undefined;
-  if (!creator) return NONE;
-  if (uid !== null && creator.uid === uid) return { sees: true, opens: true, inside: true, passes: true };
+export function accessAt(db: Db, where: ResourceWhere | null, uid: number | null): ResourceAccess {
+  if (!where) return NONE;
+  if (uid !== null && where.creator === uid) return { sees: true, opens: true, inside: true, passes: true };
   const access = { ...NONE };
-  for (const place of prepared(db, PLACES).all({ rid }) as Place[]) {
+  for (const place of where.places) {
     const zones = zonesOf(db, place.gid, uid);
     if (zones.length === 0 || (!place.is_public && !zones.includes(0))) continue;
     const inside = uid !== null && isInside(db, place.gid, uid);
@@ -53,6 +64,8 @@ export function resourceAccess(db: Db, rid: number, uid: number | null): Resourc
   }
   return access;
 }
+
+export const resourceAccess = (db: Db, rid: number, uid: number | null): ResourceAccess => accessAt(db, resourceWhere(db, rid), uid);
 
 /** Whether a user may read and write a resource's comments: its creator, or inside a group it stands in. */
 export const maySeeResource = (db: Db, uid: number | null, rid: number): boolean => resourceAccess(db, rid, uid).inside;

@@ -71,6 +71,29 @@ describe('resource comments', () => {
     expect(info).toMatchObject({ comment_count: 2, is_thumbuped: 0 });
   });
 
+  it.each([
+    ['leaves the private group it is shared into', 20001, 10003, () => db.prepare('DELETE FROM group_members WHERE gid = 20001 AND uid = 10003').run()],
+    ['is blocked as a follower of the public group it is shared into', 20002, 10004, () =>
+      db.prepare("INSERT INTO audience_zones (gid, uid, zone) VALUES (20002, 10004, 'block')").run()],
+  ])('are not announced to a subscriber who since %s, while the others hear them', async (_case, gid, uid, loseAccess) => {
+    const alice = client(10001);
+    const [, created] = await alice.ask('create_resource', { resource: { type: 7, title: '直播', link: 'http://s/upl/x/live.m3u8', tag: 2 } });
+    const rid = (created!.body.resource as { rid: number }).rid;
+    await alice.ask('share_resource', { resource: { rid }, groups: [{ gid }], zone: 1 });
+    if (gid === 20002) db.prepare('INSERT OR IGNORE INTO group_trackers (gid, uid, add_time) VALUES (?, ?, 1)').run(gid, uid);
+    const leaver = client(uid);
+    const member = client(10002);
+    for (const viewer of [leaver, member]) {
+      await viewer.ask('register_resource_notification', { rid });
+      expect((await viewer.ask('resource_notification', { rid }))).toEqual([]);
+    }
+    loseAccess();
+    const [provisional] = await alice.ask('add_resource_comment', { rid, content: '走了吗' });
+    await alice.ask('send_resource_notification', { rid, comment: { cid: provisional!.body.cid } });
+    expect(member.comments()).toEqual([expect.objectContaining({ content: '走了吗' })]);
+    expect(leaver.comments()).toEqual([]);
+  });
+
   it('and thumb-ups are refused while the switch is on, a refused comment keeping nothing', async () => {
     const rid = await sharedLive();
     const bob = client(10002);

@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io';
 import { prepared, type Db } from '../db/database';
 import { ReplyCode, type HandlerContext, type HandlerRegistry, type ServerEnvelope } from './handlers';
-import { mayPassOn, NO_SUCH_RESOURCE, resourceAccess } from './resource-access';
+import { accessAt, mayPassOn, NO_SUCH_RESOURCE, resourceAccess, resourceWhere } from './resource-access';
 import { commentCount, latestComments, storedComment } from './resource-comments';
 import { recordOpening } from './me-lists';
 import { thumbFieldsOf } from './thumbs';
@@ -150,12 +150,15 @@ class Subscriptions {
   notify(rid: number, message: Fields | PerSubscriber, last?: Socket): void {
     const shared = typeof message === 'function' ? null : { ...message, rid };
     const hears = new Map<number | null, boolean>();
+    // Where the resource stands is read once for all its subscribers, each one's own access against it.
+    let sees: ((uid: number | null) => boolean) | undefined;
     const push = (socket: Socket): void => {
       const standing = this.standing.get(socket);
       if (standing?.rid !== rid) return;
       // a block or a move since the registration holds at once: who may no longer see it hears nothing
-      if (this.sees) {
-        if (!hears.has(standing.uid)) hears.set(standing.uid, this.sees(rid, standing.uid));
+      if (this.seer) {
+        sees ??= this.seer(rid);
+        if (!hears.has(standing.uid)) hears.set(standing.uid, sees(standing.uid));
         if (!hears.get(standing.uid)) return;
       }
       const fields = shared ?? { ...(message as PerSubscriber)(standing.uid), rid };
@@ -172,8 +175,8 @@ class Subscriptions {
   }
   /** Told of the resources whose subscriber went away with its socket. */
   onDrop?: (rid: number) => void;
-  /** Whether a user still sees the resource; every subscriber hears its pushes without it. */
-  sees?: (rid: number, uid: number | null) => boolean;
+  /** Whether a user still sees the resource, as of this push; every subscriber hears its pushes without it. */
+  seer?: (rid: number) => (uid: number | null) => boolean;
 }
 
 export interface ResourceMessages {
@@ -214,7 +217,12 @@ export function registerResourceMessages(
   subscriptions.onDrop = (rid) => {
     if (countsDb) pushCounts(countsDb, rid);
   };
-  subscriptions.sees = (rid, uid) => countsDb !== null && resourceAccess(countsDb, rid, uid).sees;
+  subscriptions.seer = (rid) => {
+    const db = countsDb;
+    if (db === null) return () => false;
+    const where = resourceWhere(db, rid);
+    return (uid) => accessAt(db, where, uid).sees;
+  };
   /** The live's state as one user sees it: the counts, and that user's own thumb-up. */
   const stateFor = (db: Db, rid: number, resource: Fields) => (uid: number | null): Fields => {
     const thumbs = thumbFieldsOf(db, rid, uid);

@@ -336,6 +336,7 @@ describe('NJSSession envelopes', () => {
     const got: unknown[] = [];
     const request = t.session.CreateRequest((err, envelope) => got.push(err ?? envelope))!;
     const log = vi.mocked(console.log);
+    vi.advanceTimersByTime(0); // the login's own lines are written after its tasks
     log.mockClear();
     expect(() => t.socket().deliver(zcrypto.encrypt(SESSION_KEY, IV)(text(request.getCtx())))).not.toThrow();
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual([expect.stringContaining(`recv dropped x_result: ${reason}`)]);
@@ -616,6 +617,24 @@ describe('NJSSession logout', () => {
 });
 
 describe('NJSSession log', () => {
+  it('writes the lines of a request and its reply after their tasks, in order, and a socket line after them', async () => {
+    const t = setup();
+    await t.login();
+    await t.confirmLoginTime();
+    vi.advanceTimersByTime(0);
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    const request = t.session.CreateRequest(() => undefined)!;
+    request.send('get_friends', { uid: 10001 });
+    t.socket().deliver(seal({ ctx: request.getCtx(), mn: 'get_friends_result', code: 200, body: {} }));
+    expect(log).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    request.send('get_groups');
+    t.socket().drop();
+    const heads = log.mock.calls.map((c) => String(c[0]) + (String(c[1] ?? '').includes('get_groups') ? ' get_groups' : ''));
+    expect(heads.slice(0, 4)).toEqual(['[mainframe] send', '[mainframe] recv', '[mainframe] send get_groups', expect.stringContaining('[mainframe] socket')]);
+  });
+
   it('never writes the password, its hash, the session key, message A, the CST or the info block', async () => {
     const lines: string[] = [];
     const keep = (...args: unknown[]): void => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
@@ -628,6 +647,7 @@ describe('NJSSession log', () => {
     t.session.CreateRequest(() => undefined)!.send('get_friends', { uid: 10001 });
     t.socket().deliver(seal({ ctx: 'mainframe_3', mn: 'get_friends_result', code: 200, body: {} }));
     await t.session.LogOut();
+    vi.advanceTimersByTime(0); // the envelopes' lines are written after their tasks
     const log = lines.join('\n');
     expect(log).toContain('get_friends');
     for (const secret of [PASSWORD, HASH, SESSION_KEY, MESSAGE_A, CST.accessToken, 'sessionKey', 'session_key']) {
