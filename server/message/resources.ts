@@ -5,7 +5,7 @@ import { accessAt, mayPassOn, NO_SUCH_RESOURCE, resourceAccess, resourceWhere } 
 import { commentCount, latestComments, storedComment } from './resource-comments';
 import { recordOpening } from './me-lists';
 import { thumbFieldsOf } from './thumbs';
-import { MEDIA_FIELDS, withMedia, type SpaceOptions } from '../space/space-listings';
+import { withMedia, type SpaceOptions } from '../space/space-listings';
 
 /** Bits of "update_resource"'s mask and the fields they let the server take. */
 const MASK_FIELDS: [number, string[]][] = [
@@ -93,14 +93,6 @@ export function feedbackCounts(db: Db, rid: number, resource: Fields): { comment
 
 const isMember = (db: Db, gid: number, uid: number | null): boolean =>
   !!db.prepare('SELECT 1 FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid);
-
-/** The record with its media left out where its zones do not open it, as the listings give it. */
-function openedOnly<T extends Fields>(record: T, opens: boolean): T {
-  if (opens) return record;
-  const out: Fields = { ...record };
-  for (const key of MEDIA_FIELDS) delete out[key];
-  return out as T;
-}
 
 /** What one subscriber is pushed: built for that subscriber's user. */
 type PerSubscriber = (uid: number | null) => Fields;
@@ -338,7 +330,7 @@ export function registerResourceMessages(
     const thumbs = thumbFieldsOf(ctx.db, rid, ctx.uid);
     ctx.reply(ReplyCode.Ok, {
       // the space's demo media are stored under the media server's name and handed out as addresses
-      resource: withMedia(media, openedOnly({ thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }, access.opens)),
+      resource: withMedia(media, { thumbup_add_time: 0, ...resource, ...thumbs, is_thumb_up: thumbs.is_thumb_up ? 1 : 0 }, access.opens),
     });
   });
 
@@ -349,7 +341,7 @@ export function registerResourceMessages(
     if (!resource) return ctx.reply(404, { message: 'no such resource' });
     const access = resourceAccess(ctx.db, rid, ctx.uid);
     if (!access.sees) return ctx.reply(403, { message: 'not shared with this user' });
-    const { creator, ...content } = withMedia(media, openedOnly(resource, access.opens));
+    const { creator, ...content } = withMedia(media, resource, access.opens);
     const thumbs = thumbFieldsOf(ctx.db, rid, ctx.uid);
     ctx.reply(ReplyCode.Ok, {
       creator,

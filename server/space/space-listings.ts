@@ -34,7 +34,7 @@ export const mediaOf = (options: SpaceOptions, address: unknown): unknown =>
   typeof address === 'string' && address.startsWith(MEDIA_PREFIX) ? options.mediaServer() + address.slice(MEDIA_PREFIX.length) : address;
 
 /** The fields that carry a resource's media: handed out only where its zone opens. */
-export const MEDIA_FIELDS = ['link', 'content', 'url'] as const;
+const MEDIA_FIELDS = ['link', 'content', 'url'] as const;
 
 /** A resource's stored fields, media addresses expanded, with the media left out where the row may not be opened. */
 function resourceFields(options: SpaceOptions, body: string, open: boolean): Fields {
@@ -45,18 +45,20 @@ function resourceFields(options: SpaceOptions, body: string, open: boolean): Fie
   } catch {
     // a broken body lists as a resource without fields
   }
-  const out: Fields = { ...fields, screenshot_link: mediaOf(options, fields.screenshot_link), icon: mediaOf(options, fields.icon) };
-  for (const key of MEDIA_FIELDS) {
-    if (open) out[key] = mediaOf(options, fields[key]);
-    else delete out[key];
-  }
-  return out;
+  return withMedia(options, fields, open);
 }
 
-/** A stored record with its media addresses expanded under the media server. */
-export function withMedia<T extends Record<string, unknown>>(options: SpaceOptions, record: T): T {
+/**
+ * A stored record with its media addresses expanded under the media server; with `open`
+ * false its media (not its pictures) are left out, as for a row its zones do not open.
+ */
+export function withMedia<T extends Record<string, unknown>>(options: SpaceOptions, record: T, open = true): T {
   const out: Record<string, unknown> = { ...record };
-  for (const key of ['link', 'content', 'url', 'screenshot_link', 'icon'] as const) if (key in out) out[key] = mediaOf(options, out[key]);
+  for (const key of ['screenshot_link', 'icon'] as const) if (key in out) out[key] = mediaOf(options, out[key]);
+  for (const key of MEDIA_FIELDS) {
+    if (!open) delete out[key];
+    else if (key in out) out[key] = mediaOf(options, out[key]);
+  }
   return out as T;
 }
 
